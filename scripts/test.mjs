@@ -1,0 +1,35 @@
+// The whole test run: type check, both editions built, then unit, server and browser tests.
+// Ends with one plain "N passed, N failed" line so CI can read the outcome.
+import { spawnSync } from 'node:child_process'
+import { readFileSync, mkdirSync } from 'node:fs'
+
+function run(cmd, args, extraEnv = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } })
+  return r.status ?? 1
+}
+
+if (run('npm', ['run', 'typecheck']) !== 0) {
+  console.error('type check failed')
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+if (run('node', ['scripts/build.mjs']) !== 0) {
+  console.error('build failed')
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+mkdirSync('dist', { recursive: true })
+const report = 'dist/test-report.json'
+const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
+let passed = 0
+let failed = 0
+try {
+  const json = JSON.parse(readFileSync(report, 'utf8'))
+  passed = json.numPassedTests
+  failed = json.numFailedTests + (json.numFailedTestSuites ?? 0)
+} catch {
+  failed = 1
+}
+if (status !== 0 && failed === 0) failed = 1
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(status === 0 && failed === 0 ? 0 : 1)
