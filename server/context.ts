@@ -1,0 +1,36 @@
+import type { Database } from 'better-sqlite3'
+
+/** The server's clock: starts at SHOP_NOW (a local date-time) when given and runs on from there. */
+export interface Clock {
+  now(): Date
+}
+
+export interface ServerSettings {
+  customerToken: string
+  /** per-build character function parameters of the order integrity routine */
+  c12v8: { multiplier: number; offset: number; modulus: number }
+  /** factor of the delivery costs sent as n2 with an order */
+  n2Factor: number
+  adminToken: string
+  /** public origin-relative base of the payment pages, e.g. "/pay/" */
+  paymentServerUrl: string
+}
+
+/** Read access to the business's menu and branches, in the shapes the app reads from the answers. */
+export interface Catalog {
+  /** the base-data answer of a branch, or undefined for an unknown branch */
+  getBaseData(branchId: string | number): Record<string, any> | undefined
+  /** the get-single-product answer of a product in a branch, or undefined when the branch does not sell it */
+  getProduct(branchId: string | number, productId: string | number): Record<string, any> | undefined
+  /** the branch record of the branch list, or undefined */
+  getBranch(branchId: string | number): Record<string, any> | undefined
+}
+
+export interface ServerContext {
+  db: Database
+  clock: Clock
+  settings: ServerSettings
+  catalog: Catalog
+  /** notifies the inbox page of a new entry (orders, reservations, feedback, redemptions) */
+  events: { emit(kind: string, id: number | string): void; subscribe(listener: (kind: string, id: number | string) => void): () => void }
+}
