@@ -1,0 +1,263 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { createStartup, compareVersions, pausedTooLong, type StartupDeps } from './startup'
+import { createRootState } from '@/state/root'
+import type { BuildSettings } from '@/config/buildSettings'
+
+const baseBuild = __BUILD_SETTINGS__ as BuildSettings
+
+function memoryStore(initial: Record<string, unknown> = {}) {
+  const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  return {
+    data,
+    read: (k: string) => (data.has(k) ? JSON.parse(data.get(k)!) : null),
+    write: vi.fn((k: string, v: unknown) => {
+      if (v !== null && v !== undefined) data.set(k, JSON.stringify(v))
+    }),
+  }
+}
+
+function setup(opts: { fail?: boolean; phone?: boolean; connected?: boolean; build?: Partial<BuildSettings>; stored?: Record<string, unknown> } = {}) {
+  const build = { ...baseBuild, ...opts.build } as BuildSettings
+  const root = createRootState(build)
+  const store = memoryStore(opts.stored)
+  const calls: string[] = []
+  const reject = () => Promise.reject('no data')
+  const dataHolder = {
+    getSettings_Call: vi.fn(() => (calls.push('settings'), opts.fail ? reject() : Promise.resolve({}))),
+    getSettingsResult: () => ({ hasReserveSeat: true, orderTypes: 0, hasStamps: true, hasPreorder: true, showCall: false }),
+    getBranches_Call: vi.fn(() => (calls.push('branches'), opts.fail ? reject() : Promise.resolve({}))),
+    getStoredBranches: () => [{ id: 1 }],
+    getlocallystoreCurrentBranchId: () => store.read('held_branch_id'),
+    setBranchId: vi.fn((id: unknown, done: () => void) => (calls.push(`setBranch ${id}`), done())),
+    temp_setFirstBranch: vi.fn((done: () => void) => (calls.push('firstBranch'), done())),
+    createDefaultPersonData: vi.fn(() => {
+      if (!store.read('held_user_data')) store.write('held_user_data', { first_name: '', language: 'de' })
+    }),
+    getlocallystoreCurrentUserData: () => store.read('held_user_data'),
+    saveHeldUserData: vi.fn(),
+    getNewsForWholeShop_Call: vi.fn(() => (calls.push('news'), opts.fail ? reject() : Promise.resolve({}))),
+  }
+  const handleConnectionErrors = vi.fn(() => {
+    root.loading = false
+  })
+  const deps: StartupDeps = {
+    root,
+    build,
+    store,
+    dataHolder,
+    openingTimes: { initializeOpeningTimes: vi.fn(), checkAllTimes: vi.fn(() => calls.push('checkAllTimes')) },
+    network: { isConnected: () => opts.connected ?? true },
+    cart: { disableCart: vi.fn(), loadBasket: vi.fn(), emptyCart: vi.fn(), getBillAmount: vi.fn() },
+    push: { init: vi.fn() },
+    analytics: { init: vi.fn(), trackView: vi.fn() },
+    menus: { buildMenus: vi.fn(), refreshSubHeader: vi.fn() },
+    message: { closeModalForSingleItem: vi.fn(), closeNoConnectionReloadDialog: vi.fn() },
+    utility: { showLoader: vi.fn(), hideLoader: vi.fn(), isMobile: () => opts.phone ?? false },
+    usefulCalls: { handleConnectionErrors },
+    navigator: { nextViewIsRoot: vi.fn() },
+    device: {
+      userAgent: () => (opts.phone ? 'Mozilla/5.0 (Linux; Android 14)' : 'Mozilla/5.0 (X11; Linux x86_64)'),
+      isNativeShell: () => false,
+      platform: () => 'web',
+      model: async () => undefined,
+      operatingSystem: async () => undefined,
+      osVersion: async () => undefined,
+      uniqueId: async () => undefined,
+      runtimeVersion: async () => undefined,
+      languageCode: async () => 'en-GB',
+      hasLanguageQuery: () => true,
+    },
+    splash: { hide: vi.fn() },
+    keyboard: { available: () => false, hide: vi.fn(), setAccessoryBarVisible: vi.fn(), disableScroll: vi.fn(), onHide: vi.fn() },
+    lifecycle: { onPause: vi.fn(), onResume: vi.fn(), onBackButton: vi.fn(), restartApp: vi.fn() },
+    i18n: { use: vi.fn(), instant: (k: string) => (k === 'BACKBUTTON' ? 'Zurück' : k) },
+    contentClass: vi.fn(),
+    log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+  }
+  return { deps, root, store, calls, dataHolder, handleConnectionErrors, startup: createStartup(deps) }
+}
+
+describe('start-up sequence', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('runs every step in order and copies the server settings', async () => {
+    const { startup, root, calls, deps } = setup()
+    const final = vi.fn()
+    startup.constructFrame()
+    await startup.runSequence(final)
+    expect(calls).toEqual(['settings', 'branches', 'firstBranch', 'checkAllTimes', 'news'])
+    expect(root.templateSettings).toMatchObject({ reserveSeat: true, hasStamps: true, hasPreorder: true, orderTypes: 0 })
+    expect(root.finishedLoading).toBe(true)
+    expect(root.loading).toBe(false)
+    expect(root.backButtonText).toBe('Zurück')
+    expect(final).toHaveBeenCalledOnce()
+    expect(deps.usefulCalls.handleConnectionErrors).not.toHaveBeenCalled()
+  })
+
+  it('goes on past every failing step and still finishes', async () => {
+    const { startup, root, handleConnectionErrors, deps } = setup({ fail: true })
+    const final = vi.fn()
+    startup.constructFrame()
+    await startup.runSequence(final)
+    await vi.runAllTimersAsync()
+    // settings, branches and news each report; the branch step reports inside setBranchId
+    expect(handleConnectionErrors).toHaveBeenCalledTimes(3)
+    expect(deps.log.error).toHaveBeenCalledWith('getSettings_Call error')
+    expect(deps.log.error).toHaveBeenCalledWith('init_NEW_Sub_Branches error')
+    expect(root.templateSettings.reserveSeat).toBeUndefined()
+    expect(root.finishedLoading).toBe(true)
+    expect(root.loading).toBe(false)
+    expect(final).toHaveBeenCalledOnce()
+  })
+
+  it('uses the stored branch when there is one', async () => {
+    const { startup, calls } = setup({ stored: { held_branch_id: 2 } })
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(calls).toContain('setBranch 2')
+    expect(calls).not.toContain('firstBranch')
+  })
+
+  it('without a connection disables the basket and fetches no open state', async () => {
+    const { startup, calls, deps, root } = setup({ connected: false })
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(deps.cart.disableCart).toHaveBeenCalled()
+    expect(calls).not.toContain('news')
+    expect(root.loading).toBe(false)
+  })
+
+  it('on a phone clears the loading state 2000 ms after the branch step and takes the device language', async () => {
+    const { startup, root, deps } = setup({ phone: true })
+    await startup.start()
+    expect(root.language).toBe('en')
+    expect(deps.i18n.use).toHaveBeenCalledWith('en')
+    expect(root.finishedLoading).toBe(true)
+    expect(root.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(root.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(root.loading).toBe(false)
+    expect(deps.splash.hide).toHaveBeenCalled()
+    expect(deps.analytics.init).toHaveBeenCalled()
+  })
+
+  it('keeps German outside a phone', async () => {
+    const { startup, root } = setup({ phone: false })
+    await startup.start()
+    expect(root.language).toBe('de')
+  })
+})
+
+describe('stored-data migration', () => {
+  it('on a fresh install stores only the version', () => {
+    const { startup, store } = setup()
+    startup.migrate()
+    expect([...store.data.keys()]).toEqual(['appVersion'])
+    expect(store.read('appVersion')).toBe(baseBuild.appVersion)
+  })
+
+  it('after an update writes the customer record back unchanged and ends the first start', () => {
+    const person = { first_name: 'Eva', zip: '12345', extra: 1 }
+    const { startup, store } = setup({ stored: { appVersion: '0.9.0', held_user_data: person } })
+    startup.migrate()
+    expect(store.read('firstStart')).toBe('false')
+    expect(store.read('held_user_data')).toEqual(person)
+    expect(store.read('appVersion')).toBe(baseBuild.appVersion)
+  })
+
+  it('with the same version only ends the first start', () => {
+    const { startup, store } = setup({ stored: { appVersion: baseBuild.appVersion } })
+    startup.migrate()
+    expect(store.read('firstStart')).toBe('false')
+  })
+
+  it('is skipped when the device storage cannot be used', () => {
+    const { startup, store } = setup({ build: { localStorageError: true } })
+    startup.migrate()
+    expect(store.data.size).toBe(0)
+  })
+
+  it.each([
+    ['1.0.9', '1.0.10', -1],
+    ['1.2.0', '1.10.0', -1],
+    ['2.0.0', '1.99.99', 1],
+    ['1.0', '1.0.0', 0],
+  ])('orders versions %s and %s', (a, b, expected) => {
+    expect(Math.sign(compareVersions(a, b))).toBe(expected)
+  })
+})
+
+describe('frame construction', () => {
+  it('forces the default layout for a telephone wish list that is not standard', () => {
+    const { startup, root } = setup({ build: { orderTypes: 4, isStandard: false, templateLayout: 'tiles' } })
+    startup.constructFrame()
+    expect(root.templateSettings.templateLayout).toBe('default')
+    expect(root.noDelivery).toBe(true)
+  })
+
+  it('creates a default customer record on a fresh install', () => {
+    const { startup, root } = setup()
+    startup.constructFrame()
+    expect(root.person).toMatchObject({ first_name: '' })
+  })
+})
+
+describe('pause and resume', () => {
+  const now = new Date('2026-12-22T12:00:00')
+  it.each([
+    ['exactly 30 minutes', new Date(now.getTime() - 30 * 60_000).toISOString(), false],
+    ['30 minutes and one second', new Date(now.getTime() - 30 * 60_000 - 1000).toISOString(), true],
+    ['no stored time', null, true],
+    ['an unreadable time', 'gestern', true],
+  ])('after %s the choice of branch is asked again: %s', (_label, paused, expected) => {
+    expect(pausedTooLong(paused, now)).toBe(expected)
+  })
+
+  it('resume reruns the sequence, reloads the basket and closes an open connection dialog', async () => {
+    const { startup, root, deps, store } = setup()
+    startup.constructFrame()
+    root.templateSettings.alreadyPicked = true
+    store.write('paused', new Date(Date.now() - 10 * 60_000).toISOString())
+    await startup.onResume()
+    expect(root.templateSettings.alreadyPicked).toBe(true)
+    expect(deps.analytics.trackView).toHaveBeenCalledWith('App - Resume')
+    expect(deps.message.closeNoConnectionReloadDialog).toHaveBeenCalled()
+    expect(deps.cart.loadBasket).toHaveBeenCalled()
+  })
+
+  it('resume without a connection only shows the dialog', async () => {
+    const { startup, deps, handleConnectionErrors } = setup({ connected: false })
+    startup.constructFrame()
+    await startup.onResume()
+    expect(handleConnectionErrors).toHaveBeenCalledOnce()
+    expect(deps.dataHolder.getSettings_Call).not.toHaveBeenCalled()
+  })
+
+  it('pause stores the time and closes the product popup', () => {
+    const { startup, store, deps } = setup()
+    startup.onPause()
+    expect(typeof store.read('paused')).toBe('string')
+    expect(deps.message.closeModalForSingleItem).toHaveBeenCalled()
+    expect(deps.analytics.trackView).toHaveBeenCalledWith('App - Pause')
+  })
+})
+
+describe('setDeliveryMode', () => {
+  it.each([
+    [true, 'selfcollect'],
+    [false, 'delivery'],
+  ])('selfCollect %s starts ordering as %s with an empty basket and no way back', (selfCollect, mode) => {
+    const { startup, root, deps } = setup()
+    startup.constructFrame()
+    root.person = { selfCollect }
+    root.setDeliveryMode!()
+    expect(root.orderType).toBe(mode)
+    expect(root.deliverytype).toBe(mode)
+    expect(root.showMenu).toBe(true)
+    expect(deps.cart.emptyCart).toHaveBeenCalled()
+    expect(deps.navigator.nextViewIsRoot).toHaveBeenCalled()
+    expect(deps.cart.getBillAmount).toHaveBeenCalled()
+  })
+})

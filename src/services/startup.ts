@@ -1,0 +1,324 @@
+import type { BuildSettings } from '@/config/buildSettings'
+import type { RootState } from '@/state/root'
+import { initialTemplateSettings, noDeliveryFor } from '@/state/root'
+import type { DeviceInfo, Keyboard, Lifecycle, SplashScreen } from '@/platform/types'
+import type { UsefulCalls } from './usefulCalls'
+
+type Done = () => void
+
+export interface StartupLog {
+  info(...a: unknown[]): void
+  warn(...a: unknown[]): void
+  error(...a: unknown[]): void
+}
+
+/** What the start-up needs of the branch-data service. */
+export interface StartupDataHolder {
+  getSettings_Call(): Promise<unknown>
+  getSettingsResult(): Record<string, any> | undefined
+  getBranches_Call(): Promise<unknown>
+  getStoredBranches(): unknown
+  getlocallystoreCurrentBranchId(): unknown
+  setBranchId(id: unknown, done: Done): void
+  temp_setFirstBranch(done: Done): void
+  createDefaultPersonData(force?: boolean): unknown
+  getlocallystoreCurrentUserData(): Record<string, any>
+  saveHeldUserData(person: Record<string, any>): void
+  getNewsForWholeShop_Call(): Promise<unknown>
+}
+
+export interface StartupStore {
+  read(key: string): unknown
+  write(key: string, value: unknown): void
+}
+
+export interface StartupDeps {
+  root: RootState
+  build: BuildSettings
+  store: StartupStore
+  dataHolder: StartupDataHolder
+  openingTimes: { initializeOpeningTimes(): void; checkAllTimes(): unknown }
+  network: { isConnected(): boolean | Promise<boolean> }
+  cart: { disableCart(): void; loadBasket(): void; emptyCart(): void; getBillAmount(): unknown }
+  push: { init(): void }
+  analytics: { init(): void; trackView(name: string): void }
+  menus: { buildMenus(): void; refreshSubHeader(): void }
+  message: { closeModalForSingleItem(): void; closeNoConnectionReloadDialog(): void }
+  utility: { showLoader(): void; hideLoader(): void; isMobile(): boolean }
+  usefulCalls: Pick<UsefulCalls, 'handleConnectionErrors'>
+  navigator: { nextViewIsRoot(): void }
+  device: DeviceInfo
+  splash: SplashScreen
+  keyboard: Keyboard
+  lifecycle: Lifecycle
+  i18n: { use(lang: string): void | Promise<unknown>; instant(key: string): string }
+  /** the content area's style classes */
+  contentClass(name: string, on: boolean): void
+  log: StartupLog
+  now?: () => Date
+}
+
+const PAUSE_LIMIT_MS = 30 * 60 * 1000
+
+/** Orders version texts the way their numbers are ordered: "1.0.10" is above "1.0.9". */
+export function compareVersions(a: string, b: string): number {
+  const pa = String(a).split(/[.\-+]/)
+  const pb = String(b).split(/[.\-+]/)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] ?? '0'
+    const y = pb[i] ?? '0'
+    const nx = Number(x)
+    const ny = Number(y)
+    if (!Number.isNaN(nx) && !Number.isNaN(ny)) {
+      if (nx !== ny) return nx < ny ? -1 : 1
+    } else if (x !== y) return x < y ? -1 : 1
+  }
+  return 0
+}
+
+/** More than 30 minutes in the background (or an unreadable pause time) asks for branch and mode again. */
+export function pausedTooLong(paused: unknown, now: Date): boolean {
+  if (typeof paused !== 'string' && typeof paused !== 'number') return true
+  const at = new Date(paused).getTime()
+  if (Number.isNaN(at)) return true
+  return now.getTime() - at > PAUSE_LIMIT_MS
+}
+
+const SETTINGS_COPIED: [keyof RootState['templateSettings'], string][] = [
+  ['reserveSeat', 'hasReserveSeat'],
+  ['orderTypes', 'orderTypes'],
+  ['hasStamps', 'hasStamps'],
+  ['hasPreorder', 'hasPreorder'],
+  ['hasPackages', 'hasPackages'],
+  ['showCall', 'showCall'],
+  ['showShare', 'showShare'],
+  ['showOpenings', 'showOpenings'],
+  ['hasCollectiveOrder', 'hasCollectiveOrder'],
+]
+
+export function createStartup(deps: StartupDeps) {
+  const { root, build, store, dataHolder, log, utility } = deps
+  const now = deps.now ?? (() => new Date())
+  const onPhone = () => utility.isMobile()
+
+  function isIos(): boolean {
+    return deps.device.platform() === 'ios' || /iPhone|iPad|iPod/.test(deps.device.userAgent())
+  }
+
+  async function readDeviceLanguage(): Promise<string | undefined> {
+    if (!onPhone() || !deps.device.hasLanguageQuery()) return undefined
+    try {
+      const code = await deps.device.languageCode()
+      return code ? code.slice(0, 2).toLowerCase() : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  async function applyLanguage(lang: string): Promise<void> {
+    root.language = lang
+    await deps.i18n.use(lang)
+  }
+
+  /** Stored-data migration after an app update. */
+  function migrate(): void {
+    if (build.localStorageError) return
+    const stored = store.read('appVersion')
+    if (stored === null || stored === undefined || compareVersions(String(stored), build.appVersion) < 0) {
+      const stamps = store.read('collectedStampData')
+      const person = store.read('held_user_data')
+      store.write('appVersion', build.appVersion)
+      if (stamps !== null && stamps !== undefined) store.write('collectedStampData', stamps)
+      if (person && typeof person === 'object') {
+        if (!('plz' in (person as object))) {
+          dataHolder.createDefaultPersonData()
+          store.write('firstStart', 'false')
+        }
+        store.write('held_user_data', person)
+      }
+    } else {
+      store.write('firstStart', 'false')
+    }
+  }
+
+  /** Root frame construction; runs once. */
+  function constructFrame(): void {
+    root.finishedLoading = false
+    root.loading = true
+    migrate()
+    root.productsCount = 0
+    dataHolder.createDefaultPersonData()
+    root.person = dataHolder.getlocallystoreCurrentUserData()
+    root.noDelivery = noDeliveryFor(build.orderTypes)
+    if (build.orderTypes === 4 && !build.isStandard) build.templateLayout = 'default'
+    root.maintenanceOn = false
+    root.templateSettings = initialTemplateSettings(build)
+    root.setDeliveryMode = setDeliveryMode
+  }
+
+  /** Platform ready: language, back button, keyboard. */
+  async function platformReady(): Promise<void> {
+    const lang = await readDeviceLanguage()
+    await applyLanguage(lang ?? 'de')
+    deps.lifecycle.onBackButton(() => {
+      deps.message.closeModalForSingleItem()
+      backOneScreen?.()
+    })
+    if (onPhone() && deps.keyboard.available()) {
+      deps.keyboard.setAccessoryBarVisible(true)
+      deps.keyboard.disableScroll(true)
+      deps.keyboard.onHide(() => {
+        deps.contentClass('disable-scroll', true)
+        if (root.templateSettings.firstStart && root.firstPlzPicked) {
+          root.templateSettings.firstStart = false
+          store.write('firstStart', 'false')
+        }
+      })
+    }
+    deps.lifecycle.onPause(onPause)
+    deps.lifecycle.onResume(onResume)
+  }
+
+  let backOneScreen: (() => void) | undefined
+  function setBackHandler(fn: () => void) {
+    backOneScreen = fn
+  }
+
+  function step<T>(promise: Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+    return promise.then(
+      (value) => ({ ok: true as const, value }),
+      () => ({ ok: false as const }),
+    )
+  }
+
+  function endLoading(): void {
+    utility.hideLoader()
+    root.loading = false
+  }
+
+  async function isConnected(): Promise<boolean> {
+    try {
+      return Boolean(await deps.network.isConnected())
+    } catch {
+      return false
+    }
+  }
+
+  /** The start-up sequence S1–S7; no step ends it, and the final action always runs. */
+  async function runSequence(finalAction?: Done): Promise<void> {
+    // S1 server settings
+    const settings = await step(dataHolder.getSettings_Call())
+    if (settings.ok) {
+      const result = dataHolder.getSettingsResult() ?? {}
+      const ts = root.templateSettings as unknown as Record<string, unknown>
+      for (const [field, from] of SETTINGS_COPIED) ts[field] = result[from]
+      log.info('==> NEW Settings from server:', result)
+    } else {
+      log.error('getSettings_Call error')
+      deps.usefulCalls.handleConnectionErrors()
+    }
+
+    // S2 branch list
+    const branches = await step(dataHolder.getBranches_Call())
+    if (branches.ok) log.info('==> NEW Branches from server:', dataHolder.getStoredBranches())
+    else {
+      log.error('init_NEW_Sub_Branches error')
+      deps.usefulCalls.handleConnectionErrors()
+    }
+
+    // S3 language and menus
+    utility.showLoader()
+    const lang = await readDeviceLanguage()
+    if (lang) await applyLanguage(lang)
+    deps.menus.buildMenus()
+
+    // S4 the customer's branch (failures are reported inside, the completion always runs)
+    await new Promise<void>((done) => {
+      const id = dataHolder.getlocallystoreCurrentBranchId()
+      if (id !== null && id !== undefined && id !== '') dataHolder.setBranchId(id, done)
+      else dataHolder.temp_setFirstBranch(done)
+    })
+
+    // S5 branch state; answers of this step are not waited for
+    root.backButtonText = deps.i18n.instant('BACKBUTTON')
+    deps.openingTimes.initializeOpeningTimes()
+    if (await isConnected()) {
+      try {
+        void Promise.resolve(deps.openingTimes.checkAllTimes()).catch(() => undefined)
+      } catch (e) {
+        log.error('checkAllTimes error', e)
+      }
+      dataHolder.getNewsForWholeShop_Call().catch(() => deps.usefulCalls.handleConnectionErrors())
+      if (onPhone()) {
+        deps.push.init()
+        setTimeout(() => {
+          deps.splash.hide()
+          endLoading()
+        }, isIos() ? 500 : 2000)
+        if (build.browserVersion) root.loading = false
+      } else {
+        endLoading()
+      }
+    } else {
+      deps.cart.disableCart()
+      if (onPhone()) deps.splash.hide()
+      endLoading()
+    }
+
+    // S6 device services
+    if (onPhone()) {
+      deps.push.init()
+      deps.analytics.init()
+    }
+
+    // S7 end
+    root.finishedLoading = true
+    finalAction?.()
+  }
+
+  function setDeliveryMode(): void {
+    deps.cart.emptyCart()
+    const mode = root.person?.selfCollect === true ? 'selfcollect' : 'delivery'
+    root.orderType = mode
+    root.deliverytype = mode
+    root.showMenu = true
+    deps.navigator.nextViewIsRoot()
+    deps.cart.getBillAmount()
+  }
+
+  function onPause(): void {
+    store.write('paused', now().toISOString())
+    deps.message.closeModalForSingleItem()
+    deps.analytics.trackView('App - Pause')
+  }
+
+  async function onResume(): Promise<void> {
+    log.info('------------ App resuming here ------------')
+    if (pausedTooLong(store.read('paused'), now())) root.templateSettings.alreadyPicked = false
+    root.loading = true
+    utility.showLoader()
+    if (await isConnected()) {
+      deps.analytics.trackView('App - Resume')
+      const run = runSequence(() => {
+        deps.cart.loadBasket()
+        deps.menus.refreshSubHeader()
+      })
+      deps.message.closeNoConnectionReloadDialog()
+      await run
+    } else {
+      utility.hideLoader()
+      deps.usefulCalls.handleConnectionErrors()
+    }
+  }
+
+  /** Construction, platform ready, then the first run of the sequence. */
+  async function start(): Promise<void> {
+    constructFrame()
+    await platformReady()
+    await runSequence(() => deps.menus.refreshSubHeader())
+  }
+
+  return { constructFrame, migrate, platformReady, runSequence, setDeliveryMode, onPause, onResume, start, setBackHandler }
+}
+
+export type Startup = ReturnType<typeof createStartup>
