@@ -88,6 +88,8 @@ export interface PopupButton<R = unknown> {
   /** rich text */
   text: string
   style?: PopupButtonStyle
+  /** extra style class of this one button (for example a smaller close icon) */
+  cssClass?: string
   /** runs on tap; its return value is the popup's result. Return false-y `keepOpen` via a custom popup only. */
   onTap?: (ctx: PopupContext) => R
 }
