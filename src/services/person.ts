@@ -1,0 +1,83 @@
+import type { DeviceInfo } from '@/platform/types'
+
+/** A recipient box of a collective order. */
+export interface PersonPackage {
+  id: string | number
+  name: string
+  products: unknown[]
+}
+
+/** The customer record stored under "held_user_data"; fields other features add stay in it. */
+export interface Person {
+  first_name: string
+  last_name: string
+  company: string
+  street: string
+  street_no: string
+  zip: string
+  city: string
+  branch_id: number | string
+  details: string
+  phone: string
+  email: string
+  selfCollect: boolean
+  businessMode: boolean
+  business: { code: string; id: string }
+  default: boolean
+  comment: string
+  foodComment: string
+  agb: boolean
+  language: string
+  packages: PersonPackage[]
+  /** minimum order value of the chosen delivery area or branch */
+  mbw?: number | string
+  [field: string]: unknown
+}
+
+export function defaultPerson(language: string): Person {
+  return {
+    first_name: '',
+    last_name: '',
+    company: '',
+    street: '',
+    street_no: '',
+    zip: '',
+    city: '',
+    branch_id: '',
+    details: '',
+    phone: '',
+    email: '',
+    selfCollect: false,
+    businessMode: false,
+    business: { code: '', id: '' },
+    default: true,
+    comment: '',
+    foodComment: '',
+    agb: false,
+    language,
+    packages: [],
+  }
+}
+
+/** Milliseconds, seconds, minutes and hours of the local time: 14:30:07.005 gives "5_7_30_14". */
+export function makeUniqueID(now: Date = new Date()): string {
+  return [now.getMilliseconds(), now.getSeconds(), now.getMinutes(), now.getHours()].join('_')
+}
+
+const PLUGIN_ERROR = 'DevicePluginError'
+
+async function part(read: () => Promise<string | undefined>): Promise<string> {
+  try {
+    const value = await read()
+    return value === undefined || value === null || value === '' ? PLUGIN_ERROR : String(value)
+  } catch {
+    return PLUGIN_ERROR
+  }
+}
+
+/** Model "_" unique id; a browser outside the phone shell is "browser_test". */
+export async function deviceId(device: Pick<DeviceInfo, 'isNativeShell' | 'model' | 'uniqueId'>): Promise<string> {
+  if (!device.isNativeShell()) return 'browser_test'
+  const [model, id] = await Promise.all([part(() => device.model()), part(() => device.uniqueId())])
+  return `${model}_${id}`
+}
