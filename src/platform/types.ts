@@ -155,6 +155,11 @@ export interface Navigator {
   currentParams(): Record<string, string>
   /** build the current screen again with the same parameters */
   reloadCurrent(): void
+  /**
+   * a screen that can rebuild itself in place listens here; `reloadCurrent` then calls the
+   * listeners (with the current state) instead of navigating. Gives the function that stops listening.
+   */
+  onReload?(listener: (state: string | undefined) => void): () => void
 }
 
 export interface InAppBrowserEvents {
