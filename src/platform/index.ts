@@ -1,0 +1,36 @@
+/**
+ * Picks the facilities the app runs on: the phone shell's plugins inside Capacitor's native
+ * shell, the browser's everywhere else. Popups and loader are made by the caller (Ionic overlays).
+ */
+import { Capacitor } from '@capacitor/core'
+import type { Router } from 'vue-router'
+import type { Loader, Platform, Popups } from './types'
+import type { IonRouterLike } from './web/navigator'
+import { createWebPlatform } from './web'
+
+export type { Platform } from './types'
+export type { IonRouterLike } from './web/navigator'
+
+export interface PlatformDeps {
+  router: Router
+  /** route name of a route state */
+  resolveState: (state: string) => string | undefined
+  popups: Popups
+  loader: Loader
+  /** Ionic's router (`useIonRouter()` inside the app), or a getter for it once the app exists */
+  ionRouter?: IonRouterLike | (() => IonRouterLike | undefined)
+  /** the address a restart loads; default the edition's base address */
+  startUrl?: string
+}
+
+export type PlatformKind = 'web' | 'capacitor'
+
+/** "capacitor" takes the plugins only inside the native shell; in a plain browser the app runs on the browser's. */
+export async function createPlatform(kind: PlatformKind, deps: PlatformDeps): Promise<Platform> {
+  if (kind === 'capacitor' && Capacitor.isNativePlatform()) {
+    // loaded only here, so the web edition carries no plugin code
+    const { createCapacitorPlatform } = await import('./capacitor')
+    return createCapacitorPlatform(deps)
+  }
+  return createWebPlatform(deps)
+}
