@@ -24,7 +24,7 @@ export interface FakePopups extends Popups {
   readonly history: FakePopup[]
   /** how often `removeAll` ran */
   readonly removeAllCount: number
-  /** the plain label of a button: tags dropped, `<br>` as a line break */
+  /** the plain label of a button: tags dropped, `<br>` as a line break, entities decoded */
   label(button: PopupButton): string
   /**
    * Taps the button with that label (exact rich text or plain label) on a visible popup, chosen by its
@@ -38,8 +38,16 @@ export interface FakePopups extends Popups {
   close(which?: PopupSelector): void
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+
+/** what a person reads on the button */
 function plainLabel(button: PopupButton): string {
-  return button.text.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, '')
+  return button.text
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d+|[a-z]+);/gi, (whole, name: string) =>
+      name.startsWith('#') ? String.fromCodePoint(Number(name.slice(1))) : (ENTITIES[name.toLowerCase()] ?? whole),
+    )
 }
 
 export function createFakePopups(): FakePopups {
