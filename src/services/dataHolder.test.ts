@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpOutcome, HttpRequest } from '@/platform/types'
+import type { HttpOutcome } from '@/platform/types'
+import { createFakeDevice } from '@/platform/fake/device'
+import { createFakeHttp } from '@/platform/fake/http'
+import { createFakeStore } from '@/platform/fake/store'
 import { createDataHolder, type DataHolderRoot } from './dataHolder'
 import { createHttp } from './http'
-import { createMemoryStore, HELD_BRANCH_ID, HELD_USER_DATA } from './storage'
+import { HELD_BRANCH_ID, HELD_USER_DATA } from './storage'
 
 type Answer = HttpOutcome | (() => HttpOutcome | Promise<HttpOutcome>)
 
@@ -23,35 +26,28 @@ const branch = (id: number | string, name: string, extra: Record<string, unknown
 const baseData = (id: number | string, name: string, extra: Record<string, unknown> = {}) =>
   ok({ d: { branch: branch(id, name, { discount: 10, discount_all: 5, ...extra }), settings: { push_app_code: 'P' }, sani: 'S', analytics_key: 'UA-1' } })
 
-/** Scripted server: answers keyed by path after base and token ("/get-base-data/1"), query ignored. */
-function setup(options: { answers?: Record<string, Answer>; language?: string; browserVersion?: boolean; stored?: Record<string, string> } = {}) {
-  const answers: Record<string, Answer> = { ...options.answers }
-  const sent: (HttpRequest & { path: string })[] = []
-  const transport = {
-    async send(req: HttpRequest & { timeoutMs: number }): Promise<HttpOutcome> {
-      const path = req.url.replace(/^\/(api|api25|co)\/tok/, '').split('?')[0]!
-      sent.push({ ...req, path })
-      const answer = answers[path]
-      if (!answer) return NONE
-      return typeof answer === 'function' ? answer() : answer
-    },
-  }
-  const kv = createMemoryStore()
-  for (const [k, v] of Object.entries(options.stored ?? {})) kv.setItem(k, v)
+/** Scripted server: answers by a part of the address ("/get-base-data/1"); the latest answer given wins. */
+function setup(options: { answers?: Record<string, HttpOutcome>; language?: string; browserVersion?: boolean; stored?: Record<string, string> } = {}) {
+  const server = createFakeHttp()
+  const answer = (path: string, outcome: HttpOutcome) => void server.on('*', path, outcome)
+  for (const [path, outcome] of Object.entries(options.answers ?? {})) answer(path, outcome)
+  const sent = server.requests
+  const paths = () => sent.map((r) => r.url.replace(/^\/(api|api25|co)\/tok/, '').split('?')[0])
+  const kv = createFakeStore({ preload: options.stored })
   const root: DataHolderRoot = { language: options.language ?? 'de', person: {}, maintenanceOn: false }
   const handleConnectionErrors = vi.fn()
   const contentClass = vi.fn()
   const dh = createDataHolder({
     store: kv,
-    http: createHttp({ transport, loader: { show() {}, hide() {} } }),
+    http: createHttp({ transport: server, loader: { show() {}, hide() {} } }),
     settings: { ...settings, browserVersion: options.browserVersion ?? false },
     root,
-    device: { isNativeShell: () => true, model: async () => 'Pixel', uniqueId: async () => 'u1' },
+    device: createFakeDevice({ nativeShell: true, model: 'Pixel', uniqueId: 'u1' }),
     handleConnectionErrors,
     contentClass,
     defaultAnalyticsId: 'UA-DEFAULT',
   })
-  return { dh, root, kv, sent, answers, handleConnectionErrors, contentClass }
+  return { dh, root, kv, sent, paths, answer, handleConnectionErrors, contentClass }
 }
 
 describe('customer record', () => {
@@ -111,7 +107,7 @@ describe('customer record', () => {
 })
 
 describe('settings', () => {
-  const answer = (data: Record<string, unknown>) => ok({ data })
+  const settingsAnswer = (data: Record<string, unknown>) => ok({ data })
 
   it.each([
     [{ orderTypes: '2' }, 'orderTypes', 2],
@@ -126,16 +122,16 @@ describe('settings', () => {
     [{ hasPackages: 1 }, 'hasPackages', false],
     [{ showBasket: 1 }, 'showBasket', false],
   ])('%o gives %s = %s', async (data, field, expected) => {
-    const { dh } = setup({ answers: { '/get-settings': answer(data) } })
+    const { dh } = setup({ answers: { '/get-settings': settingsAnswer(data) } })
     await dh.getSettings_Call()
     expect((dh.getSettingsResult() as Record<string, unknown>)[field]).toEqual(expected)
   })
 
   it('is cleared while under way and stays cleared after a failure', async () => {
-    const { dh, answers } = setup({ answers: { '/get-settings': answer({ hasStamps: 1 }) } })
+    const { dh, answer } = setup({ answers: { '/get-settings': settingsAnswer({ hasStamps: 1 }) } })
     expect(dh.getSettingsResult()).toBeUndefined()
     await dh.getSettings_Call()
-    answers['/get-settings'] = ok({ nodata: true })
+    answer('/get-settings', ok({ nodata: true }))
     const pending = dh.getSettings_Call()
     expect(dh.getSettingsResult()).toEqual({})
     await expect(pending).rejects.toBe('no data')
@@ -147,7 +143,7 @@ describe('settings', () => {
     [true, false, '/api/tok/get-settings?collective=1&appversion=1.2.0&is_mobile_site=0'],
     [false, true, '/api/tok/get-settings?appversion=1.2.0&is_mobile_site=1'],
   ])('business mode %s, web edition %s: %s', async (businessMode, browserVersion, url) => {
-    const { dh, root, sent } = setup({ browserVersion, answers: { '/get-settings': answer({}) } })
+    const { dh, root, sent } = setup({ browserVersion, answers: { '/get-settings': settingsAnswer({}) } })
     root.person = { businessMode }
     await dh.getSettings_Call()
     expect(sent[0]!.url).toBe(url)
@@ -162,7 +158,7 @@ describe('settings', () => {
     ],
     [{ maintenance: true, maintenance_reason: 'Umbau', maintenance_title: 'Zu', maintenance_picture: 'p.png' }, 'Umbau', 'Zu', 'p.png'],
   ])('maintenance %o', async (data, description, title, picture) => {
-    const { dh, root, contentClass } = setup({ answers: { '/get-settings': answer(data) } })
+    const { dh, root, contentClass } = setup({ answers: { '/get-settings': settingsAnswer(data) } })
     await dh.getSettings_Call()
     expect(root).toMatchObject({ maintenanceOn: true, maintenanceDescription: description, maintenanceTitle: title })
     expect(root.maintenancePicture).toBe(picture)
@@ -170,7 +166,7 @@ describe('settings', () => {
   })
 
   it.each([0, '0', '', false, undefined])('maintenance %o is off and frees the footer', async (maintenance) => {
-    const { dh, root, contentClass } = setup({ answers: { '/get-settings': answer({ maintenance }) } })
+    const { dh, root, contentClass } = setup({ answers: { '/get-settings': settingsAnswer({ maintenance }) } })
     await dh.getSettings_Call()
     expect(root.maintenanceOn).toBe(false)
     expect(contentClass).toHaveBeenLastCalledWith('no-footer', false)
@@ -197,9 +193,9 @@ describe('branches', () => {
     ['empty text', ok('')],
     ['a body without d.branches', ok({ d: {} }, 500)],
   ])('%s: "no data", list and ids cleared', async (_label, failure) => {
-    const { dh, answers } = setup({ answers: { '/get-branches': ok({ d: { branches: [branch(1, 'A')] } }) } })
+    const { dh, answer } = setup({ answers: { '/get-branches': ok({ d: { branches: [branch(1, 'A')] } }) } })
     await dh.getBranches_Call()
-    answers['/get-branches'] = failure
+    answer('/get-branches', failure)
     await expect(dh.getBranches_Call()).rejects.toBe('no data')
     expect(dh.getStoredBranches()).toEqual({})
     expect(dh.getNumberOfBranches()).toBe(0)
@@ -217,11 +213,11 @@ describe('setBranchId', () => {
   const cats = ok({ d: [{ id: 1, name: 'Pizza' }] })
 
   it('success: base data, root branch name and discounts, categories, one completion', async () => {
-    const { dh, root, kv, sent } = setup({ answers: { '/get-base-data/3': baseData(3, 'Süd'), '/get-categories/3': cats } })
+    const { dh, root, kv, sent, paths } = setup({ answers: { '/get-base-data/3': baseData(3, 'Süd'), '/get-categories/3': cats } })
     const done = vi.fn()
     await dh.setBranchId(3, done)
     expect(done).toHaveBeenCalledTimes(1)
-    expect(sent.map((r) => r.path)).toEqual(['/get-base-data/3', '/get-categories/3'])
+    expect(paths()).toEqual(['/get-base-data/3', '/get-categories/3'])
     expect(kv.getItem(HELD_BRANCH_ID)).toBe('3')
     expect(root.branchName).toBe('Süd')
     expect(root.discountObjectHolder).toEqual({ discount: 10, discount_all: 5 })
@@ -233,7 +229,7 @@ describe('setBranchId', () => {
   })
 
   it('base-data failure: dialog, id stored anyway, previous branch record kept, one completion', async () => {
-    const { dh, kv, handleConnectionErrors, sent } = setup({ answers: { '/get-base-data/3': baseData(3, 'Süd'), '/get-categories/3': cats } })
+    const { dh, kv, handleConnectionErrors, paths } = setup({ answers: { '/get-base-data/3': baseData(3, 'Süd'), '/get-categories/3': cats } })
     await dh.setBranchId(3, () => {})
     const done = vi.fn()
     await dh.setBranchId('9', done)
@@ -241,7 +237,7 @@ describe('setBranchId', () => {
     expect(done).toHaveBeenCalledTimes(1)
     expect(kv.getItem(HELD_BRANCH_ID)).toBe('"9"')
     expect(dh.getStoredBaseData()?.name).toBe('Süd')
-    expect(sent.at(-1)!.path).toBe('/get-base-data/9')
+    expect(paths().at(-1)).toBe('/get-base-data/9')
   })
 
   it('category failure: dialog, then one completion', async () => {
@@ -263,13 +259,13 @@ describe('setBranchId', () => {
   })
 
   it('temp_setFirstBranch takes the first id of the list', async () => {
-    const { dh, sent } = setup({
+    const { dh, paths } = setup({
       answers: { '/get-branches': ok({ d: { branches: [branch(5, 'A'), branch(6, 'B')] } }), '/get-base-data/5': baseData(5, 'A'), '/get-categories/5': cats },
     })
     await dh.getBranches_Call()
     const done = vi.fn()
     await dh.temp_setFirstBranch(done)
-    expect(sent.map((r) => r.path)).toContain('/get-base-data/5')
+    expect(paths()).toContain('/get-base-data/5')
     expect(done).toHaveBeenCalledTimes(1)
   })
 
@@ -284,7 +280,7 @@ describe('setBranchId', () => {
 })
 
 describe('categories and products', () => {
-  async function withBranch(answers: Record<string, Answer>) {
+  async function withBranch(answers: Record<string, HttpOutcome>) {
     const s = setup({ answers: { '/get-base-data/1': baseData(1, 'A'), '/get-categories/1': ok({ d: [] }), ...answers } })
     await s.dh.setBranchId(1, () => {})
     return s
@@ -293,23 +289,23 @@ describe('categories and products', () => {
   it.each([
     ['a 404 that brings a body is an answer', ok({ d: [{ id: 2 }] }, 404), [{ id: 2 }]],
     ['a body without a list holds none', ok({ error: 'x' }, 404), []],
-  ])('categories: %s', async (_label, answer, held) => {
-    const { dh, answers } = await withBranch({})
-    answers['/get-categories/1'] = answer
-    await expect(dh.getCategoriesForBranch_Call()).resolves.toEqual(answer.body)
+  ])('categories: %s', async (_label, outcome, held) => {
+    const { dh, answer } = await withBranch({})
+    answer('/get-categories/1', outcome)
+    await expect(dh.getCategoriesForBranch_Call()).resolves.toEqual(outcome.body)
     expect(dh.getStoredCategoriesResult()).toEqual(held)
   })
 
   it.each([NONE, ok('')])('categories without a body: "no data" and cleared', async (failure) => {
-    const { dh, answers } = await withBranch({ '/get-categories/1': ok({ d: [{ id: 2 }] }) })
+    const { dh, answer } = await withBranch({ '/get-categories/1': ok({ d: [{ id: 2 }] }) })
     await dh.getCategoriesForBranch_Call()
-    answers['/get-categories/1'] = failure
+    answer('/get-categories/1', failure)
     await expect(dh.getCategoriesForBranch_Call()).rejects.toBe('no data')
     expect(dh.getStoredCategoriesResult()).toEqual([])
   })
 
   it('products of a category and a single product: held on success, cleared on failure', async () => {
-    const { dh, answers, sent } = await withBranch({
+    const { dh, answer, sent } = await withBranch({
       '/get-products-of-category/1/8': ok({ d: [{ id: 80 }] }),
       '/get-single-product/1/80': ok({ d: { id: 80, sizes: [] } }),
     })
@@ -319,8 +315,8 @@ describe('categories and products', () => {
     expect(dh.getStoredSingleProductResult()).toEqual({ id: 80, sizes: [] })
     expect(sent.at(-1)!.url).toBe('/api25/tok/get-single-product/1/80')
 
-    answers['/get-products-of-category/1/8'] = ok({ d: [{ id: 80 }] }, 404)
-    answers['/get-single-product/1/80'] = ok({ e: 'gone' }, 500)
+    answer('/get-products-of-category/1/8', ok({ d: [{ id: 80 }] }, 404))
+    answer('/get-single-product/1/80', ok({ e: 'gone' }, 500))
     await expect(dh.getProductsOfCategoriesForBranch_Call(8)).rejects.toBe('no data')
     await expect(dh.getSingleProductForBranch_Call(80)).rejects.toBe('no data')
     expect(dh.getStoredProductsInCategoryResult()).toEqual([])
@@ -328,8 +324,8 @@ describe('categories and products', () => {
   })
 
   it('getSpecificCatUsingId compares ids loosely and takes the last match', async () => {
-    const { dh, answers } = await withBranch({})
-    answers['/get-categories/1'] = ok({ d: [{ id: 4, n: 'first' }, { id: '5' }, { id: '4', n: 'last' }] })
+    const { dh, answer } = await withBranch({})
+    answer('/get-categories/1', ok({ d: [{ id: 4, n: 'first' }, { id: '5' }, { id: '4', n: 'last' }] }))
     const done = vi.fn()
     await dh.getSpecificCatUsingId(4, done)
     expect(dh.getStoredSingleCategoryResult()).toEqual({ id: '4', n: 'last' })
@@ -337,8 +333,8 @@ describe('categories and products', () => {
   })
 
   it('getSpecificCatUsingId failure: dialog first, then the completion', async () => {
-    const { dh, answers, handleConnectionErrors } = await withBranch({})
-    answers['/get-categories/1'] = NONE
+    const { dh, answer, handleConnectionErrors } = await withBranch({})
+    answer('/get-categories/1', NONE)
     const order: string[] = []
     handleConnectionErrors.mockImplementation(() => order.push('dialog'))
     await dh.getSpecificCatUsingId(4, () => order.push('done'))
@@ -386,18 +382,18 @@ describe('news and stamps', () => {
   })
 
   it('a failed news call keeps the previous list', async () => {
-    const { dh, answers } = setup({ answers: { '/get-news': ok({ news: [{ id: 1 }] }) } })
+    const { dh, answer } = setup({ answers: { '/get-news': ok({ news: [{ id: 1 }] }) } })
     await dh.getNewsForWholeShop_Call()
-    answers['/get-news'] = ok({ d: [] })
+    answer('/get-news', ok({ d: [] }))
     await expect(dh.getNewsForWholeShop_Call()).rejects.toBe('no data')
     expect(dh.getNewsResult_Obj()).toHaveLength(1)
   })
 
   it('stamps: held on success, absent after a failure', async () => {
-    const { dh, answers } = setup({ answers: { '/get-stamps': ok({ stamps: { max: 10 } }) } })
+    const { dh, answer } = setup({ answers: { '/get-stamps': ok({ stamps: { max: 10 } }) } })
     await dh.getStampsDataFromServer_Call()
     expect(dh.getStoredStampData()).toEqual({ max: 10 })
-    answers['/get-stamps'] = ok({ stamps: { max: 10 } }, 404)
+    answer('/get-stamps', ok({ stamps: { max: 10 } }, 404))
     await expect(dh.getStampsDataFromServer_Call()).rejects.toBe('no data')
     expect(dh.getStoredStampData()).toBeUndefined()
   })
