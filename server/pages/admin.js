@@ -1,0 +1,200 @@
+// The restaurant's inbox in the browser. Everything from customers goes into the page as text
+// nodes (never as HTML). The admin token lives in sessionStorage for this tab only.
+'use strict'
+;(() => {
+  const TOKEN_KEY = 'held_admin_token'
+  const KINDS = ['orders', 'reservations', 'feedback', 'redemptions']
+  const PAYMENT_STATES = { none: 'bei Übergabe', open: 'Zahlung offen', paid: 'bezahlt', declined: 'abgelehnt', cancelled: 'abgebrochen' }
+  const $ = (id) => document.getElementById(id)
+  let lastOrderId = null
+  let source = null
+  let retry = null
+
+  const token = () => sessionStorage.getItem(TOKEN_KEY)
+
+  function el(tag, className, text) {
+    const node = document.createElement(tag)
+    if (className) node.className = className
+    if (text !== undefined && text !== null) node.textContent = String(text)
+    return node
+  }
+
+  const euro = (n) => `${Number(n || 0).toFixed(2).replace('.', ',')} €`
+  const dateTime = (value) => {
+    const d = typeof value === 'number' ? new Date(value * 1000) : new Date(value)
+    if (Number.isNaN(d.getTime())) return String(value ?? '')
+    return d.toLocaleString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' })
+  }
+  const timeOnly = (value) => {
+    const d = new Date(value)
+    return Number.isNaN(d.getTime()) ? String(value ?? '') : d.toLocaleTimeString('de-DE', { hour: '2-digit', minute: '2-digit' })
+  }
+  const dateOnly = (value) => {
+    const d = new Date(value)
+    return Number.isNaN(d.getTime()) ? String(value ?? '') : d.toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' })
+  }
+  const present = (v) => v !== undefined && v !== null && String(v).trim() !== ''
+
+  async function api(path, options = {}) {
+    const res = await fetch(path, { ...options, headers: { authorization: `Bearer ${token()}` } })
+    if (res.status === 401) {
+      logout(true)
+      throw new Error('unauthorised')
+    }
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    return res.json()
+  }
+
+  function orderCard(entry) {
+    const o = entry.order || {}
+    const card = el('article', 'card')
+    const h = el('h2')
+    h.append(el('span', '', `#${entry.id} · ${o.delivery_type === 'selfcollect' ? 'Abholung' : 'Lieferung'}`))
+    h.append(el('span', `badge ${entry.paymentState}`, `${entry.paymentMethodName || `Zahlart ${entry.paymentMethod}`} · ${PAYMENT_STATES[entry.paymentState] || entry.paymentState}`))
+    card.append(h)
+    const wished = o.delivery_type === 'selfcollect' ? o.selfcollect_time : o.delivery_time
+    card.append(el('p', 'meta', `Eingang ${dateTime(entry.receivedAt)} · gewünscht ${present(wished) ? dateTime(wished) : '–'}${entry.branchName ? ` · ${entry.branchName}` : ''}`))
+    card.append(el('p', 'meta', [o.first_name, o.last_name].filter(present).join(' ') + (present(o.company) ? ` (${o.company})` : '')))
+    const address = [[o.street, o.street_no].filter(present).join(' '), [o.zip, o.city].filter(present).join(' ')].filter(present).join(', ')
+    if (address) card.append(el('p', 'meta', address))
+    card.append(el('p', 'meta', [o.phone, o.email].filter(present).join(' · ')))
+    const list = el('ul', 'lines')
+    for (const line of entry.lines || []) {
+      const li = el('li')
+      li.append(el('span', 'qty', `${line.quantity}×`))
+      li.append(document.createTextNode(`${line.no ? `${line.no} ` : ''}${line.name} (${line.size})${line.kind === 'reward' ? ' – Belohnung' : ''} · ${euro(line.price)}`))
+      if (line.basics && line.basics.length) li.append(el('div', 'sub', `Basis: ${line.basics.join(', ')}`))
+      if (line.extras && line.extras.length) li.append(el('div', 'sub', `Extras: ${line.extras.join(', ')}`))
+      if (present(line.comment)) li.append(el('div', 'sub', `Hinweis: ${line.comment}`))
+      if (present(line.pack)) li.append(el('div', 'sub', `Für: ${line.pack}`))
+      list.append(li)
+    }
+    card.append(list)
+    if (present(o.foodComment)) card.append(el('p', 'note', `Zu den Produkten: ${o.foodComment}`))
+    if (present(o.comment)) card.append(el('p', 'note', `Lieferhinweis: ${o.comment}`))
+    card.append(el('p', 'total', `Gesamt ${euro(entry.total)}`))
+    return card
+  }
+
+  function reservationCard(r) {
+    const card = el('article', 'card')
+    const h = el('h2')
+    h.append(el('span', '', `${dateOnly(r.date)} · ${timeOnly(r.time)} Uhr`))
+    h.append(el('span', 'badge', `${r.persons} Pers.`))
+    card.append(h)
+    card.append(el('p', 'meta', r.name))
+    card.append(el('p', 'meta', [r.phone, r.email].filter(present).join(' · ')))
+    if (present(r.comment)) card.append(el('p', 'note', r.comment))
+    card.append(el('p', 'meta', `Eingang ${dateTime(r.receivedAt)}`))
+    return card
+  }
+
+  function messageCard(title, f) {
+    const card = el('article', 'card')
+    const h = el('h2')
+    h.append(el('span', '', title))
+    h.append(el('span', 'meta', dateTime(f.receivedAt)))
+    card.append(h)
+    card.append(el('p', 'meta', [f.name, f.email].filter(present).join(' · ')))
+    if (present(f.message)) card.append(el('p', 'note', f.message))
+    return card
+  }
+
+  const renderers = {
+    orders: orderCard,
+    reservations: reservationCard,
+    feedback: (f) => messageCard(f.target === 'app' ? 'Feedback zur App' : 'Feedback zum Restaurant', f),
+    redemptions: (f) => messageCard('Stempel eingelöst', f),
+  }
+
+  async function load(kind) {
+    const items = await api(`/admin/api/${kind}`)
+    const section = $(kind)
+    section.replaceChildren()
+    if (!items.length) section.append(el('p', 'empty', 'Noch keine Einträge.'))
+    for (const item of items) {
+      const card = renderers[kind](item)
+      if (kind === 'orders' && lastOrderId !== null && item.id > lastOrderId) card.classList.add('new')
+      section.append(card)
+    }
+    if (kind === 'orders' && items.length) lastOrderId = Math.max(lastOrderId ?? 0, items[0].id)
+    document.querySelector(`[data-count="${kind}"]`).textContent = items.length ? String(items.length) : ''
+  }
+
+  const kindOfEvent = { order: 'orders', reservation: 'reservations', feedback: 'feedback', redemption: 'redemptions' }
+
+  async function connect() {
+    clearTimeout(retry)
+    if (source) source.close()
+    try {
+      const { ticket } = await api('/admin/api/events/ticket', { method: 'POST' })
+      source = new EventSource(`/admin/api/events?ticket=${encodeURIComponent(ticket)}`)
+      source.onopen = () => setLive(true)
+      source.onmessage = (event) => {
+        const { kind } = JSON.parse(event.data)
+        if (kindOfEvent[kind]) load(kindOfEvent[kind]).catch(() => {})
+        if (kind === 'order' && document.hidden) document.title = '● Neue Bestellung'
+      }
+      // a ticket is good for one connection: reconnect with a new one
+      source.onerror = () => {
+        setLive(false)
+        source.close()
+        retry = setTimeout(connect, 5000)
+      }
+    } catch {
+      setLive(false)
+      if (token()) retry = setTimeout(connect, 10000)
+    }
+  }
+
+  function setLive(on) {
+    const live = $('live')
+    live.textContent = on ? 'live' : 'offline'
+    live.classList.toggle('off', !on)
+  }
+
+  async function start() {
+    $('login').hidden = true
+    $('tabs').hidden = false
+    $('logout').hidden = false
+    try {
+      await Promise.all(KINDS.map(load))
+      connect()
+    } catch {
+      /* handled by api() */
+    }
+  }
+
+  function logout(wrongToken) {
+    sessionStorage.removeItem(TOKEN_KEY)
+    if (source) source.close()
+    clearTimeout(retry)
+    setLive(false)
+    for (const kind of KINDS) $(kind).replaceChildren()
+    $('tabs').hidden = true
+    $('logout').hidden = true
+    $('login').hidden = false
+    $('login-error').hidden = !wrongToken
+  }
+
+  document.addEventListener('DOMContentLoaded', () => {
+    $('login-form').addEventListener('submit', (event) => {
+      event.preventDefault()
+      sessionStorage.setItem(TOKEN_KEY, $('token').value.trim())
+      $('token').value = ''
+      start()
+    })
+    $('logout').addEventListener('click', () => logout(false))
+    for (const button of document.querySelectorAll('[data-tab]')) {
+      button.addEventListener('click', () => {
+        for (const b of document.querySelectorAll('[data-tab]')) b.classList.toggle('active', b === button)
+        for (const kind of KINDS) $(kind).hidden = kind !== button.dataset.tab
+      })
+    }
+    document.addEventListener('visibilitychange', () => {
+      if (!document.hidden) document.title = 'Eingang – Bestellungen'
+    })
+    if (token()) start()
+    else logout(false)
+  })
+})()

@@ -1,0 +1,174 @@
+// The restaurant's inbox: a page for the phone and its JSON under /admin/api/, newest first.
+// Access by the admin token as a Bearer header; the live updates (Server-Sent Events) take a
+// short-lived single-use ticket instead, since EventSource cannot send headers.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes, timingSafeEqual, createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import type { ServerResponse } from 'node:http'
+import type { ServerContext } from '../context'
+import { prepareWriteScope, sendRefusal, unwrap, sameId } from '../writes/http'
+
+const pageFile = (name: string) => readFileSync(new URL(`../pages/${name}`, import.meta.url), 'utf8')
+
+const TICKET_MS = 60_000
+const PING_MS = 25_000
+
+/** Constant-time comparison; hashing first keeps the length of the secret out of the timing too. */
+export function tokenMatches(sent: string, secret: string): boolean {
+  if (!secret) return false
+  const a = createHash('sha256').update(sent).digest()
+  const b = createHash('sha256').update(secret).digest()
+  return timingSafeEqual(a, b)
+}
+
+const PAGE_HEADERS = {
+  'cache-control': 'no-store',
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+}
+
+interface OrderRow {
+  id: number
+  received_at: string
+  branch_id: string
+  delivery_type: string
+  payment_method: number
+  payment_state: string
+  total: number
+  appversion: string
+  data: string
+  lines: string
+}
+
+const limitQuery = { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 1000 } } } as const
+
+export default async function admin(app: FastifyInstance, ctx: ServerContext) {
+  await app.register(async (scope) => {
+    prepareWriteScope(scope, ctx)
+
+    const html = pageFile('admin.html')
+    const script = pageFile('admin.js')
+    const style = pageFile('admin.css')
+
+    scope.get('/admin', async (_request, reply) => reply.redirect('/admin/', 302))
+    scope.get('/admin/', async (_request, reply) => reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html))
+    scope.get('/admin/admin.js', async (_request, reply) => reply.headers(PAGE_HEADERS).type('text/javascript; charset=utf-8').send(script))
+    scope.get('/admin/admin.css', async (_request, reply) => reply.headers(PAGE_HEADERS).type('text/css; charset=utf-8').send(style))
+
+    const denied = (reply: FastifyReply) =>
+      sendRefusal(reply.header('www-authenticate', 'Bearer'), 401, 'Kein Zugang', 'Bitte melden Sie sich mit dem Zugangsschlüssel des Restaurants an.')
+
+    const authorised = (request: FastifyRequest) => {
+      const header = request.headers.authorization ?? ''
+      const match = /^Bearer (.+)$/.exec(header)
+      return !!match && tokenMatches(match[1]!, ctx.settings.adminToken)
+    }
+
+    await scope.register(async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.routeOptions.url === '/admin/api/events') return
+        if (!authorised(request)) return denied(reply)
+      })
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store')
+        return payload
+      })
+
+      const paymentMethodName = (branchId: string, method: number): string => {
+        const base = unwrap(ctx.catalog.getBaseData(branchId))
+        const branch = base?.branch ?? base
+        const methods: any[] = Array.isArray(branch?.payment_methods) ? branch.payment_methods : Object.values(branch?.payment_methods ?? {})
+        return String(methods.find((m) => sameId(m.id, method))?.description ?? '')
+      }
+
+      api.get<{ Querystring: { limit?: number } }>('/admin/api/orders', { schema: { querystring: limitQuery } }, async (request, reply) => {
+        const rows = ctx.db.prepare(`SELECT * FROM orders ORDER BY id DESC LIMIT ?`).all(request.query.limit ?? 200) as OrderRow[]
+        // the order object goes out byte for byte as it was received, so its key order is kept
+        const entries = rows.map((row) => {
+          const meta = JSON.stringify({
+            id: row.id,
+            receivedAt: row.received_at,
+            branchId: row.branch_id,
+            branchName: String(ctx.catalog.getBranch(row.branch_id)?.name ?? ''),
+            deliveryType: row.delivery_type,
+            paymentMethod: row.payment_method,
+            paymentMethodName: paymentMethodName(row.branch_id, row.payment_method),
+            paymentState: row.payment_state,
+            total: row.total,
+            appversion: row.appversion,
+            lines: JSON.parse(row.lines),
+          })
+          return `${meta.slice(0, -1)},"order":${row.data}}`
+        })
+        return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`)
+      })
+
+      const list = (sql: string, map: (row: any) => Record<string, unknown>) =>
+        async (request: FastifyRequest<{ Querystring: { limit?: number } }>) =>
+          (ctx.db.prepare(sql).all(request.query.limit ?? 200) as any[]).map(map)
+
+      api.get('/admin/api/reservations', { schema: { querystring: limitQuery } }, list(
+        `SELECT * FROM reservations ORDER BY id DESC LIMIT ?`,
+        (r) => ({ id: r.id, receivedAt: r.received_at, name: r.name, email: r.email, phone: r.phone, date: r.wished_date, time: r.wished_time, persons: r.persons, comment: r.comment, reservation: JSON.parse(r.data) }),
+      ))
+      api.get('/admin/api/feedback', { schema: { querystring: limitQuery } }, list(
+        `SELECT * FROM feedback ORDER BY id DESC LIMIT ?`,
+        (r) => ({ id: r.id, receivedAt: r.received_at, target: r.target, branchId: r.branch_id, name: r.name, email: r.email, message: r.message, feedback: JSON.parse(r.data) }),
+      ))
+      api.get('/admin/api/redemptions', { schema: { querystring: limitQuery } }, list(
+        `SELECT * FROM stamp_redemptions ORDER BY id DESC LIMIT ?`,
+        (r) => ({ id: r.id, receivedAt: r.received_at, branchId: r.branch_id, name: r.name, email: r.email, message: r.message, redemption: JSON.parse(r.data) }),
+      ))
+      api.get('/admin/api/collective', { schema: { querystring: limitQuery } }, list(
+        `SELECT b.*, c.name AS company FROM collective_baskets b JOIN companies c ON c.id = b.company_id ORDER BY b.saved_at DESC LIMIT ?`,
+        (r) => ({ companyId: r.company_id, company: r.company, uuid: r.uuid, savedAt: r.saved_at, recipients: JSON.parse(r.lines) }),
+      ))
+
+      // live updates
+      const tickets = new Map<string, number>()
+      const streams = new Set<ServerResponse>()
+
+      api.post('/admin/api/events/ticket', async () => {
+        const now = Date.now()
+        for (const [t, expires] of tickets) if (expires < now) tickets.delete(t)
+        const ticket = randomBytes(24).toString('base64url')
+        tickets.set(ticket, now + TICKET_MS)
+        return { ticket, expiresIn: TICKET_MS / 1000 }
+      })
+
+      api.get<{ Querystring: { ticket?: string } }>(
+        '/admin/api/events',
+        { schema: { querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 100 } } } } },
+        async (request, reply) => {
+          const ticket = request.query.ticket ?? ''
+          const expires = tickets.get(ticket)
+          tickets.delete(ticket)
+          if (!expires || expires < Date.now()) return denied(reply)
+          reply.hijack()
+          const res = reply.raw
+          res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive', 'x-accel-buffering': 'no' })
+          res.write(': verbunden\n\n')
+          const unsubscribe = ctx.events.subscribe((kind, id) => {
+            res.write(`data: ${JSON.stringify({ kind, id })}\n\n`)
+          })
+          const ping = setInterval(() => res.write(': ping\n\n'), PING_MS)
+          streams.add(res)
+          const end = () => {
+            clearInterval(ping)
+            unsubscribe()
+            streams.delete(res)
+          }
+          request.raw.on('close', end)
+          res.on('close', end)
+        },
+      )
+
+      // open streams would keep the server from closing
+      api.addHook('preClose', async () => {
+        for (const res of streams) res.end()
+      })
+    })
+  })
+}

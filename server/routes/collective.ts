@@ -1,0 +1,136 @@
+// Collective orders of companies: finding a company by its customer number, loading and saving
+// a member's part of the company's collective basket. Each device keeps one part; saving an
+// empty basket removes that part.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, sameId, text } from '../writes/http'
+import { orderLineSchema, resolveLines } from '../writes/orderCheck'
+
+interface CompanyRow {
+  id: number
+  ident: string
+  branch_id: string
+  name: string
+  zip: string
+  city: string
+  logo: string
+  description_html: string
+  order_info_html: string
+}
+
+const ident = { type: 'string', minLength: 1, maxLength: 64 } as const
+const uuid = { type: 'string', minLength: 1, maxLength: 300 } as const
+
+const checkSchema = { body: { type: 'object', required: ['ident', 'uuid'], properties: { ident, uuid } } } as const
+const initSchema = { body: { type: 'object', required: ['ident', 'uuid', 'branch_id'], properties: { ident, uuid, branch_id: idSchema } } } as const
+const saveSchema = {
+  body: {
+    type: 'object',
+    required: ['company_id', 'uuid', 'cb'],
+    properties: {
+      company_id: idSchema,
+      uuid,
+      cb: {
+        type: 'object',
+        maxProperties: 100,
+        additionalProperties: {
+          type: 'object',
+          required: ['first_name', 'last_name', 'b', 'cp'],
+          properties: {
+            first_name: text(200),
+            last_name: text(200),
+            comment: text(1000),
+            app_version: text(50),
+            b: { type: 'array', maxItems: 200, items: orderLineSchema },
+            cp: { type: 'array', maxItems: 200, items: { type: 'object' } },
+          },
+        },
+      },
+    },
+  },
+} as const
+
+interface RecipientBasket {
+  first_name: string
+  last_name: string
+  b: Record<string, any>[]
+  cp: Record<string, any>[]
+}
+
+/** Ids kept as text in the database go out as numbers where they are numbers. */
+const asId = (value: string): number | string => (/^\d+$/.test(value) ? Number(value) : value)
+
+const notFound = { success: 0, eTitle: 'Keine Firma gefunden', e: 'Für die eingegebene Kundennummer wurde keine Firma gefunden.' }
+
+export default async function collective(app: FastifyInstance, ctx: ServerContext) {
+  await app.register(async (scope) => {
+    prepareWriteScope(scope, ctx)
+
+    const byIdent = ctx.db.prepare(`SELECT * FROM companies WHERE ident = ?`)
+    const byId = ctx.db.prepare(`SELECT * FROM companies WHERE id = ?`)
+    const part = ctx.db.prepare(`SELECT cb FROM collective_baskets WHERE company_id = ? AND uuid = ?`)
+    const members = ctx.db.prepare(`SELECT COUNT(*) AS n FROM collective_baskets WHERE company_id = ?`)
+    const upsert = ctx.db.prepare(
+      `INSERT INTO collective_baskets (company_id, uuid, saved_at, cb, lines) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (company_id, uuid) DO UPDATE SET saved_at = excluded.saved_at, cb = excluded.cb, lines = excluded.lines`,
+    )
+    const remove = ctx.db.prepare(`DELETE FROM collective_baskets WHERE company_id = ? AND uuid = ?`)
+
+    scope.post<{ Body: { ident: string; uuid: string } }>('/co/:token/company/check', { schema: checkSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
+      const company = byIdent.get(request.body.ident.trim()) as CompanyRow | undefined
+      if (!company) return reply.code(404).send(notFound)
+      return {
+        success: 1,
+        branch_id: asId(company.branch_id),
+        cid: company.id,
+        c: { n: company.name, c_c: company.zip, c: company.city, l: company.logo, i: company.description_html },
+      }
+    })
+
+    scope.post<{ Body: { ident: string; uuid: string; branch_id: string | number } }>(
+      '/co/:token/basket/init',
+      { schema: initSchema, bodyLimit: MAX_BODY },
+      async (request, reply) => {
+        const company = byIdent.get(request.body.ident.trim()) as CompanyRow | undefined
+        if (!company) return reply.code(404).send(notFound)
+        if (!sameId(company.branch_id, request.body.branch_id)) {
+          return reply.code(400).send({ success: 0, eTitle: TEXTS.badRequestTitle, e: 'Diese Firma wird von einer anderen Filiale beliefert.' })
+        }
+        const saved = part.get(company.id, request.body.uuid) as { cb: string } | undefined
+        const cb: Record<string, RecipientBasket> = saved ? JSON.parse(saved.cb) : {}
+        const count = (members.get(company.id) as { n: number }).n
+        const info = `${company.order_info_html}<p>Bisher ${count === 1 ? 'ist 1 Bestellung' : `sind ${count} Bestellungen`} in dieser Sammelbestellung.</p>`
+        return {
+          success: 1,
+          cid: company.id,
+          o_i: info,
+          cb: Object.fromEntries(Object.entries(cb).map(([key, value]) => [key, { cp: value.cp }])),
+        }
+      },
+    )
+
+    scope.post<{ Body: { company_id: string | number; uuid: string; cb: Record<string, RecipientBasket> } }>(
+      '/co/:token/basket/save',
+      { schema: saveSchema, bodyLimit: MAX_BODY },
+      async (request, reply) => {
+        const { company_id: companyId, uuid: device, cb } = request.body
+        const company = byId.get(String(companyId)) as CompanyRow | undefined
+        if (!company) return reply.code(400).send({ success: 0, eTitle: TEXTS.badRequestTitle, e: 'Diese Firma ist uns nicht bekannt.' })
+        const entries = Object.entries(cb)
+        if (entries.length === 0) {
+          remove.run(company.id, device)
+          return { success: 1 }
+        }
+        const resolved: Record<string, unknown> = {}
+        for (const [key, basket] of entries) {
+          const lines = resolveLines(basket.b, company.branch_id, 'delivery', ctx)
+          if (!Array.isArray(lines)) return reply.code(400).send({ success: 0, eTitle: lines.eTitle, e: lines.e })
+          resolved[key] = { name: `${basket.first_name} ${basket.last_name}`.trim(), lines }
+        }
+        upsert.run(company.id, device, nowIso(ctx), JSON.stringify(cb), JSON.stringify(resolved))
+        ctx.events.emit('collective', company.id)
+        return { success: 1 }
+      },
+    )
+  })
+}

@@ -1,0 +1,104 @@
+// Table reservations and feedback (to the restaurant and to the app's maker).
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, sendRefusal, text } from '../writes/http'
+
+export const EMAIL_PATTERN = '^[^@\\s]+@[^@\\s]+$'
+
+const isoInstant = { type: 'string', minLength: 10, maxLength: 40 } as const
+
+const reserveSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'email', 'phone', 'date', 'time', 'amount', 'appversion'],
+    properties: {
+      name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+      email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
+      phone: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
+      date: isoInstant,
+      time: isoInstant,
+      comment: text(4000),
+      amount: { anyOf: [{ type: 'integer', minimum: 1, maximum: 20 }, { type: 'string', pattern: '^\\s*([1-9]|1[0-9]|20)\\s*$' }] },
+      min: isoInstant,
+      appversion: text(50),
+    },
+  },
+} as const
+
+interface ReserveBody {
+  name: string
+  email: string
+  phone: string
+  date: string
+  time: string
+  comment?: string
+  amount: number | string
+  min?: string
+  appversion: string
+}
+
+/** The feedback record; also the body of a stamp redemption. The runtime version key is free. */
+export const feedbackSchema = (branchRequired: boolean) =>
+  ({
+    body: {
+      type: 'object',
+      required: ['feedbackName', 'feedbackEmail', 'feedback', 'branch_id', 'appversion'],
+      maxProperties: 20,
+      properties: {
+        feedbackName: text(200),
+        feedbackEmail: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
+        feedback: text(10_000),
+        branch_id: branchRequired ? idSchema : { anyOf: [idSchema, { type: 'string', maxLength: 0 }, { type: 'null' }] },
+        appversion: text(50),
+        devicename: text(300),
+        deviceversion: text(300),
+        platform: text(300),
+        uuid: text(300),
+      },
+      additionalProperties: { anyOf: [text(300), { type: 'number' }, { type: 'boolean' }, { type: 'null' }] },
+    },
+  }) as const
+
+export interface FeedbackBody {
+  feedbackName: string
+  feedbackEmail: string
+  feedback: string
+  branch_id: string | number | null
+  appversion: string
+  [key: string]: unknown
+}
+
+const validInstant = (value: string | undefined) => value === undefined || !Number.isNaN(Date.parse(value))
+
+export default async function forms(app: FastifyInstance, ctx: ServerContext) {
+  await app.register(async (scope) => {
+    prepareWriteScope(scope, ctx)
+
+    scope.post<{ Body: ReserveBody }>('/api/:token/reserve', { schema: reserveSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
+      const body = request.body
+      if (![body.date, body.time, body.min].every(validInstant)) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Bitte wählen Sie ein gültiges Datum und eine gültige Uhrzeit.')
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO reservations (received_at, name, email, phone, wished_date, wished_time, persons, comment, data)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(nowIso(ctx), body.name.trim(), body.email.trim(), body.phone.trim(), body.date, body.time, Number(body.amount), (body.comment ?? '').trim(), JSON.stringify(body))
+      ctx.events.emit('reservation', Number(result.lastInsertRowid))
+      return { success: true }
+    })
+
+    const storeFeedback = (target: 'restaurant' | 'app') => async (request: { body: FeedbackBody }, reply: any) => {
+      const body = request.body
+      const branchId = body.branch_id === null || body.branch_id === undefined ? '' : String(body.branch_id)
+      if (branchId !== '' && !ctx.catalog.getBranch(branchId)) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die gewählte Filiale ist uns nicht bekannt.')
+      const result = ctx.db
+        .prepare(`INSERT INTO feedback (received_at, target, branch_id, name, email, message, data) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+        .run(nowIso(ctx), target, branchId, body.feedbackName.trim(), body.feedbackEmail.trim(), body.feedback.trim(), JSON.stringify(body))
+      ctx.events.emit('feedback', Number(result.lastInsertRowid))
+      return { success: true }
+    }
+
+    scope.post<{ Body: FeedbackBody }>('/api/:token/post-feedback', { schema: feedbackSchema(true), bodyLimit: MAX_BODY }, storeFeedback('restaurant'))
+    scope.post<{ Body: FeedbackBody }>('/api/:token/post-feedback-app', { schema: feedbackSchema(false), bodyLimit: MAX_BODY }, storeFeedback('app'))
+  })
+}

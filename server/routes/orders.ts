@@ -1,0 +1,27 @@
+// place-the-order: checks the order against the branch's menu and the integrity values,
+// stores it as received and tells the inbox.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { MAX_BODY, prepareWriteScope } from '../writes/http'
+import { checkOrder } from '../writes/orderCheck'
+import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
+import { insertOrder } from '../writes/store'
+
+export default async function orders(app: FastifyInstance, ctx: ServerContext) {
+  await app.register(async (scope) => {
+    prepareWriteScope(scope, ctx)
+
+    scope.post<{ Body: OrderRequestBody }>(
+      '/api/:token/place-the-order',
+      { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY },
+      async (request, reply) => {
+        const { data: order, appversion } = request.body
+        const checked = checkOrder(order, ctx, { online: false })
+        if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
+        const id = insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
+        ctx.events.emit('order', id)
+        return { success: true, orderID: id }
+      },
+    )
+  })
+}

@@ -1,0 +1,106 @@
+// Online payment with the simulated provider: start, status, cancellation, and the payment
+// page the customer pays or declines on (shared by the app and the web edition).
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type { ServerContext } from '../context'
+import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal } from '../writes/http'
+import { checkOrder } from '../writes/orderCheck'
+import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
+import { TRANSACTION_ID, pageAddress, payBase, paymentPageBody, sendPage, withResult } from '../writes/payPage'
+import { PAYMENT_STATUS, type PaymentRow, approvePaypal, getPayment, insertOrderWithPayment, orderTotal, settlePayment } from '../writes/store'
+
+const UNKNOWN_PAYMENT = 'Diese Zahlung ist uns nicht bekannt.'
+
+const stateTexts: Record<number, string> = {
+  1: 'Die Zahlung ist noch offen.',
+  2: 'Die Zahlung wurde abgebrochen.',
+  3: 'Die Zahlung wurde abgelehnt.',
+  4: 'Die Zahlung ist erfolgt. Sie können dieses Fenster schließen.',
+}
+
+export default async function payments(app: FastifyInstance, ctx: ServerContext) {
+  await app.register(async (scope) => {
+    prepareWriteScope(scope, ctx)
+
+    const findPayment = (id: string): PaymentRow | undefined => (TRANSACTION_ID.test(id) ? getPayment(ctx, id) : undefined)
+    const unknown = (reply: FastifyReply) => sendRefusal(reply, 404, TEXTS.notFoundTitle, UNKNOWN_PAYMENT)
+
+    scope.post<{ Body: OrderRequestBody }>(
+      '/api/:token/payment/init',
+      { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY },
+      async (request, reply) => {
+        const { data: order, appversion } = request.body
+        const checked = checkOrder(order, ctx, { online: true })
+        if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
+        const { transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
+        return { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId) }
+      },
+    )
+
+    scope.get<{ Params: { id: string } }>('/api/:token/payment/status/:id', async (request, reply) => {
+      const payment = findPayment(request.params.id)
+      if (!payment) return unknown(reply)
+      return { success: true, status: payment.status }
+    })
+
+    scope.get<{ Params: { id: string } }>('/api/:token/payment/cancel/:id', async (request, reply) => {
+      const payment = findPayment(request.params.id)
+      if (!payment) return unknown(reply)
+      settlePayment(ctx, payment.id, PAYMENT_STATUS.cancelled)
+      return { success: true, status: getPayment(ctx, payment.id)!.status }
+    })
+
+    const base = payBase(ctx)
+
+    const showPage = (reply: FastifyReply, payment: PaymentRow, status = 200) => {
+      const order = orderTotal(ctx, payment.order_id)
+      const branch = order ? ctx.catalog.getBranch(order.branch_id) : undefined
+      const awaitingApproval = payment.status === PAYMENT_STATUS.open && payment.payer_id === null
+      return sendPage(
+        reply,
+        status,
+        'Zahlung',
+        paymentPageBody({
+          shop: String(branch?.name ?? 'Ihr Restaurant'),
+          amount: order?.total ?? 0,
+          action: `${base}page/${payment.id}`,
+          open: awaitingApproval,
+          stateText: payment.status === PAYMENT_STATUS.open ? 'Die Zahlung wurde freigegeben.' : stateTexts[payment.status]!,
+        }),
+      )
+    }
+
+    const notFoundPage = (reply: FastifyReply) => sendPage(reply, 404, 'Zahlung', `<h1>Zahlung nicht gefunden</h1><p>${UNKNOWN_PAYMENT}</p>`)
+
+    scope.get<{ Params: { id: string } }>(`${base}page/:id`, async (request, reply) => {
+      const payment = findPayment(request.params.id)
+      return payment ? showPage(reply, payment) : notFoundPage(reply)
+    })
+
+    scope.post<{ Params: { id: string } }>(`${base}page/:id/pay`, { bodyLimit: 4096 }, async (request, reply) => {
+      const payment = findPayment(request.params.id)
+      if (!payment) return notFoundPage(reply)
+      if (payment.kind === 'paypal') {
+        const payerId = randomBytes(9).toString('base64url')
+        const providerToken = randomBytes(12).toString('base64url')
+        if (!approvePaypal(ctx, payment.id, payerId, providerToken) || !payment.redirect_url) return showPage(reply, getPayment(ctx, payment.id)!, 409)
+        return reply.redirect(
+          withResult(payment.redirect_url, { success: 'true', paymentId: payment.id, token: providerToken, PayerID: payerId, dyn_token: ctx.settings.customerToken }),
+          303,
+        )
+      }
+      if (settlePayment(ctx, payment.id, PAYMENT_STATUS.paid)) ctx.events.emit('order', payment.order_id)
+      return showPage(reply, getPayment(ctx, payment.id)!)
+    })
+
+    scope.post<{ Params: { id: string } }>(`${base}page/:id/decline`, { bodyLimit: 4096 }, async (request, reply) => {
+      const payment = findPayment(request.params.id)
+      if (!payment) return notFoundPage(reply)
+      const declined = settlePayment(ctx, payment.id, PAYMENT_STATUS.declined)
+      if (payment.kind === 'paypal' && declined && payment.redirect_url) {
+        return reply.redirect(withResult(payment.redirect_url, { success: 'false', paymentId: payment.id, dyn_token: ctx.settings.customerToken }), 303)
+      }
+      return showPage(reply, getPayment(ctx, payment.id)!)
+    })
+  })
+}

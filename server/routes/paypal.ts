@@ -1,0 +1,123 @@
+// The web edition's payment service: /paypalInit answers with the address of the payment page,
+// which sends the browser back to the shop; /paypalResponsePayment confirms the payment once.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import type { ServerContext } from '../context'
+import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal, text } from '../writes/http'
+import { checkOrder, orderObjectSchema } from '../writes/orderCheck'
+import { TRANSACTION_ID, pageAddress, payBase, safeReturnUrl } from '../writes/payPage'
+import { confirmPaypal, getPayment, insertOrderWithPayment } from '../writes/store'
+
+const initSchema = {
+  body: {
+    type: 'object',
+    required: ['basket_data', 'dyn_token', 'redirect_url'],
+    properties: {
+      basket_data: { type: 'array', minItems: 1, maxItems: 1, items: orderObjectSchema },
+      params: text(100_000),
+      appversion: text(50),
+      dyn_token: text(200),
+      mobile: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 5 }] },
+      redirect_url: text(2000),
+    },
+  },
+} as const
+
+const confirmSchema = {
+  body: {
+    type: 'object',
+    required: ['success', 'dyn_token', 'PayerID', 'paymentId'],
+    properties: {
+      success: { anyOf: [{ type: 'boolean' }, { type: 'string', maxLength: 10 }] },
+      basket_data: { anyOf: [{ type: 'string', maxLength: 1_000_000 }, { type: 'null' }] },
+      dyn_token: text(200),
+      PayerID: text(200),
+      paymentId: text(200),
+      token: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
+      mobile: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 5 }] },
+    },
+  },
+} as const
+
+interface InitBody {
+  basket_data: Record<string, any>[]
+  params?: string
+  appversion?: string
+  dyn_token: string
+  redirect_url: string
+}
+
+interface ConfirmBody {
+  success: boolean | string
+  dyn_token: string
+  PayerID: string
+  paymentId: string
+}
+
+const orderTexts = new WeakMap<FastifyRequest, string>()
+
+/** basket_data arrives as JSON text of a one-element list; the order inside is validated by the schema. */
+async function parseBasketData(request: FastifyRequest, reply: FastifyReply) {
+  const body = request.body as Record<string, unknown> | undefined
+  let list: unknown
+  try {
+    list = body && typeof body.basket_data === 'string' ? JSON.parse(body.basket_data) : undefined
+  } catch {
+    list = undefined
+  }
+  if (!Array.isArray(list) || list.length !== 1 || !list[0] || typeof list[0] !== 'object') {
+    return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die Bestelldaten konnten nicht gelesen werden. Bitte versuchen Sie es erneut.')
+  }
+  // kept before validation may coerce any value
+  orderTexts.set(request, JSON.stringify(list[0]))
+  body!.basket_data = list
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+const result = (success: boolean, name: string, extra: Record<string, unknown> = {}) => ({ success, result: { name }, ...extra })
+
+export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
+  await app.register(async (scope) => {
+    prepareWriteScope(scope, ctx)
+    const base = payBase(ctx)
+
+    scope.post<{ Body: InitBody }>(`${base}paypalInit`, { schema: initSchema, preValidation: parseBasketData, bodyLimit: MAX_BODY }, async (request, reply) => {
+      const body = request.body
+      if (body.dyn_token !== ctx.settings.customerToken) return sendRefusal(reply, 404, TEXTS.notFoundTitle, TEXTS.unknownCustomer)
+      const returnUrl = safeReturnUrl(body.redirect_url, request.host)
+      if (!returnUrl) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die Rücksprungadresse gehört nicht zu diesem Shop.')
+      const order = body.basket_data[0]!
+      const checked = checkOrder(order, ctx, { online: true })
+      if (!checked.ok) return reply.code(400).send({ ...result(false, 'ORDER_REFUSED'), eTitle: checked.eTitle, e: checked.e })
+      const { transactionId } = insertOrderWithPayment(
+        ctx,
+        { orderText: orderTexts.get(request)!, order, checked, appversion: String(body.appversion ?? '') },
+        'paypal',
+        returnUrl,
+      )
+      return reply.type('text/plain; charset=utf-8').send(pageAddress(request, ctx, transactionId))
+    })
+
+    scope.post<{ Body: ConfirmBody }>(`${base}paypalResponsePayment`, { schema: confirmSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
+      const body = request.body
+      if (body.dyn_token !== ctx.settings.customerToken) return sendRefusal(reply, 404, TEXTS.notFoundTitle, TEXTS.unknownCustomer)
+      const payment = TRANSACTION_ID.test(body.paymentId) ? getPayment(ctx, body.paymentId) : undefined
+      if (!payment || payment.kind !== 'paypal') {
+        return reply.code(404).send({ ...result(false, 'PAYMENT_NOT_FOUND'), eTitle: TEXTS.notFoundTitle, e: 'Diese Zahlung ist uns nicht bekannt.' })
+      }
+      if (payment.confirmed_at) return result(false, 'PAYMENT_ALREADY_DONE')
+      if (body.success === false || body.success === 'false' || !payment.payer_id || payment.status !== 1) {
+        return result(false, 'PAYMENT_NOT_APPROVED')
+      }
+      if (!sameSecret(body.PayerID, payment.payer_id)) return result(false, 'PAYER_MISMATCH')
+      if (!confirmPaypal(ctx, payment.id)) return result(false, 'PAYMENT_ALREADY_DONE')
+      ctx.events.emit('order', payment.order_id)
+      return result(true, 'PAYMENT_DONE', { orderID: payment.order_id })
+    })
+  })
+}

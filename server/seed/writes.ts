@@ -1,0 +1,40 @@
+// Demo rows of the write side: stamp codes to enter in the stamp card, and a company whose
+// staff order into a collective basket (customer number 4711-2026).
+import type { Database } from 'better-sqlite3'
+
+export const DEMO_STAMP_CODES: Array<[code: string, weight: number]> = [
+  ['STEMPEL-7K2P-Q9XM', 1],
+  ['STEMPEL-3HRT-V8LA', 1],
+  ['STEMPEL-9WZC-D4NE', 1],
+  ['STEMPEL-5MBQ-J2TU', 1],
+  ['STEMPEL-2XYF-K7GS', 2],
+  ['STEMPEL-8PLD-R3VW', 2],
+  ['STEMPEL-6TNA-C5HB', 3],
+  ['STEMPEL-4QEU-M9ZK', 5],
+]
+
+export const DEMO_COMPANY = {
+  id: 501,
+  ident: '4711-2026',
+  branch_id: '1',
+  name: 'Kanzlei Brandt & Partner',
+  zip: '10115',
+  city: 'Berlin',
+  logo: '',
+  description_html:
+    '<p>Steuerberatung in der Chausseestraße 12. Die Sammelbestellung wird werktags um 12:30 Uhr an den Empfang geliefert.</p>',
+  order_info_html:
+    '<p><strong>Sammelbestellung Kanzlei Brandt &amp; Partner</strong></p><p>Bestellschluss ist um 11:30 Uhr. Geliefert wird gegen 12:30 Uhr an den Empfang im 2. OG.</p>',
+}
+
+export function seedWrites(db: Database): void {
+  const code = db.prepare(`INSERT OR IGNORE INTO stamp_codes (code, stamp_weight) VALUES (?, ?)`)
+  const company = db.prepare(
+    `INSERT OR IGNORE INTO companies (id, ident, branch_id, name, zip, city, logo, description_html, order_info_html)
+     VALUES (@id, @ident, @branch_id, @name, @zip, @city, @logo, @description_html, @order_info_html)`,
+  )
+  db.transaction(() => {
+    for (const [value, weight] of DEMO_STAMP_CODES) code.run(value, weight)
+    company.run(DEMO_COMPANY)
+  })()
+}

@@ -1,0 +1,36 @@
+// The body shared by place-the-order and payment/init: `data` (the order object as JSON text)
+// and `appversion`. The text is parsed before validation so that the order object itself is
+// checked by its schema, while the text as received is kept for storage.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { TEXTS, sendRefusal, text } from './http'
+import { orderObjectSchema, parseOrderText } from './orderCheck'
+
+export const orderRequestSchema = {
+  body: {
+    type: 'object',
+    required: ['data', 'appversion'],
+    properties: { data: orderObjectSchema, appversion: text(50) },
+  },
+} as const
+
+export interface OrderRequestBody {
+  data: Record<string, any>
+  appversion: string
+}
+
+const rawOrderText = new WeakMap<FastifyRequest, string>()
+
+/** preValidation: replaces the `data` text by the parsed object and keeps the text. */
+export async function parseOrderData(request: FastifyRequest, reply: FastifyReply) {
+  const body = request.body as Record<string, unknown> | undefined
+  const order = body && typeof body === 'object' ? parseOrderText(body.data) : undefined
+  if (!order) {
+    return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die Bestelldaten konnten nicht gelesen werden. Bitte versuchen Sie es erneut.')
+  }
+  rawOrderText.set(request, body!.data as string)
+  body!.data = order
+}
+
+export function orderTextOf(request: FastifyRequest): string {
+  return rawOrderText.get(request)!
+}

@@ -1,0 +1,129 @@
+// Writes and reads of the customer-sent records. Every write is one transaction.
+import { randomBytes } from 'node:crypto'
+import type { ServerContext } from '../context'
+import { nowIso } from './http'
+import type { CheckedOrder } from './orderCheck'
+
+export type PaymentState = 'none' | 'open' | 'paid' | 'declined' | 'cancelled'
+
+export const PAYMENT_STATUS = { open: 1, cancelled: 2, declined: 3, paid: 4 } as const
+export type PaymentStatus = (typeof PAYMENT_STATUS)[keyof typeof PAYMENT_STATUS]
+
+const stateOfStatus: Record<number, PaymentState> = { 1: 'open', 2: 'cancelled', 3: 'declined', 4: 'paid' }
+
+export interface NewOrder {
+  orderText: string
+  order: Record<string, any>
+  checked: CheckedOrder
+  appversion: string
+}
+
+export function insertOrder(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): number {
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO orders (received_at, branch_id, delivery_type, payment_method, payment_state, total, appversion, data, lines)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      nowIso(ctx),
+      input.checked.branchId,
+      input.order.delivery_type,
+      input.order.payment_method,
+      paymentState,
+      input.checked.total,
+      input.appversion,
+      input.orderText,
+      JSON.stringify(input.checked.lines),
+    )
+  return Number(result.lastInsertRowid)
+}
+
+/** An unguessable transaction id. */
+export function newTransactionId(): string {
+  return randomBytes(18).toString('base64url')
+}
+
+export interface PaymentRow {
+  id: string
+  order_id: number
+  kind: 'app' | 'paypal'
+  status: PaymentStatus
+  redirect_url: string | null
+  payer_id: string | null
+  provider_token: string | null
+  confirmed_at: string | null
+}
+
+/** Stores the order with an open payment; both rows or neither. */
+export function insertOrderWithPayment(
+  ctx: ServerContext,
+  input: NewOrder,
+  kind: 'app' | 'paypal',
+  redirectUrl: string | null,
+): { orderId: number; transactionId: string } {
+  const transactionId = newTransactionId()
+  const run = ctx.db.transaction(() => {
+    const orderId = insertOrder(ctx, input, 'open')
+    const now = nowIso(ctx)
+    ctx.db
+      .prepare(
+        `INSERT INTO payments (id, order_id, kind, status, created_at, updated_at, redirect_url) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(transactionId, orderId, kind, PAYMENT_STATUS.open, now, now, redirectUrl)
+    return orderId
+  })
+  return { orderId: run(), transactionId }
+}
+
+export function getPayment(ctx: ServerContext, id: string): PaymentRow | undefined {
+  return ctx.db.prepare(`SELECT * FROM payments WHERE id = ?`).get(id) as PaymentRow | undefined
+}
+
+/**
+ * Moves an open payment to a final status and the order's payment state with it.
+ * Returns false when the payment was no longer open (someone else got there first).
+ */
+export function settlePayment(ctx: ServerContext, id: string, status: PaymentStatus, extra: { payerId?: string; providerToken?: string } = {}): boolean {
+  const run = ctx.db.transaction(() => {
+    const now = nowIso(ctx)
+    const changed = ctx.db
+      .prepare(
+        `UPDATE payments SET status = ?, updated_at = ?, payer_id = COALESCE(?, payer_id), provider_token = COALESCE(?, provider_token)
+         WHERE id = ? AND status = ?`,
+      )
+      .run(status, now, extra.payerId ?? null, extra.providerToken ?? null, id, PAYMENT_STATUS.open).changes
+    if (changed === 0) return false
+    const payment = getPayment(ctx, id)!
+    ctx.db.prepare(`UPDATE orders SET payment_state = ? WHERE id = ?`).run(stateOfStatus[status], payment.order_id)
+    return true
+  })
+  return run()
+}
+
+/** Web edition: marks an approved payment as paid exactly once. */
+export function confirmPaypal(ctx: ServerContext, id: string): boolean {
+  const run = ctx.db.transaction(() => {
+    const now = nowIso(ctx)
+    const changed = ctx.db
+      .prepare(`UPDATE payments SET status = ?, confirmed_at = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NOT NULL AND confirmed_at IS NULL`)
+      .run(PAYMENT_STATUS.paid, now, now, id, PAYMENT_STATUS.open).changes
+    if (changed === 0) return false
+    const payment = getPayment(ctx, id)!
+    ctx.db.prepare(`UPDATE orders SET payment_state = 'paid' WHERE id = ?`).run(payment.order_id)
+    return true
+  })
+  return run()
+}
+
+/** Web edition: the customer approved on the payment page; the payment stays open until the shop confirms it. */
+export function approvePaypal(ctx: ServerContext, id: string, payerId: string, providerToken: string): boolean {
+  return (
+    ctx.db
+      .prepare(`UPDATE payments SET payer_id = ?, provider_token = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NULL`)
+      .run(payerId, providerToken, nowIso(ctx), id, PAYMENT_STATUS.open).changes > 0
+  )
+}
+
+export function orderTotal(ctx: ServerContext, orderId: number): { total: number; branch_id: string } | undefined {
+  return ctx.db.prepare(`SELECT total, branch_id FROM orders WHERE id = ?`).get(orderId) as { total: number; branch_id: string } | undefined
+}

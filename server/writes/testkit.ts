@@ -1,0 +1,206 @@
+// Test fixtures of the write endpoints: a temporary database with the migrations applied,
+// a small menu behind a fake catalog, and a valid order that tests then spoil one field at a time.
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { integrityValues, makeCharFunction } from '../../common/integrity'
+import type { Catalog, ServerContext, ServerSettings } from '../context'
+import admin from '../routes/admin'
+import collective from '../routes/collective'
+import forms from '../routes/forms'
+import orders from '../routes/orders'
+import payments from '../routes/payments'
+import paypal from '../routes/paypal'
+import stamps from '../routes/stamps'
+
+export const TOKEN = 'trattoria-demo-7f3a'
+export const ADMIN_TOKEN = 'test-admin-token-0123456789'
+
+export const settings: ServerSettings = {
+  customerToken: TOKEN,
+  c12v8: { multiplier: 31, offset: 7, modulus: 251 },
+  n2Factor: 7,
+  adminToken: ADMIN_TOKEN,
+  paymentServerUrl: '/pay/',
+}
+
+const branch = {
+  id: 1,
+  name: 'Trattoria am Markt',
+  payment_methods: [
+    { id: 1, description: 'Barzahlung' },
+    { id: 3, description: 'Onlinezahlung' },
+  ],
+  area_codes: [{ id: 9, city_code: '10115', city_name: 'Berlin', delivery_costs: 2.5, delivery_costs_threshold: 30, mbw: 12 }],
+}
+
+// sizes 1 "klein" and 2 "groß"; truffle is not available in the small size
+const pizza = {
+  id: 10,
+  no: '12',
+  name: 'Pizza Margherita',
+  sizes: {
+    1: { name: 'klein', delivery_price: 7.5, self_collector_price: 7 },
+    2: { name: 'groß', delivery_price: '10.50', self_collector_price: '10.00' },
+  },
+  basic_ingredients_groups: {
+    200: { description: 'Soße', ingredients: { 601: { name: 'Tomatensoße', price_diff: {} } } },
+  },
+  extra_ingredients_groups: {
+    100: {
+      description: 'Extras',
+      ingredients: {
+        501: { name: 'Salami', price_diff: { 1: { is_excluded: 0, price: 1 }, 2: { is_excluded: 0, price: 1.5 } } },
+        502: { name: 'Trüffel', price_diff: { 1: { is_excluded: '1', price: 3 }, 2: { is_excluded: 0, price: 3 } } },
+      },
+    },
+  },
+}
+
+const salad = {
+  id: 30,
+  no: '30',
+  name: 'Bauernsalat',
+  sizes: { 5: { name: 'normal', delivery_price: 6, self_collector_price: 6 } },
+  basic_ingredients_groups: {},
+  extra_ingredients_groups: {},
+  ingredient_extras_with_details: { 701: { name: 'Feta', price_of_ingredient_for_size: { 5: { p: 1 } } } },
+}
+
+const products: Record<string, any> = { 10: pizza, 30: salad }
+
+export const fakeCatalog: Catalog = {
+  getBaseData: (id) => (String(id) === '1' ? { d: { branch } } : undefined),
+  getProduct: (b, p) => {
+    const product = String(b) === '1' ? products[String(p)] : undefined
+    return product ? { d: product } : undefined
+  },
+  getBranch: (id) => (String(id) === '1' ? branch : undefined),
+}
+
+export function runMigrations(db: Database.Database): void {
+  const dir = fileURLToPath(new URL('../db/migrations/', import.meta.url))
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()) {
+    db.exec(readFileSync(join(dir, file), 'utf8'))
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  ctx: ServerContext
+  events: Array<[string, number | string]>
+  dbFile: string
+  /** closes the app and opens a new one on the same database file */
+  restart(): Promise<TestServer>
+  close(): Promise<void>
+}
+
+function openContext(dbFile: string, fresh: boolean): { ctx: ServerContext; events: Array<[string, number | string]> } {
+  const db = new Database(dbFile)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  if (fresh) runMigrations(db)
+  const events: Array<[string, number | string]> = []
+  const listeners = new Set<(kind: string, id: number | string) => void>()
+  const ctx: ServerContext = {
+    db,
+    clock: { now: () => new Date('2026-12-22T11:00:00Z') },
+    settings,
+    catalog: fakeCatalog,
+    events: {
+      emit(kind, id) {
+        events.push([kind, id])
+        for (const l of listeners) l(kind, id)
+      },
+      subscribe(listener) {
+        listeners.add(listener)
+        return () => listeners.delete(listener)
+      },
+    },
+  }
+  return { ctx, events }
+}
+
+async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<TestServer> {
+  const { ctx, events } = openContext(dbFile, fresh)
+  const app = Fastify({ logger: false })
+  for (const plugin of [orders, payments, paypal, forms, stamps, collective, admin]) await plugin(app, ctx)
+  await app.ready()
+  const server: TestServer = {
+    app,
+    ctx,
+    events,
+    dbFile,
+    async restart() {
+      await app.close()
+      ctx.db.close()
+      return buildOn(dbFile, dir, false)
+    },
+    async close() {
+      await app.close()
+      ctx.db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-writes-'))
+  return buildOn(join(dir, 'shop.sqlite'), dir, true)
+}
+
+const charFn = makeCharFunction(settings.c12v8)
+
+/** A valid delivery order: one small pizza with salami (7.50 + 1.00) plus 2.50 delivery. */
+export function validOrder(overrides: Record<string, unknown> = {}): Record<string, any> {
+  const base: Record<string, any> = {
+    payment_method: 1,
+    userData: { appversion: '1.0.0', devicename: 'Kein Gerätename', deviceversion: 'x', platform: 'x', runtimeversion: 'x', uuid: 'Keine UUID' },
+    branch_id: 1,
+    selfcollect_time: null,
+    b: [{ p: 10, q: 1, pr: 7.5, x: [501], b: [601], xm: [{ id: '501', gi: '100' }], bm: [{ id: '601', gi: '200' }], sid: 1, comment: 'gut durch', pack: '' }],
+    first_name: 'Erika',
+    last_name: 'Mustermann',
+    city: 'Berlin',
+    zip: '10115',
+    company: '',
+    email: 'erika@example.org',
+    phone: '030123456',
+    street: 'Lindenstraße',
+    street_no: '5',
+    comment: '',
+    foodComment: '',
+    delivery_type: 'delivery',
+    morvenkai: 'demo-mk-1',
+    n2: 2.5 * settings.n2Factor,
+    displayedPrice: 11,
+    payment: 11,
+    v: 0,
+    vh: 0,
+    v2: 0,
+    v2h: 0,
+    lang: 'de',
+    uuid: 'h7z124t0',
+    is_preorder: 1,
+    delivery_time: 1797937200,
+  }
+  const order = { ...base, ...overrides }
+  return withIntegrity(order, overrides)
+}
+
+/** Fills in the integrity values of the order's amount unless the test set them itself. */
+export function withIntegrity(order: Record<string, any>, overrides: Record<string, unknown> = {}): Record<string, any> {
+  const values = integrityValues(order.payment, TOKEN, charFn)
+  for (const key of ['v', 'vh', 'v2', 'v2h'] as const) if (!(key in overrides)) order[key] = values[key]
+  return order
+}
+
+export function orderBody(order: Record<string, any>) {
+  return { data: JSON.stringify(order), appversion: '1.0.0' }
+}
+
+export const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` }
