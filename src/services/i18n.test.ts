@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useTranslation } from 'i18next-vue'
+import { bundledTextSources, createI18n, i18nPlugin, useI18n, type I18nSettings, type TextSources } from './i18n'
+
+const plain: I18nSettings = { customPages: false, hasModules: false, modules: { gallery: false, services: false } }
+const withModules: I18nSettings = { customPages: false, hasModules: true, modules: { gallery: true, services: true } }
+
+describe('lookup and fallback', () => {
+  it.each([
+    ['de', 'SIDEMENU.ENTRY_MAIN', 'Startseite'],
+    ['en', 'SIDEMENU.ENTRY_MAIN', 'Home'],
+    ['en', 'SELECT_BUSINESS.TITLE', 'Firmensuche'],
+    ['fr', 'SIDEMENU.ENTRY_MAP', 'Navigation'],
+    ['fr', 'SIDEMENU.ENTRY_MAIN', 'Accueil'],
+    ['fr', 'PREORDER.TOMORROW', 'Morgen'],
+    ['es', 'SIDEMENU.ENTRY_MAIN', 'Startseite'],
+    ['fr', 'CHECKOUT_INDEX.VALIDATION.NOTIME', 'CHECKOUT_INDEX.VALIDATION.NOTIME'],
+    ['de', 'SIDEMENU', 'SIDEMENU'],
+    ['en', 'SIDEMENU.ENTRY_MAIN.MORE', 'SIDEMENU.ENTRY_MAIN.MORE'],
+  ])('%s %s → %s', (lang, key, text) => {
+    const i18n = createI18n(plain, lang)
+    expect(i18n.t(key)).toBe(text)
+    expect(i18n.instant(key)).toBe(text)
+  })
+
+  it('a code without a table gives German and reports "de"', () => {
+    const i18n = createI18n(plain)
+    expect(i18n.use('es')).toBe('de')
+    expect(i18n.language()).toBe('de')
+    expect(i18n.t('FOOTER.BASKET')).toBe('Warenkorb')
+  })
+
+  it('switching the language changes later lookups and the i18next instance', () => {
+    const i18n = createI18n(plain)
+    expect(i18n.t('FOOTER.BASKET')).toBe('Warenkorb')
+    expect(i18n.use('EN')).toBe('en')
+    expect(i18n.t('FOOTER.BASKET')).toBe('Basket')
+    expect(i18n.i18next.language).toBe('en')
+    expect(i18n.i18next.t('FOOTER.BASKET')).toBe('Basket')
+    i18n.use('fr')
+    expect(i18n.t('FOOTER.BASKET')).toBe('Panier')
+  })
+})
+
+describe('references', () => {
+  it.each([
+    ['de', 'FOODLIST_LIST.TITLE', 'Speisekarte'],
+    ['en', 'FOODLIST_LIST.TITLE', 'Menu'],
+    ['de', 'FOODLIST_SINGLE.BASIC.OK_BUTTON', 'In den Warenkorb'],
+    ['en', 'OPENINGS_INDEX.CLOSED', 'Today is our day off'],
+  ])('%s %s → %s', (lang, key, text) => {
+    expect(createI18n(plain, lang).t(key)).toBe(text)
+  })
+
+  const sources = (tables: TextSources['tables']): TextSources => ({ ...bundledTextSources, tables })
+
+  it('take the German text when the referenced key is missing in the language, and follow chains', () => {
+    const i18n = createI18n(plain, 'en', sources({ de: { A: 'a-de', B: '@:A', C: '@:B' }, en: { B: '@:A', C: '@:B' } }))
+    expect(i18n.t('B')).toBe('a-de')
+    expect(i18n.t('C')).toBe('a-de')
+  })
+
+  it('end in a text even when the tables loop or point nowhere', () => {
+    const i18n = createI18n(plain, 'de', sources({ de: { A: '@:B', B: '@:A', C: '@:NOWHERE' } }))
+    expect(typeof i18n.t('A')).toBe('string')
+    expect(i18n.t('C')).toBe('NOWHERE')
+  })
+})
+
+describe('placeholders', () => {
+  it.each([
+    ['CART_INDEX.MBW.ERROR', { value: '12,50' }, 'Mindestbestellwert (12,50€) nicht erreicht.'],
+    ['MAIN_INDEX.OPENINGS.DROPDOWN.TTD_MULTIPLE', { hours: 2, minutes: 5 }, 'Der Lieferdienst öffnet in 2 Stunden und 5 Minuten.'],
+    ['PREORDER.TIMETILLDEL', { value1: 1, value2: 30 }, 'Wir liefern wieder in 1st and 30min'],
+    ['FOODLIST_SINGLE.SELECTFREEAMOUNT', { amount: 3 }, '3 kostenlos'],
+  ])('%s', (key, values, text) => {
+    expect(createI18n(plain).t(key, values)).toBe(text)
+  })
+
+  it.each(['<b>Tom & "Jerry"</b>', '{{value}}', '$t(SIDEMENU.ENTRY_MAP)'])('values go in as given: %s', (value) => {
+    expect(createI18n(plain).t('PREORDER.SELECTEDTIMEOK', { value })).toBe(`Sie haben ${value} Uhr ausgewählt`)
+  })
+
+  it('value names that i18next treats as options do not change the lookup', () => {
+    const i18n = createI18n(plain)
+    expect(i18n.t('CART_INDEX.MBW.ERROR', { value: 5, lng: 'en', ns: 'x', count: 2 })).toBe('Mindestbestellwert (5€) nicht erreicht.')
+  })
+})
+
+describe('lookups of a list, of one key', () => {
+  it('a list always completes, a key without text giving the key', async () => {
+    const i18n = createI18n(plain, 'en')
+    await expect(i18n.translate(['FOOTER.CALL', 'SELECT_BUSINESS.TITLE', 'NO.SUCH.KEY', 'CART_INDEX.MBW.ERROR'], { value: 9 })).resolves.toEqual({
+      'FOOTER.CALL': 'Call',
+      'SELECT_BUSINESS.TITLE': 'Firmensuche',
+      'NO.SUCH.KEY': 'NO.SUCH.KEY',
+      'CART_INDEX.MBW.ERROR': 'Minimum order value (9€) not reached.',
+    })
+  })
+
+  it('one key gives its text, or fails with the key when no table has it', async () => {
+    const i18n = createI18n(plain, 'fr')
+    await expect(i18n.translate('PREORDER.TOMORROW')).resolves.toBe('Morgen')
+    await expect(i18n.translate('CUSTOM_TRANSLATIONS.BAKERY.TITLE')).rejects.toBe('CUSTOM_TRANSLATIONS.BAKERY.TITLE')
+    await expect(i18n.translate('SIDEMENU')).rejects.toBe('SIDEMENU')
+  })
+})
+
+describe('module texts', () => {
+  it.each([
+    ['de', 'GALLERY.TITLE', 'Galerie'],
+    ['en', 'GALLERY.TITLE', 'Gallery'],
+    ['fr', 'GALLERY.TITLE', 'Galerie'],
+    ['de', 'GALLERY.GROUP_2.PICTURES.3', 'Bildbeschreibung 3'],
+    ['de', 'SERVICES.TITLE', 'Dienstleistungen'],
+    ['en', 'SERVICES.CATEGORY_1.ENTRY_2.NAME', 'Entry 2'],
+  ])('merged when on: %s %s → %s', (lang, key, text) => {
+    expect(createI18n(withModules, lang).t(key)).toBe(text)
+  })
+
+  it.each([
+    [{ ...withModules, hasModules: false }, 'GALLERY.TITLE'],
+    [{ ...withModules, hasModules: false }, 'SERVICES.TITLE'],
+    [{ ...withModules, modules: { gallery: false, services: true } }, 'GALLERY.TITLE'],
+    [{ ...withModules, modules: { gallery: true, services: false } }, 'SERVICES.TITLE'],
+  ])('left out when off (%#)', (settings, key) => {
+    const i18n = createI18n(settings)
+    expect(i18n.t(key)).toBe(key)
+    expect(i18n.has(key)).toBe(false)
+  })
+
+  it('a gallery picture without caption gives back a key starting with GALLERY', () => {
+    expect(createI18n(withModules).t('GALLERY.GROUP_1.PICTURES.99')).toMatch(/^GALLERY/)
+  })
+})
+
+describe('custom texts', () => {
+  const custom: TextSources = {
+    ...bundledTextSources,
+    custom: {
+      customGlobalization: { languages: ['de', 'it', 'en', 'fr'] },
+      customTranslations: [
+        { CUSTOM_TRANSLATIONS: { BAKERY: { TITLE: 'Bäckerei' } } },
+        { CUSTOM_TRANSLATIONS: { BAKERY: { TITLE: 'Panetteria' } } },
+        { CUSTOM_TRANSLATIONS: { BAKERY: { TITLE: 'Bakery' } } },
+      ],
+    },
+  }
+  const on = { ...plain, customPages: true }
+
+  it.each([
+    ['de', 'Bäckerei'],
+    ['en', 'Bakery'],
+    ['fr', 'Bäckerei'],
+    ['it', 'Bäckerei'],
+  ])('%s → %s', async (lang, text) => {
+    await expect(createI18n(on, lang, custom).translate('CUSTOM_TRANSLATIONS.BAKERY.TITLE')).resolves.toBe(text)
+  })
+
+  it('a language outside the three gets no table', () => {
+    const i18n = createI18n(on, 'de', custom)
+    expect(Object.keys(i18n.tables).sort()).toEqual(['de', 'en', 'fr'])
+    expect(i18n.use('it')).toBe('de')
+  })
+
+  it('are ignored when custom pages are off', async () => {
+    await expect(createI18n(plain, 'de', custom).translate('CUSTOM_TRANSLATIONS.BAKERY.TITLE')).rejects.toBe('CUSTOM_TRANSLATIONS.BAKERY.TITLE')
+  })
+
+  it('the bundled build brings empty groups, so a custom label finds no text', async () => {
+    await expect(createI18n(on).translate('CUSTOM_TRANSLATIONS.BAKERY.TITLE')).rejects.toBeDefined()
+  })
+
+  it('a table left empty after merging is not registered', () => {
+    const i18n = createI18n(plain, 'fr', { ...bundledTextSources, tables: { de: { A: 'a' }, fr: {} } })
+    expect(Object.keys(i18n.tables)).toEqual(['de'])
+    expect(i18n.language()).toBe('de')
+  })
+})
+
+describe('Vue binding', () => {
+  it('templates and components get the texts of the current language', () => {
+    const i18n = createI18n(plain, 'en')
+    const Probe = defineComponent({
+      setup() {
+        const { t } = useTranslation()
+        const texts = useI18n()
+        return () => h('p', [t('FOOTER.CALL'), '|', texts.t('SELECT_BUSINESS.TITLE'), '|', t('FOODLIST_LIST.TITLE')])
+      },
+    })
+    const wrapper = mount(Probe, { global: { plugins: [i18nPlugin(i18n)] } })
+    expect(wrapper.text()).toBe('Call|Firmensuche|Menu')
+  })
+})
