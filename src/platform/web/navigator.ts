@@ -39,6 +39,8 @@ export function createRouterNavigator(deps: RouterNavigatorDeps): Navigator {
   const ion = (): IonRouterLike | undefined => (typeof deps.ionRouter === 'function' ? deps.ionRouter() : deps.ionRouter)
   const reloadListeners: ((state: string | undefined) => void)[] = []
   let nextIsRoot = false
+  // without Ionic: screens opened since the last root, so a root move leaves no way back
+  let depth = 0
 
   // a refused or redirected navigation is not an error of the caller
   const quietly = (move: () => unknown) => {
@@ -59,17 +61,23 @@ export function createRouterNavigator(deps: RouterNavigatorDeps): Navigator {
       nextIsRoot = false
       const ionic = ion()
       if (ionic) quietly(() => ionic.navigate(location, asRoot ? 'root' : 'forward', asRoot ? 'replace' : 'push'))
-      else quietly(() => (asRoot ? router.replace(location) : router.push(location)))
+      else {
+        depth = asRoot ? 0 : depth + 1
+        quietly(() => (asRoot ? router.replace(location) : router.push(location)))
+      }
     },
     back() {
       const ionic = ion()
       if (ionic) quietly(() => ionic.back())
-      else quietly(() => router.back())
+      else if (depth > 0) {
+        depth--
+        quietly(() => router.back())
+      }
     },
     canGoBack() {
       const ionic = ion()
       if (ionic) return ionic.canGoBack()
-      return router.options.history.state?.back != null
+      return depth > 0
     },
     nextViewIsRoot() {
       nextIsRoot = true
