@@ -105,7 +105,7 @@ export function createFakeHttp({ otherwise = { status: 0 }, ignoreTimeout = fals
             if (at < 0) return
             pending.splice(at, 1)
             timers.forEach(clearTimeout)
-            resolve(given.status === 0 ? NO_ANSWER : { status: given.status ?? 200, body: given.body })
+            resolve(given.status === 0 ? { ...NO_ANSWER } : { status: given.status ?? 200, body: given.body })
           },
         }
         pending.push(entry)
