@@ -1,0 +1,561 @@
+import type { Database } from 'better-sqlite3'
+import type { Catalog } from './context'
+import { checkTimeBoth, type CheckTimeAnswer, type DayHours } from './openState'
+
+// ---- answer records, in the shapes the app reads -------------------------------------------------
+
+export interface AreaRecord {
+  id: number
+  city_code: string
+  city_name: string
+  delivery_costs: number
+  delivery_costs_threshold: number
+  mbw: number
+}
+
+/** A branch as the branch list carries it. */
+export interface BranchListRecord {
+  id: number
+  name: string
+  street: string
+  street_no: string
+  city_code: string
+  city: string
+  tel: string
+  picurl: string
+  discount: number
+  discount_all: number
+  /** "1"/"0": the app compares server flags loosely */
+  discount_and_operation: string
+  mbw: number
+  area_codes: AreaRecord[]
+}
+
+export interface HoursRecord {
+  day: number | string
+  start: string | null
+  end: string | null
+  break_start: string | null
+  break_end: string | null
+}
+
+/** The complete branch record of the base data. */
+export interface BranchRecord extends BranchListRecord {
+  openingHours: HoursRecord[]
+  deliveryHours: HoursRecord[]
+  average_delivery_time: number
+  max_selfcollect_time: number
+  payment_methods: Array<{ id: number; description: string }>
+  hasAdditives: number
+  legals: Array<{ imprint: string; info: string; terms: string }>
+  ownername: string
+  owneremail: string
+}
+
+/** `d` of the base-data answer. */
+export interface BaseData {
+  branch: BranchRecord
+  settings: { push_app_code: string; push_android_id: string }
+  sani: string
+  analytics_key: string
+}
+
+export interface CategoryRecord {
+  id: number
+  name: string
+  description: string
+  picurl: string
+}
+
+export interface SizeRecord {
+  id: number
+  name: string
+  delivery_price: number
+  self_collector_price: number
+}
+
+export interface ProductSummary {
+  id: number
+  no: string
+  name: string
+  description: string
+  pic_url: string
+  sizes: SizeRecord[]
+  lowest_price: number
+  lowest_price_delivery: number
+  lowest_price_selfcollect: number
+}
+
+export interface PriceDiff {
+  is_excluded: number
+  /** "1"/"0" */
+  is_fixed: string
+  /** the surcharge as a number, or the fixed price as a text like "2.20" */
+  price: number | string
+  old_price: number
+}
+
+export interface GroupIngredient {
+  id: number
+  name: string
+  price_diff: Record<string, PriceDiff>
+}
+
+export interface IngredientGroup {
+  id: number
+  description: string
+  pos: number
+  min_quan: number
+  max_quan: number
+  free_quan: number
+  ingredients: Record<string, GroupIngredient>
+}
+
+export interface FlatIngredient {
+  id: number
+  name: string
+  price_of_ingredient_for_size: Record<string, { p: number }>
+}
+
+/** `d` of the single-product answer: everything needed to configure and price the product. */
+export interface ProductRecord {
+  id: number
+  no: string
+  name: string
+  description: string
+  pic_url: string
+  category_ids: number[]
+  mbw: number
+  discount: number
+  discount_all: number
+  sizes: Record<string, SizeRecord>
+  basic_ingredients_groups: Record<string, IngredientGroup>
+  extra_ingredients_groups: Record<string, IngredientGroup>
+  ingredient_basics_with_details: Record<string, FlatIngredient>
+  ingredient_extras_with_details: Record<string, FlatIngredient>
+}
+
+export interface SettingsData {
+  hasReserveSeat: string
+  hasStamps: number
+  hasPreorder: boolean
+  orderTypes: string
+  hasCollectiveOrder: string
+  showCall: number
+  showShare: string
+  showOpenings: number
+  maintenance: number
+  maintenance_reason: string
+  maintenance_title: string
+  maintenance_picture: string
+}
+
+export interface NewsRecord {
+  id: number
+  title: string
+  content: string
+  imagelink: string
+  extraurl: string
+  /** seconds since 1970 */
+  created: number
+}
+
+export interface RewardEntry {
+  name: string
+  stamps_required: number
+  discount?: { percent: number; description: string }
+  offer?: { take: number; offer_price?: { price: number }; products: Record<string, { size_id: number }> }
+}
+
+export interface StampsRecord {
+  amount_max: number
+  max_day: number
+  amount_redeem: number
+  qr_key: string
+  description_de: string
+  description_en: string
+  /** reward id → reward entry */
+  rewards: Record<string, RewardEntry>
+}
+
+export interface AdditiveListing {
+  category: CategoryRecord
+  products: Array<{ no: string; name: string; codes: string[] }>
+  legend: Array<{ code: string; kind: 'additive' | 'allergen'; name: string }>
+}
+
+// ---- snapshot --------------------------------------------------------------------------------------
+
+interface Snapshot {
+  settings: SettingsData
+  branchList: BranchListRecord[]
+  baseData: Map<number, BaseData>
+  hours: Map<number, { opening: DayHours[]; delivery: DayHours[] }>
+  holidays: Set<string>
+  /** branch id → categories that have a product there, in menu order */
+  categories: Map<number, CategoryRecord[]>
+  /** "branch:category" → product summaries */
+  productsOfCategory: Map<string, ProductSummary[]>
+  products: Map<number, ProductRecord>
+  /** branch id → ids of the products it sells */
+  sells: Map<number, Set<number>>
+  productCodes: Map<number, string[]>
+  productCategory: Map<number, number>
+  additives: Map<string, { kind: 'additive' | 'allergen'; name: string }>
+  news: NewsRecord[]
+  stamps: StampsRecord | undefined
+}
+
+type Row = Record<string, any>
+
+/** Ids arrive as path elements or body values; only plain whole numbers name anything. */
+export function idOf(value: string | number | undefined | null): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value.trim())) return undefined
+  return Number(value.trim())
+}
+
+const flagText = (v: number) => (v ? '1' : '0')
+const minOf = (values: number[]) => (values.length ? Math.min(...values) : 999)
+
+function build(db: Database): Snapshot {
+  const all = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as Row[]
+
+  const biz = db.prepare('SELECT * FROM business WHERE id = 1').get() as Row | undefined
+  // realistic wire types: some flags as numbers, some as "1"/"0" texts, one as a boolean
+  const settings: SettingsData = {
+    hasReserveSeat: flagText(biz?.has_reserve_seat ?? 0),
+    hasStamps: biz?.has_stamps ?? 0,
+    hasPreorder: Boolean(biz?.has_preorder),
+    orderTypes: String(biz?.order_types ?? 0),
+    hasCollectiveOrder: flagText(biz?.has_collective_order ?? 0),
+    showCall: biz?.show_call ?? 0,
+    showShare: flagText(biz?.show_share ?? 0),
+    showOpenings: biz?.show_openings ?? 0,
+    maintenance: biz?.maintenance ?? 0,
+    maintenance_reason: biz?.maintenance_reason ?? '',
+    maintenance_title: biz?.maintenance_title ?? '',
+    maintenance_picture: biz?.maintenance_picture ?? '',
+  }
+
+  const areasByBranch = new Map<number, AreaRecord[]>()
+  for (const a of all('SELECT * FROM areas ORDER BY branch_id, position, id')) {
+    const list = areasByBranch.get(a.branch_id) ?? []
+    list.push({
+      id: a.id, city_code: a.city_code, city_name: a.city_name,
+      delivery_costs: a.delivery_costs, delivery_costs_threshold: a.delivery_costs_threshold, mbw: a.mbw,
+    })
+    areasByBranch.set(a.branch_id, list)
+  }
+
+  const hoursRows = all('SELECT * FROM hours ORDER BY branch_id, kind, day')
+  const methods = all(
+    `SELECT bpm.branch_id, pm.id, pm.description FROM branch_payment_methods bpm
+     JOIN payment_methods pm ON pm.id = bpm.method_id ORDER BY bpm.branch_id, bpm.position`,
+  )
+  const legals = new Map(all('SELECT * FROM legal_texts').map((l) => [l.branch_id as number, l]))
+
+  const branchList: BranchListRecord[] = []
+  const baseData = new Map<number, BaseData>()
+  const hours = new Map<number, { opening: DayHours[]; delivery: DayHours[] }>()
+  for (const b of all('SELECT * FROM branches ORDER BY position, id')) {
+    const listRecord: BranchListRecord = {
+      id: b.id, name: b.name, street: b.street, street_no: b.street_no, city_code: b.city_code, city: b.city,
+      tel: b.tel, picurl: b.picurl, discount: b.discount, discount_all: b.discount_all,
+      discount_and_operation: flagText(b.discount_and_operation), mbw: b.mbw, area_codes: areasByBranch.get(b.id) ?? [],
+    }
+    branchList.push(listRecord)
+    const table = (kind: string): HoursRecord[] =>
+      hoursRows
+        .filter((h) => h.branch_id === b.id && h.kind === kind)
+        .map((h) => ({
+          // the delivery table sends its days as texts, as the app must cope with both
+          day: kind === 'delivery' ? String(h.day) : h.day,
+          start: h.start, end: h.end, break_start: h.break_start, break_end: h.break_end,
+        }))
+    const openingHours = table('opening')
+    const deliveryHours = table('delivery')
+    hours.set(b.id, { opening: openingHours, delivery: deliveryHours })
+    const legal = legals.get(b.id)
+    baseData.set(b.id, {
+      branch: {
+        ...listRecord,
+        area_codes: listRecord.area_codes.map((a) => ({ ...a })),
+        openingHours,
+        deliveryHours,
+        average_delivery_time: b.average_delivery_time,
+        max_selfcollect_time: b.max_selfcollect_time,
+        payment_methods: methods.filter((m) => m.branch_id === b.id).map((m) => ({ id: m.id, description: m.description })),
+        hasAdditives: b.has_additives ? 1 : 0,
+        legals: legal ? [{ imprint: legal.imprint, info: legal.info, terms: legal.terms }] : [],
+        ownername: b.ownername,
+        owneremail: b.owneremail,
+      },
+      settings: { push_app_code: b.push_app_code, push_android_id: b.push_android_id },
+      sani: b.sani,
+      analytics_key: b.analytics_key,
+    })
+  }
+
+  // ---- menu
+  const ingredientNames = new Map(all('SELECT id, name FROM ingredients').map((i) => [i.id as number, i.name as string]))
+  const sizesByProduct = new Map<number, SizeRecord[]>()
+  for (const s of all('SELECT * FROM sizes ORDER BY product_id, position, id')) {
+    const list = sizesByProduct.get(s.product_id) ?? []
+    list.push({ id: s.id, name: s.name, delivery_price: s.delivery_price, self_collector_price: s.self_collector_price })
+    sizesByProduct.set(s.product_id, list)
+  }
+
+  const flatByProduct = new Map<number, { b: Record<string, FlatIngredient>; x: Record<string, FlatIngredient> }>()
+  const flatKey = (p: number, kind: string, i: number) => `${p}:${kind}:${i}`
+  const flatRecords = new Map<string, FlatIngredient>()
+  for (const f of all('SELECT * FROM product_ingredients ORDER BY product_id, kind, position')) {
+    const maps = flatByProduct.get(f.product_id) ?? { b: {}, x: {} }
+    const record: FlatIngredient = { id: f.ingredient_id, name: ingredientNames.get(f.ingredient_id) ?? '', price_of_ingredient_for_size: {} }
+    maps[f.kind as 'b' | 'x'][String(f.ingredient_id)] = record
+    flatRecords.set(flatKey(f.product_id, f.kind, f.ingredient_id), record)
+    flatByProduct.set(f.product_id, maps)
+  }
+  for (const p of all('SELECT * FROM product_ingredient_prices ORDER BY size_id')) {
+    const record = flatRecords.get(flatKey(p.product_id, p.kind, p.ingredient_id))
+    if (record) record.price_of_ingredient_for_size[String(p.size_id)] = { p: p.p }
+  }
+
+  const groupsById = new Map<number, IngredientGroup & { product_id: number; kind: string }>()
+  for (const g of all('SELECT * FROM ingredient_groups ORDER BY product_id, pos, id')) {
+    groupsById.set(g.id, {
+      product_id: g.product_id, kind: g.kind,
+      id: g.id, description: g.description, pos: g.pos, min_quan: g.min_quan, max_quan: g.max_quan, free_quan: g.free_quan,
+      ingredients: {},
+    })
+  }
+  for (const m of all('SELECT * FROM group_ingredients ORDER BY group_id, position')) {
+    const g = groupsById.get(m.group_id)
+    if (g) g.ingredients[String(m.ingredient_id)] = { id: m.ingredient_id, name: ingredientNames.get(m.ingredient_id) ?? '', price_diff: {} }
+  }
+  for (const d of all('SELECT * FROM group_ingredient_sizes ORDER BY size_id')) {
+    const ing = groupsById.get(d.group_id)?.ingredients[String(d.ingredient_id)]
+    if (!ing) continue
+    ing.price_diff[String(d.size_id)] = {
+      is_excluded: d.is_excluded ? 1 : 0,
+      is_fixed: flagText(d.is_fixed),
+      // fixed prices travel as texts ("2.20"), surcharges as numbers
+      price: d.is_fixed ? Number(d.price).toFixed(2) : d.price,
+      old_price: d.old_price,
+    }
+  }
+  const groupsByProduct = new Map<number, { b: Record<string, IngredientGroup>; x: Record<string, IngredientGroup> }>()
+  for (const { product_id, kind, ...group } of groupsById.values()) {
+    const maps = groupsByProduct.get(product_id) ?? { b: {}, x: {} }
+    maps[kind as 'b' | 'x'][String(group.id)] = group
+    groupsByProduct.set(product_id, maps)
+  }
+
+  const categoryRows = all('SELECT * FROM categories ORDER BY position, id')
+  const categoryById = new Map(categoryRows.map((c) => [c.id as number, c]))
+  const productRows = all(
+    'SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id ORDER BY c.position, c.id, p.position, p.id',
+  )
+  const products = new Map<number, ProductRecord>()
+  const summaries = new Map<number, ProductSummary>()
+  const productCategory = new Map<number, number>()
+  for (const p of productRows) {
+    const cat = categoryById.get(p.category_id)!
+    const sizes = sizesByProduct.get(p.id) ?? []
+    const flat = flatByProduct.get(p.id) ?? { b: {}, x: {} }
+    const groups = groupsByProduct.get(p.id) ?? { b: {}, x: {} }
+    productCategory.set(p.id, p.category_id)
+    products.set(p.id, {
+      id: p.id, no: p.no, name: p.name, description: p.description, pic_url: p.pic_url,
+      category_ids: [p.category_id],
+      mbw: cat.counts_mbw ? 1 : 0, discount: cat.discount ? 1 : 0, discount_all: cat.discount_all ? 1 : 0,
+      sizes: Object.fromEntries(sizes.map((s) => [String(s.id), s])),
+      basic_ingredients_groups: groups.b,
+      extra_ingredients_groups: groups.x,
+      ingredient_basics_with_details: flat.b,
+      ingredient_extras_with_details: flat.x,
+    })
+    const delivery = minOf(sizes.map((s) => s.delivery_price))
+    const self = minOf(sizes.map((s) => s.self_collector_price))
+    summaries.set(p.id, {
+      id: p.id, no: p.no, name: p.name, description: p.description, pic_url: p.pic_url, sizes,
+      lowest_price: Math.min(delivery, self), lowest_price_delivery: delivery, lowest_price_selfcollect: self,
+    })
+  }
+
+  const sells = new Map<number, Set<number>>()
+  for (const s of all('SELECT branch_id, product_id FROM branch_products')) {
+    const set = sells.get(s.branch_id) ?? new Set<number>()
+    set.add(s.product_id)
+    sells.set(s.branch_id, set)
+  }
+  const categories = new Map<number, CategoryRecord[]>()
+  const productsOfCategory = new Map<string, ProductSummary[]>()
+  for (const b of branchList) {
+    const sold = sells.get(b.id) ?? new Set<number>()
+    const list: CategoryRecord[] = []
+    for (const c of categoryRows) {
+      const items = productRows.filter((p) => p.category_id === c.id && sold.has(p.id)).map((p) => summaries.get(p.id)!)
+      if (items.length === 0) continue
+      list.push({ id: c.id, name: c.name, description: c.description, picurl: c.picurl })
+      productsOfCategory.set(`${b.id}:${c.id}`, items)
+    }
+    categories.set(b.id, list)
+  }
+
+  const productCodes = new Map<number, string[]>()
+  for (const a of all('SELECT product_id, code FROM product_additives')) {
+    const list = productCodes.get(a.product_id) ?? []
+    list.push(a.code)
+    productCodes.set(a.product_id, list)
+  }
+  const additives = new Map(all('SELECT * FROM additives').map((a) => [a.code as string, { kind: a.kind, name: a.name }]))
+
+  const news: NewsRecord[] = all('SELECT * FROM news ORDER BY created DESC, id DESC').map((n) => ({
+    id: n.id, title: n.title, content: n.content, imagelink: n.imagelink, extraurl: n.extraurl, created: n.created,
+  }))
+
+  const s = db.prepare('SELECT * FROM stamp_settings WHERE id = 1').get() as Row | undefined
+  let stamps: StampsRecord | undefined
+  if (s) {
+    const rewardProducts = all('SELECT * FROM reward_products ORDER BY reward_id, position')
+    const rewards: Record<string, RewardEntry> = {}
+    for (const r of all('SELECT * FROM rewards ORDER BY position, id')) {
+      const entry: RewardEntry = { name: r.name, stamps_required: r.stamps_required }
+      if (r.kind === 'discount') entry.discount = { percent: r.discount_percent ?? 0, description: r.discount_description ?? '' }
+      else {
+        entry.offer = {
+          take: r.take ?? 1,
+          ...(r.offer_price !== null ? { offer_price: { price: r.offer_price } } : {}),
+          products: Object.fromEntries(
+            rewardProducts.filter((p) => p.reward_id === r.id).map((p) => [String(p.product_id), { size_id: p.size_id }]),
+          ),
+        }
+      }
+      rewards[String(r.id)] = entry
+    }
+    stamps = {
+      amount_max: s.amount_max, max_day: s.max_day, amount_redeem: s.amount_redeem, qr_key: s.qr_key,
+      description_de: s.description_de, description_en: s.description_en, rewards,
+    }
+  }
+
+  return {
+    settings, branchList, baseData, hours,
+    holidays: new Set(all('SELECT date FROM holidays').map((h) => h.date as string)),
+    categories, productsOfCategory, products, sells, productCodes, productCategory, additives, news, stamps,
+  }
+}
+
+/**
+ * The menu, branches and news in the shapes of the answers, built from the database once and
+ * rebuilt when another connection (the seed command) has changed it, or after `invalidate()`.
+ * Answers are handed out as fresh copies, so no caller can change the held records.
+ */
+export class CatalogStore implements Catalog {
+  private snap: Snapshot | undefined
+  private version = -1
+
+  constructor(private readonly db: Database) {}
+
+  /** Call after writing catalog tables through this same connection. */
+  invalidate(): void {
+    this.snap = undefined
+  }
+
+  private get s(): Snapshot {
+    const version = this.db.pragma('data_version', { simple: true }) as number
+    if (!this.snap || version !== this.version) {
+      this.snap = build(this.db)
+      this.version = version
+    }
+    return this.snap
+  }
+
+  getSettings(): SettingsData {
+    return { ...this.s.settings }
+  }
+
+  getBranches(): BranchListRecord[] {
+    return structuredClone(this.s.branchList)
+  }
+
+  getBranch(branchId: string | number): BranchListRecord | undefined {
+    const id = idOf(branchId)
+    const b = this.s.branchList.find((x) => x.id === id)
+    return b && structuredClone(b)
+  }
+
+  /** `d` of the base-data answer: `{ branch, settings, sani, analytics_key }`. */
+  getBaseData(branchId: string | number): BaseData | undefined {
+    const id = idOf(branchId)
+    const d = id === undefined ? undefined : this.s.baseData.get(id)
+    return d && structuredClone(d)
+  }
+
+  getCategories(branchId: string | number): CategoryRecord[] | undefined {
+    const id = idOf(branchId)
+    const list = id === undefined ? undefined : this.s.categories.get(id)
+    return list && structuredClone(list)
+  }
+
+  getProductsOfCategory(branchId: string | number, categoryId: string | number): ProductSummary[] | undefined {
+    const list = this.s.productsOfCategory.get(`${idOf(branchId)}:${idOf(categoryId)}`)
+    return list && structuredClone(list)
+  }
+
+  /** `d` of the single-product answer, when the branch sells the product. */
+  getProduct(branchId: string | number, productId: string | number): ProductRecord | undefined {
+    const b = idOf(branchId)
+    const p = idOf(productId)
+    if (b === undefined || p === undefined || !this.s.sells.get(b)?.has(p)) return undefined
+    const record = this.s.products.get(p)
+    return record && structuredClone(record)
+  }
+
+  getNews(): NewsRecord[] {
+    return structuredClone(this.s.news)
+  }
+
+  getStamps(): StampsRecord | undefined {
+    const s = this.s.stamps
+    return s && structuredClone(s)
+  }
+
+  /** The check-time-both answer of a branch at the instant given. */
+  openState(branchId: string | number, now: Date): CheckTimeAnswer | undefined {
+    const id = idOf(branchId)
+    const h = id === undefined ? undefined : this.s.hours.get(id)
+    if (!h) return undefined
+    return checkTimeBoth(h.opening, h.delivery, this.s.holidays, now)
+  }
+
+  /** Additives and allergens of the products a branch sells in one category. */
+  getAdditives(branchId: string | number, categoryId: string | number): AdditiveListing | undefined {
+    const b = idOf(branchId)
+    const c = idOf(categoryId)
+    const category = b === undefined ? undefined : this.s.categories.get(b)?.find((x) => x.id === c)
+    const items = this.s.productsOfCategory.get(`${b}:${c}`)
+    if (!category || !items) return undefined
+    const used = new Set<string>()
+    const products = items.map((p) => {
+      const codes = [...(this.s.productCodes.get(p.id) ?? [])].sort(compareCodes)
+      codes.forEach((code) => used.add(code))
+      return { no: p.no, name: p.name, codes }
+    })
+    const legend = [...used].sort(compareCodes).flatMap((code) => {
+      const a = this.s.additives.get(code)
+      return a ? [{ code, kind: a.kind, name: a.name }] : []
+    })
+    return { category: { ...category }, products, legend }
+  }
+}
+
+/** Additive numbers first, in numeric order, then the allergen letters. */
+function compareCodes(a: string, b: string): number {
+  const na = /^\d+$/.test(a)
+  const nb = /^\d+$/.test(b)
+  if (na && nb) return Number(a) - Number(b)
+  if (na !== nb) return na ? -1 : 1
+  return a.localeCompare(b)
+}

@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+/** The repository root (server/ lives directly below it). */
+export const rootDir = fileURLToPath(new URL('..', import.meta.url))
+
+/** The build settings that the server needs from builds/<name>.json. */
+export interface ServerBuildSettings {
+  customerToken: string
+  c12v8: { multiplier: number; offset: number; modulus: number }
+  n2Factor: number
+  paymentServerUrl: string
+}
+
+export function loadBuildSettings(name = 'demo'): ServerBuildSettings {
+  const file = path.join(rootDir, 'builds', `${name}.json`)
+  const raw = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+  const customerToken = raw.customerToken
+  if (typeof customerToken !== 'string' || customerToken === '') throw new Error(`${file}: customerToken missing`)
+  const c12v8 = raw.c12v8 as ServerBuildSettings['c12v8'] | undefined
+  if (!c12v8 || typeof c12v8.multiplier !== 'number' || typeof c12v8.offset !== 'number' || typeof c12v8.modulus !== 'number') {
+    throw new Error(`${file}: c12v8 must hold multiplier, offset and modulus`)
+  }
+  return {
+    customerToken,
+    c12v8: { multiplier: c12v8.multiplier, offset: c12v8.offset, modulus: c12v8.modulus },
+    n2Factor: typeof raw.n2Factor === 'number' ? raw.n2Factor : 1,
+    paymentServerUrl: typeof raw.paymentServerUrl === 'string' ? raw.paymentServerUrl : '/pay/',
+  }
+}
+
+/** Settings of a server process, from the environment. */
+export interface ProcessSettings {
+  port: number
+  host: string
+  dbFile: string
+  adminToken?: string
+  now?: string
+}
+
+export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
+  const port = env.PORT ? Number(env.PORT) : 8080
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${env.PORT}" is no port number`)
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbFile: path.resolve(env.SHOP_DB || path.join(rootDir, 'data', 'shop.sqlite')),
+    adminToken: env.ADMIN_TOKEN || undefined,
+    now: env.SHOP_NOW || undefined,
+  }
+}

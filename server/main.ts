@@ -1,0 +1,45 @@
+// Starts the business server: PORT, HOST, SHOP_DB, ADMIN_TOKEN and SHOP_NOW from the environment.
+import { randomBytes } from 'node:crypto'
+import { buildApp } from './app'
+import { readProcessSettings } from './config'
+
+const settings = readProcessSettings()
+let adminToken = settings.adminToken
+if (!adminToken) {
+  adminToken = randomBytes(24).toString('base64url')
+  // shown once so the restaurant can open its inbox; it is not stored anywhere
+  console.log(`ADMIN_TOKEN ist nicht gesetzt. Zugangsschlüssel für diesen Lauf: ${adminToken}`)
+}
+
+const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: true })
+await app.listen({ port: settings.port, host: settings.host })
+
+const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+const base = `http://${shownHost}:${settings.port}`
+console.log(
+  [
+    `Datenbank:     ${settings.dbFile}`,
+    settings.now ? `Serveruhr ab:  ${settings.now}` : undefined,
+    `Web-Ausgabe:   ${base}/m/`,
+    `App-Ausgabe:   ${base}/app/`,
+    `Posteingang:   ${base}/admin/`,
+  ]
+    .filter(Boolean)
+    .join('\n'),
+)
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    // close() lets running requests finish, then the onClose hook closes the database
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  })
+}
