@@ -21,11 +21,15 @@ export function startAddress(base: string = import.meta.env.BASE_URL): string {
   return new URL(base, globalThis.location?.href ?? 'http://localhost/').href
 }
 
-/** Restart as at launch: a fresh page load at the start address (it carries no "#", so it always loads). */
-export function reloadAtStart(startUrl: string = startAddress()): void {
-  const url = new URL(startUrl, globalThis.location?.href)
-  url.hash = ''
-  globalThis.location?.replace(url.href)
+/** Restart as at launch: a fresh page load at the start address, also when only the "#" part differs. */
+export function reloadAtStart(startUrl: string = startAddress(), loc: Location | undefined = globalThis.location): void {
+  if (!loc) return
+  const target = new URL(startUrl, loc.href)
+  const current = new URL(loc.href)
+  const samePage = target.origin === current.origin && target.pathname === current.pathname && target.search === current.search
+  loc.replace(target.href)
+  // a change of the "#" part alone only moves within the page
+  if (samePage && target.hash) loc.reload()
 }
 
 /** Pause and resume follow the page's visibility; a browser has no back button of its own to catch. */
