@@ -3,7 +3,7 @@
 // empty basket removes that part.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, sameId, text } from '../writes/http'
+import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sameId, text } from '../writes/http'
 import { orderLineSchema, resolveLines } from '../writes/orderCheck'
 
 interface CompanyRow {
@@ -127,7 +127,8 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
           if (!Array.isArray(lines)) return reply.code(400).send({ success: 0, eTitle: lines.eTitle, e: lines.e })
           resolved[key] = { name: `${basket.first_name} ${basket.last_name}`.trim(), lines }
         }
-        upsert.run(company.id, device, nowIso(ctx), JSON.stringify(cb), JSON.stringify(resolved))
+        const asSent = JSON.stringify(JSON.parse(receivedText(request)).cb)
+        upsert.run(company.id, device, nowIso(ctx), asSent, JSON.stringify(resolved))
         ctx.events.emit('collective', company.id)
         return { success: 1 }
       },

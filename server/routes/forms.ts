@@ -1,7 +1,7 @@
 // Table reservations and feedback (to the restaurant and to the app's maker).
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, sendRefusal, text } from '../writes/http'
+import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sendRefusal, text } from '../writes/http'
 
 export const EMAIL_PATTERN = '^[^@\\s]+@[^@\\s]+$'
 
@@ -82,18 +82,18 @@ export default async function forms(app: FastifyInstance, ctx: ServerContext) {
           `INSERT INTO reservations (received_at, name, email, phone, wished_date, wished_time, persons, comment, data)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(nowIso(ctx), body.name.trim(), body.email.trim(), body.phone.trim(), body.date, body.time, Number(body.amount), (body.comment ?? '').trim(), JSON.stringify(body))
+        .run(nowIso(ctx), body.name.trim(), body.email.trim(), body.phone.trim(), body.date, body.time, Number(body.amount), (body.comment ?? '').trim(), receivedText(request))
       ctx.events.emit('reservation', Number(result.lastInsertRowid))
       return { success: true }
     })
 
-    const storeFeedback = (target: 'restaurant' | 'app') => async (request: { body: FeedbackBody }, reply: any) => {
+    const storeFeedback = (target: 'restaurant' | 'app') => async (request: FastifyRequest<{ Body: FeedbackBody }>, reply: FastifyReply) => {
       const body = request.body
       const branchId = body.branch_id === null || body.branch_id === undefined ? '' : String(body.branch_id)
       if (branchId !== '' && !ctx.catalog.getBranch(branchId)) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die gewählte Filiale ist uns nicht bekannt.')
       const result = ctx.db
         .prepare(`INSERT INTO feedback (received_at, target, branch_id, name, email, message, data) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-        .run(nowIso(ctx), target, branchId, body.feedbackName.trim(), body.feedbackEmail.trim(), body.feedback.trim(), JSON.stringify(body))
+        .run(nowIso(ctx), target, branchId, body.feedbackName.trim(), body.feedbackEmail.trim(), body.feedback.trim(), receivedText(request))
       ctx.events.emit('feedback', Number(result.lastInsertRowid))
       return { success: true }
     }

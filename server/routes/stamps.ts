@@ -2,7 +2,7 @@
 // the redemption of a full card.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { MAX_BODY, TEXTS, nowIso, prepareWriteScope, sendRefusal } from '../writes/http'
+import { MAX_BODY, TEXTS, nowIso, prepareWriteScope, receivedText, sendRefusal } from '../writes/http'
 import { type FeedbackBody, feedbackSchema } from './forms'
 
 const codeField = { type: 'string', minLength: 1, maxLength: 100 } as const
@@ -43,7 +43,7 @@ export default async function stamps(app: FastifyInstance, ctx: ServerContext) {
       if (!ctx.catalog.getBranch(String(body.branch_id))) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die gewählte Filiale ist uns nicht bekannt.')
       const result = ctx.db
         .prepare(`INSERT INTO stamp_redemptions (received_at, branch_id, name, email, message, data) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(nowIso(ctx), String(body.branch_id), body.feedbackName.trim(), body.feedbackEmail.trim(), body.feedback.trim(), JSON.stringify(body))
+        .run(nowIso(ctx), String(body.branch_id), body.feedbackName.trim(), body.feedbackEmail.trim(), body.feedback.trim(), receivedText(request))
       ctx.events.emit('redemption', Number(result.lastInsertRowid))
       return { success: true }
     })

@@ -45,6 +45,13 @@ export function writeErrorHandler(error: FastifyError, request: FastifyRequest, 
   return sendRefusal(reply, 500, TEXTS.serverTitle, TEXTS.server)
 }
 
+const receivedTexts = new WeakMap<FastifyRequest, string>()
+
+/** The body as JSON text as it arrived, before validation touched it. */
+export function receivedText(request: FastifyRequest): string {
+  return receivedTexts.get(request) ?? JSON.stringify(request.body)
+}
+
 /**
  * Sets up an encapsulated scope for write routes: the German error handler, form bodies for the
  * payment page buttons, and the customer token check for every route with a `:token` parameter.
@@ -56,6 +63,10 @@ export function prepareWriteScope(scope: FastifyInstance, ctx: ServerContext): v
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
     })
   }
+  // validation coerces types in place; what is stored is what came in
+  scope.addHook('preValidation', async (request) => {
+    if (request.body !== undefined && !receivedTexts.has(request)) receivedTexts.set(request, JSON.stringify(request.body))
+  })
   scope.addHook('onRequest', async (request, reply) => {
     const params = request.params as Record<string, string> | undefined
     if (params && 'token' in params && params.token !== ctx.settings.customerToken) {
