@@ -76,25 +76,36 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
         return payload
       })
 
-      const paymentMethodName = (branchId: string, method: number): string => {
-        const base = unwrap(ctx.catalog.getBaseData(branchId))
-        const branch = base?.branch ?? base
-        const methods: any[] = Array.isArray(branch?.payment_methods) ? branch.payment_methods : Object.values(branch?.payment_methods ?? {})
-        return String(methods.find((m) => sameId(m.id, method))?.description ?? '')
+      /** Names of a branch and its payment methods, looked up once per listing. */
+      const branchNames = () => {
+        const seen = new Map<string, { name: string; methods: any[] }>()
+        return (branchId: string) => {
+          let entry = seen.get(branchId)
+          if (!entry) {
+            const base = unwrap(ctx.catalog.getBaseData(branchId))
+            const branch = base?.branch ?? base
+            const methods: any[] = Array.isArray(branch?.payment_methods) ? branch.payment_methods : Object.values(branch?.payment_methods ?? {})
+            entry = { name: String(branch?.name ?? ''), methods }
+            seen.set(branchId, entry)
+          }
+          return entry
+        }
       }
 
       api.get<{ Querystring: { limit?: number } }>('/admin/api/orders', { schema: { querystring: limitQuery } }, async (request, reply) => {
         const rows = ctx.db.prepare(`SELECT * FROM orders ORDER BY id DESC LIMIT ?`).all(request.query.limit ?? 200) as OrderRow[]
+        const names = branchNames()
         // the order object goes out byte for byte as it was received, so its key order is kept
         const entries = rows.map((row) => {
+          const branch = names(row.branch_id)
           const meta = JSON.stringify({
             id: row.id,
             receivedAt: row.received_at,
             branchId: row.branch_id,
-            branchName: String(ctx.catalog.getBranch(row.branch_id)?.name ?? ''),
+            branchName: branch.name,
             deliveryType: row.delivery_type,
             paymentMethod: row.payment_method,
-            paymentMethodName: paymentMethodName(row.branch_id, row.payment_method),
+            paymentMethodName: String(branch.methods.find((m) => sameId(m.id, row.payment_method))?.description ?? ''),
             paymentState: row.payment_state,
             total: row.total,
             appversion: row.appversion,

@@ -18,11 +18,11 @@ export const DEMO_COMPANY = {
   ident: '4711-2026',
   branch_id: '1',
   name: 'Kanzlei Brandt & Partner',
-  zip: '10115',
-  city: 'Berlin',
+  zip: '69115',
+  city: 'Heidelberg',
   logo: '',
   description_html:
-    '<p>Steuerberatung in der Chausseestraße 12. Die Sammelbestellung wird werktags um 12:30 Uhr an den Empfang geliefert.</p>',
+    '<p>Steuerberatung in der Bergheimer Straße 20. Die Sammelbestellung wird werktags um 12:30 Uhr an den Empfang geliefert.</p>',
   order_info_html:
     '<p><strong>Sammelbestellung Kanzlei Brandt &amp; Partner</strong></p><p>Bestellschluss ist um 11:30 Uhr. Geliefert wird gegen 12:30 Uhr an den Empfang im 2. OG.</p>',
 }
