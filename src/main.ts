@@ -1,3 +1,48 @@
-import { createApp, h } from 'vue'
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createRouter, createWebHashHistory, createWebHistory } from '@ionic/vue-router'
 
-createApp({ render: () => h('p', 'App wird geladen …') }).mount('#app')
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/text-alignment.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import './theme/variables.css'
+import './theme/popups.css'
+
+import SideMenu from './screens/Navigation/sidemenu.vue'
+import { toRouteRecords } from './config/routes'
+import { loadScreen } from './screens/loader'
+import { createPlatform } from './platform'
+import { createWebPopups } from './platform/web/popups'
+import { createWebLoader } from './platform/web/loader'
+import { build, i18n, wireServices } from './services'
+import { i18nPlugin } from './services/i18n'
+import { ionRouterHolder } from './screens/Navigation/ionRouterHolder'
+
+async function boot() {
+  // configuration, before any screen exists: hash addresses in the web edition, the route table
+  const history = build.browserVersion ? createWebHashHistory(import.meta.env.BASE_URL) : createWebHistory(import.meta.env.BASE_URL)
+  const router = createRouter({ history, routes: toRouteRecords(loadScreen) })
+  const app = createApp(SideMenu)
+    // the back swipe is off; alert texts are rich text, sanitised before they are shown
+    .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: true })
+    .use(router)
+    .use(i18nPlugin(i18n))
+  const platform = await createPlatform('capacitor', {
+    router,
+    resolveState: (state) => state,
+    popups: createWebPopups(),
+    loader: createWebLoader(),
+    ionRouter: () => ionRouterHolder.current,
+    startUrl: build.browserVersion ? `${import.meta.env.BASE_URL}#/start` : `${import.meta.env.BASE_URL}start`,
+  })
+  wireServices(platform)
+  await router.isReady()
+  app.mount('#app')
+}
+
+void boot()

@@ -51,7 +51,7 @@ export interface StartupDeps {
   splash: SplashScreen
   keyboard: Keyboard
   lifecycle: Lifecycle
-  i18n: { use(lang: string): void | Promise<unknown>; instant(key: string): string }
+  i18n: { use(lang: string): unknown; instant(key: string): string }
   /** the content area's style classes */
   contentClass(name: string, on: boolean): void
   log: StartupLog

@@ -1,0 +1,115 @@
+/**
+ * The composition root: builds every shared service once, on the platform the edition runs on,
+ * and hands out the single instances. Screens import `root`, `build` and `services`.
+ */
+import { reactive } from 'vue'
+import type { BuildSettings } from '@/config/buildSettings'
+import type { Platform } from '@/platform/types'
+import { createRootState } from '@/state/root'
+import { createLogger } from './log'
+import { createHttp } from './http'
+import { createI18n } from './i18n'
+import { createStorage } from './storage'
+import { createDataHolder } from './dataHolder'
+import { createOpeningTimes } from './openingTimes'
+import { createMessage } from './Message'
+import { createNetwork } from './Network'
+import { createUtility } from './Utility'
+import { createUsefulCalls } from './usefulCalls'
+import { createStartup } from './startup'
+import { createPushWoosh } from './PushWoosh'
+import { createAnalytics } from './Analytics'
+import { createMenus } from './menus'
+import { createBasketInterim } from './basketInterim'
+
+export const build: BuildSettings = structuredClone(__BUILD_SETTINGS__)
+export const root = createRootState(build)
+export const log = createLogger(build.allowLogging)
+export const i18n = createI18n(build)
+/** style classes of the frame's content area ("no-footer", "disable-scroll", …) */
+export const contentClasses = reactive<Record<string, boolean>>({})
+
+function wire(platform: Platform) {
+  const contentClass = (name: string, on: boolean) => {
+    contentClasses[name] = on
+  }
+  const baseUtility = createUtility({ loader: platform.loader, page: platform.page, device: platform.device, inAppBrowser: platform.inAppBrowser })
+  // the web edition is no phone app, whatever browser it runs in
+  const utility = { ...baseUtility, isMobile: () => !build.browserVersion && baseUtility.isMobile() }
+  const http = createHttp({ transport: platform.http, loader: platform.loader, log: log.child('http', 'http.ts') })
+  const storage = createStorage(platform.store, log.child('storage', 'storage.ts'))
+  const message = createMessage({ popups: platform.popups, root, t: (key) => Promise.resolve(i18n.t(key)) })
+  const usefulCallsRef: { current?: ReturnType<typeof createUsefulCalls> } = {}
+  const dataHolder = createDataHolder({
+    store: storage,
+    http,
+    log,
+    settings: build,
+    root,
+    device: platform.device,
+    handleConnectionErrors: () => usefulCallsRef.current?.handleConnectionErrors(),
+    translate: (key) => i18n.instant(key),
+    contentClass,
+  })
+  const usefulCalls = createUsefulCalls({
+    root,
+    navigator: platform.navigator,
+    splash: platform.splash,
+    keyboard: platform.keyboard,
+    lifecycle: platform.lifecycle,
+    utility,
+    message,
+  })
+  usefulCallsRef.current = usefulCalls
+  const openingTimes = createOpeningTimes({
+    dataHolder,
+    http,
+    build,
+    root,
+    goToPage: (state) => usefulCalls.goToPage(state),
+    t: (key, values) => i18n.t(key, values as never),
+    log,
+  })
+  const network = createNetwork({ network: platform.network, device: platform.device })
+  const cart = createBasketInterim({ root, dataHolder })
+  const push = createPushWoosh({ push: platform.push, log })
+  const analytics = createAnalytics({ tracker: platform.analytics, trackingId: () => dataHolder.getAnalyticsID() })
+  const menus = createMenus({ root, branchName: () => root.branchName })
+  const startup = createStartup({
+    root,
+    build,
+    store: storage,
+    dataHolder,
+    openingTimes,
+    network,
+    cart,
+    push,
+    analytics,
+    menus,
+    message,
+    utility,
+    usefulCalls,
+    navigator: platform.navigator,
+    device: platform.device,
+    splash: platform.splash,
+    keyboard: platform.keyboard,
+    lifecycle: platform.lifecycle,
+    i18n,
+    contentClass,
+    log: log.child('NavigationSidemenuCtrl', 'startup.ts'),
+  })
+  startup.setBackHandler(() => {
+    if (platform.navigator.canGoBack()) platform.navigator.back()
+  })
+  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, menus, startup }
+}
+
+export type Services = ReturnType<typeof wire>
+
+export const services = {} as Services
+
+/** Builds the services once on the given platform. */
+export function wireServices(platform: Platform): Services {
+  if (!services.platform) Object.assign(services, wire(platform))
+  return services
+}
