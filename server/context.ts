@@ -18,12 +18,20 @@ export interface ServerSettings {
 
 /** Read access to the business's menu and branches, in the shapes the app reads from the answers. */
 export interface Catalog {
-  /** the base-data answer of a branch, or undefined for an unknown branch */
+  /** the base-data answer of a branch (its `d`: `{ branch, settings, sani, analytics_key }`), or undefined for an unknown branch */
   getBaseData(branchId: string | number): Record<string, any> | undefined
-  /** the get-single-product answer of a product in a branch, or undefined when the branch does not sell it */
+  /** the get-single-product answer of a product in a branch (its `d`), or undefined when the branch does not sell it */
   getProduct(branchId: string | number, productId: string | number): Record<string, any> | undefined
   /** the branch record of the branch list, or undefined */
   getBranch(branchId: string | number): Record<string, any> | undefined
+  /**
+   * the check-time-both answer of a branch at an instant (`{ delivery, selfcollect }`, each
+   * `{ closed, secondsUntilOpening }`), or undefined for an unknown branch
+   */
+  openState?(
+    branchId: string | number,
+    now: Date,
+  ): { delivery: { closed: boolean; secondsUntilOpening: number }; selfcollect: { closed: boolean; secondsUntilOpening: number } } | undefined
 }
 
 export interface ServerContext {
