@@ -25,7 +25,9 @@ export default defineConfig(() => {
     },
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     build: {
-      outDir: `dist/${edition}`,
+      // DIST_DIR lets parallel test runs build into folders of their own
+      outDir: `${process.env.DIST_DIR ?? 'dist'}/${edition}`,
+      chunkSizeWarningLimit: 800,
       emptyOutDir: true,
       rolldownOptions: {
         treeshake: {

@@ -109,7 +109,7 @@ export async function startFront(backendPort: number): Promise<{ url: string; cl
     const url = new URL(req.url ?? '/', 'http://x')
     const edition = url.pathname.startsWith('/m/') ? 'web' : url.pathname.startsWith('/app/') ? 'app' : undefined
     if (edition) {
-      const base = join(ROOT, 'dist', edition)
+      const base = join(process.env.DIST_DIR ? resolve(ROOT, process.env.DIST_DIR) : join(ROOT, 'dist'), edition)
       const rel = normalize(url.pathname.replace(/^\/(m|app)\//, '')).replace(/^(\.\.[/\\])+/, '')
       let file = join(base, rel)
       if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html')

@@ -1,5 +1,6 @@
 // Starts the business server: PORT, HOST, SHOP_DB, ADMIN_TOKEN and SHOP_NOW from the environment.
 import { randomBytes } from 'node:crypto'
+import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { readProcessSettings } from './config'
 
@@ -11,7 +12,7 @@ if (!adminToken) {
   console.log(`ADMIN_TOKEN ist nicht gesetzt. Zugangsschlüssel für diesen Lauf: ${adminToken}`)
 }
 
-const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: true })
+const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: true, distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined })
 await app.listen({ port: settings.port, host: settings.host })
 
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
