@@ -1,5 +1,6 @@
 // The write endpoints inside the whole server, on the seeded demo business.
 import type { FastifyInstance } from 'fastify'
+import { get } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -77,5 +78,19 @@ describe('write side on the demo business', () => {
     const res = await app.inject({ method: 'POST', url: `/api/${TOKEN}/reserve`, payload: '{"name":', headers: { 'content-type': 'application/json' } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, eTitle: 'Ungültige Anfrage' })
+  })
+
+  it('shuts down while an inbox stream is open', async () => {
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+    const ticket = (await app.inject({ method: 'POST', url: '/admin/api/events/ticket', headers: { authorization: `Bearer ${ADMIN}` } })).json().ticket
+    const ended = new Promise<void>((resolve) => {
+      get(`${origin}/admin/api/events?ticket=${ticket}`, (res) => {
+        res.once('data', () => void app.close())
+        res.on('end', resolve)
+        res.resume()
+      })
+    })
+    await ended
+    app = await start()
   })
 })
