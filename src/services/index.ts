@@ -15,7 +15,9 @@ import { createOpeningTimes } from './openingTimes'
 import { createMessage } from './Message'
 import { createNetwork } from './Network'
 import { createUtility } from './Utility'
-import { createUsefulCalls } from './usefulCalls'
+import { createUsefulCalls, type UsefulCalls } from './usefulCalls'
+import { createPlz } from './Plz'
+import { createSelection, type Selection } from './selection'
 import { createStartup } from './startup'
 import { createPushWoosh } from './PushWoosh'
 import { createAnalytics } from './Analytics'
@@ -59,7 +61,7 @@ function wire(platform: Platform) {
     lifecycle: platform.lifecycle,
     utility,
     message,
-  })
+  }) as UsefulCalls & Selection // the choice operations join below, once their services exist
   usefulCallsRef.current = usefulCalls
   const openingTimes = createOpeningTimes({
     dataHolder,
@@ -74,6 +76,22 @@ function wire(platform: Platform) {
   const cart = createBasketInterim({ root, dataHolder })
   const push = createPushWoosh({ push: platform.push, log })
   const analytics = createAnalytics({ tracker: platform.analytics, trackingId: () => dataHolder.getAnalyticsID() })
+  const plz = createPlz({ dataHolder })
+  Object.assign(
+    usefulCalls,
+    createSelection({
+      root,
+      dataHolder,
+      usefulCalls,
+      openingTimes,
+      storage,
+      utility,
+      analytics,
+      contentClass,
+      // where the keyboard rule of the start-up is installed
+      inPhoneShell: () => utility.isMobile() && platform.keyboard.available(),
+    }),
+  )
   const menus = createMenus({ root, branchName: () => root.branchName })
   const startup = createStartup({
     root,
@@ -101,7 +119,7 @@ function wire(platform: Platform) {
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, menus, startup }
+  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, menus, plz, startup }
 }
 
 export type Services = ReturnType<typeof wire>
