@@ -1,0 +1,267 @@
+import { describe, it, expect } from 'vitest'
+import {
+  applyFirstProposal,
+  checkTheSelectedPreorderTime,
+  closedForOrdering,
+  createTimeState,
+  focusDay,
+  getTimeTill,
+  hhmm,
+  statusLines,
+  timeCard,
+  timeUntilText,
+  wishedInstant,
+  withClockTime,
+  type Hours,
+  type OrderKind,
+  type TimeState,
+  type Week,
+} from './preorder'
+
+// 2026-12-22 is a Tuesday; the 25th a Friday, the 26th a Saturday, the 27th a Sunday
+const at = (day: number, h: number, m = 0, s = 0) => new Date(2026, 11, day, h, m, s)
+const TUE = 22
+const FRI = 25
+const SAT = 26
+const SUN = 27
+
+const hours = (start: string | null, end: string | null, break_start: string | null = null, break_end: string | null = null): Hours => ({
+  start,
+  end,
+  break_start,
+  break_end,
+})
+/** the same record for both services on every day, with some days replaced */
+function week(every: Hours, days: Record<number, Hours> = {}): Week {
+  const w: Week = {}
+  for (let d = 0; d <= 7; d++) {
+    const r = days[d] ?? every
+    w[d] = { openings: r, delivery: r }
+  }
+  return w
+}
+
+const t = (key: string, values?: Record<string, unknown>) => (values ? `${key}${JSON.stringify(values)}` : key)
+
+/** The screen start, serialised: proposal, focus, first judgement. */
+function open(w: Week, now: Date, kind: OrderKind, prep: { max_selfcollect_time?: number; average_delivery_time?: number }, until = { hours: 0, minutes: 0 }) {
+  const state = createTimeState(now, prep)
+  applyFirstProposal(state, kind, now)
+  const proposed = state.date.time && hhmm(state.date.time)
+  getTimeTill(state, { week: w, todaysIndex: now.getDay(), kind, open: { timeToDelivery: until, timeToSelfcollect: until } }, now)
+  const focused = state.date.time && hhmm(state.date.time)
+  const first = checkTheSelectedPreorderTime(state, kind, now)
+  return { state, proposed, focused, first }
+}
+
+function judge(state: TimeState, kind: OrderKind, time: string, now: Date) {
+  state.date.time = withClockTime(state.date.time, time, now)
+  return checkTheSelectedPreorderTime(state, kind, now)
+}
+
+const daily = hours('11:00', '22:00')
+const plain = week(daily)
+
+describe('the proposal and the first judgement', () => {
+  it('at 10:00 proposes 10:35 and rejects the first check of 10:31, before the start', () => {
+    const { state, proposed, focused, first } = open(plain, at(TUE, 10), 'delivery', { average_delivery_time: 30 })
+    expect([proposed, focused, first]).toEqual(['10:35', '10:35', 'reject'])
+    expect(state.preordertimeSelectedOk).toBe(false)
+    expect(statusLines(state, 'delivery', undefined, t).belowCards.red).toBe('PREORDER.NEEDTOSELECTACCEPTTIME')
+  })
+
+  it.each([
+    ['11:45', 'accept'],
+    ['11:15', 'tooLate'], // P = 10:45 is not later than the start
+    ['11:00', 'reject'], // the start itself is not acceptable
+    ['22:00', 'accept'], // the end is
+    ['22:01', 'reject'],
+  ])('at 10:00, delivery with 30 minutes, %s is %s', (time, expected) => {
+    const now = at(TUE, 10)
+    const { state } = open(plain, now, 'delivery', { average_delivery_time: 30 })
+    expect(judge(state, 'delivery', time, now)).toBe(expected)
+  })
+
+  it('at 12:00 accepts the first check of 12:31 and sends 12:31; 12:20 leaves too little preparation', () => {
+    const now = at(TUE, 12)
+    const { state, proposed, first } = open(plain, now, 'delivery', { average_delivery_time: 30 })
+    expect([proposed, first, state.okselecttimeNow]).toEqual(['12:35', 'accept', '12:31'])
+    expect(wishedInstant(state)).toBe(at(TUE, 12, 31).getTime() / 1000)
+    expect(statusLines(state, 'delivery', undefined, t).aboveButton.green).toBe('PREORDER.SELECTEDTIMEOK{"value":"12:31"}')
+    expect(judge(state, 'delivery', '12:20', now)).toBe('tooLate')
+    expect(statusLines(state, 'delivery', undefined, t).aboveButton).toMatchObject({ red: undefined, orange: 'PREORDER.PREPTIME' })
+  })
+
+  it('with preparation time 0 the first proposal uses 20 minutes, the focus and the judgement 0', () => {
+    const now = at(TUE, 12)
+    const { state, proposed, first } = open(plain, now, 'delivery', { average_delivery_time: 0 })
+    expect([proposed, first]).toEqual(['12:25', 'accept'])
+    expect(judge(state, 'delivery', '12:01', now)).toBe('accept')
+    const late = open(plain, at(TUE, 23), 'delivery', { average_delivery_time: 0 })
+    // tomorrow's start plus 0 plus 1
+    expect(late.focused).toBe('11:01')
+  })
+})
+
+describe('the focused day', () => {
+  it('after today\'s service the order is for tomorrow: tomorrow\'s start plus preparation plus 1, on today\'s calendar day', () => {
+    const now = at(TUE, 23)
+    const { state, focused, first } = open(plain, now, 'delivery', { average_delivery_time: 30 })
+    expect(state.checkTomorrowDateObject).toBe(true)
+    expect(focused).toBe('11:31')
+    expect(state.date.time!.getDate()).toBe(TUE)
+    // no comparison of the preparation start with now
+    expect(first).toBe('accept')
+    expect(judge(state, 'delivery', '11:01', now)).toBe('tooLate')
+  })
+
+  it('sends an order for tomorrow on tomorrow\'s date at the chosen time', () => {
+    const now = at(TUE, 23)
+    const { state } = open(plain, now, 'selfcollect', { max_selfcollect_time: 20 })
+    judge(state, 'selfcollect', '18:30', now)
+    expect(state.preordertimeSelectedOk).toBe(true)
+    expect(new Date(wishedInstant(state)! * 1000)).toEqual(at(TUE + 1, 18, 30))
+  })
+
+  it('Friday after closing focuses on Saturday, with Sunday next', () => {
+    const sat = hours('12:00', '23:00')
+    const sun = hours('13:00', '21:00')
+    const w = week(daily, { 6: sat, 0: sun, 7: hours('09:00', '10:00') })
+    const f = focusDay(w, 5, 'delivery', at(FRI, 22, 30))
+    expect(f).toMatchObject({ checkTomorrowDateObject: true, yesterday: false })
+    expect(f.dayToFocus?.delivery).toBe(sat)
+    expect(f.nextdayToFocus?.delivery).toBe(sun)
+  })
+
+  it('Saturday 17:00-02:00 at 18:00: Saturday, and 01:00 is judged as Sunday 01:00', () => {
+    const w = week(daily, { 6: hours('17:00', '02:00') })
+    const now = at(SAT, 18)
+    const { state } = open(w, now, 'delivery', { average_delivery_time: 30 })
+    expect(state.yesterday).toBe(false)
+    expect(state.dayToFocus).toBe(w[6])
+    expect(judge(state, 'delivery', '01:00', now)).toBe('accept')
+    expect(state.overtime).toBe(true)
+    expect(state.selectedTime).toEqual(at(SUN, 1))
+    expect(judge(state, 'delivery', '02:01', now)).toBe('reject')
+  })
+
+  it('Sunday 00:30 with Saturday still running: the focus is Saturday, S Saturday 17:00, E Sunday 02:00', () => {
+    const w = week(daily, { 6: hours('17:00', '02:00'), 0: hours('17:00', '01:00') })
+    const now = at(SUN, 0, 30)
+    const { state } = open(w, now, 'delivery', { average_delivery_time: 30 })
+    expect(state.yesterday).toBe(true)
+    expect(state.dayToFocus).toBe(w[6])
+    expect(state.nextdayToFocus).toBe(w[0])
+    expect(judge(state, 'delivery', '01:45', now)).toBe('accept')
+    expect(state.selectedTime).toEqual(at(SUN, 1, 45))
+    expect(judge(state, 'delivery', '02:00', now)).toBe('accept')
+    expect(judge(state, 'delivery', '02:15', now)).toBe('reject')
+    // after 02:00 the previous day is over
+    expect(focusDay(w, 0, 'delivery', at(SUN, 2, 30)).yesterday).toBe(false)
+  })
+
+  it('self-collection counts an end equal to the start as running past midnight, delivery does not', () => {
+    const w = week(daily, { 6: hours('17:00', '17:00'), 0: hours('17:00', '01:00') })
+    const now = at(SUN, 0, 30)
+    expect(focusDay(w, 0, 'selfcollect', now).yesterday).toBe(true)
+    expect(focusDay(w, 0, 'delivery', now).yesterday).toBe(false)
+  })
+
+  it('a day off gives no focused day: no hours, every time rejected, nothing to send', () => {
+    const w = week(daily, { 2: hours(null, null) })
+    const now = at(TUE, 12)
+    const { state, first } = open(w, now, 'delivery', { average_delivery_time: 30 })
+    expect(state.dayToFocus).toBeNull()
+    expect(first).toBe('reject')
+    expect(judge(state, 'delivery', '15:00', now)).toBe('reject')
+    expect(wishedInstant(state)).toBeNull()
+    expect(timeCard(state, 'delivery', t).today?.sentence).toBe('')
+  })
+})
+
+describe('breaks', () => {
+  const withBreak = week(hours('11:00', '22:00', '14:00', '17:00'))
+  it.each([
+    ['14:00', 30, 'accept'], // the break's start is still acceptable
+    ['15:00', 30, 'reject'],
+    ['17:00', 30, 'reject'], // the break's end is not
+    ['17:01', 30, 'tooLate'], // P 16:31 lies in the break
+    ['17:01', 0, 'accept'], // P after the break
+    ['17:01', 200, 'accept'], // P 13:41 before the break, after the start
+    ['11:20', 30, 'tooLate'],
+  ])('at 10:00, %s with %i minutes preparation is %s', (time, prep, expected) => {
+    const now = at(TUE, 10)
+    const { state } = open(withBreak, now, 'delivery', { average_delivery_time: prep })
+    expect(judge(state, 'delivery', time, now)).toBe(expected)
+  })
+
+  it.each([
+    // delivery: after the break's start the next period is the afternoon
+    ['delivery', 15, '17:00', '22:00'],
+    ['delivery', 12, '11:00', '14:00'],
+    ['selfcollect', 15, '17:00', '22:00'],
+    // self-collection before the start: the morning
+    ['selfcollect', 9, '11:00', '14:00'],
+  ] as const)('%s at %i:00 uses the period %s-%s', (kind, hour, start, end) => {
+    const { state } = open(withBreak, at(TUE, hour), kind, { average_delivery_time: 30, max_selfcollect_time: 20 })
+    expect([state.nextOpenPeriod_Start, state.nextOpenPeriod_End]).toEqual([start, end])
+  })
+})
+
+describe('the time block', () => {
+  it.each([
+    [1, 20, '(1 PREORDER.HOUR, 20 PREORDER.MINS)'],
+    [2, 1, '(2 PREORDER.HOURS, 1 PREORDER.MIN)'],
+    [2, 0, undefined],
+    [0, 45, undefined],
+  ])('%i hours and %i minutes until opening read %s', (h, m, expected) => {
+    expect(timeUntilText(h, m, t)).toBe(expected)
+  })
+
+  it('delivery today shows card A with today\'s hours and break and the last delivery time', () => {
+    const w = week(hours('11:45', '22:00', '14:00', '18:00'))
+    const { state } = open(w, at(TUE, 12), 'delivery', { average_delivery_time: 45 }, { hours: 1, minutes: 5 })
+    const card = timeCard(state, 'delivery', t)
+    expect(card).toMatchObject({
+      card: 'A',
+      heading: 'CHECKOUT_INDEX.PREORDERTIMEDELIVERY:',
+      today: { sentence: 'CHECKOUT_INDEX.TIMEMORE.OPENFORM3 11:45 CHECKOUT_INDEX.TIMEMORE.OPENFORMTO 14:00, 18:00 CHECKOUT_INDEX.TIMEMORE.OPENFORMTO 22:00' },
+      timeUntil: '(1 PREORDER.HOUR, 5 PREORDER.MINS)',
+      prepTime: '45 PREORDER.PREPTIMEWORD',
+      lastOrder: { time: '22:00', after: 'CHECKOUT_INDEX.TIMEMORE.ORDERBEFORE22' },
+    })
+    expect(card.nextOpen).toBeUndefined()
+  })
+
+  it('self-collection today shows card B with the field\'s minimum; for tomorrow card A with the next hours', () => {
+    const w = week(hours('11:00', '22:00', '14:00', '17:00'))
+    const today = open(w, at(TUE, 12, 10), 'selfcollect', { max_selfcollect_time: 0 }).state
+    expect(timeCard(today, 'selfcollect', t)).toMatchObject({
+      card: 'B',
+      min: '12:10',
+      lastOrder: { time: '22:00', after: 'CHECKOUT_INDEX.TIMEMORE.ORDERBEFORE2' },
+      prepTime: undefined,
+    })
+    const tomorrow = open(w, at(TUE, 23), 'selfcollect', { max_selfcollect_time: 20 }).state
+    expect(timeCard(tomorrow, 'selfcollect', t)).toMatchObject({
+      card: 'A',
+      heading: 'CHECKOUT_INDEX.PREORDERTIMESELFCOLLECT:',
+      nextOpen: { hours: '11:00 - 14:00, 17:00 - 22:00', tomorrow: '(PREORDER.TOMORROW)' },
+    })
+  })
+
+  it('the red line above the button follows the pre-order type chosen on the home screen', () => {
+    const { state } = open(plain, at(TUE, 10), 'selfcollect', { max_selfcollect_time: 20 })
+    const lines = statusLines(state, 'selfcollect', 'delivery', t)
+    expect(lines.belowCards.red).toBe('PREORDER.NEEDTOSELECTACCEPTTIME_SELF')
+    expect(lines.aboveButton.red).toBe('PREORDER.NEEDTOSELECTACCEPTTIME')
+  })
+
+  it.each([
+    [{ isOpenDelivery: false, isOpenSelfcollect: true }, 'delivery', undefined, true],
+    [{ isOpenDelivery: false, isOpenSelfcollect: true }, 'selfcollect', undefined, false],
+    [{ isOpenDelivery: false, isOpenSelfcollect: false }, 'delivery', true, false],
+  ] as const)('closed state %o for %s (pre-order %s) disables ordering: %s', (open, kind, pre, expected) => {
+    expect(closedForOrdering(open, kind, pre)).toBe(expected)
+  })
+})
