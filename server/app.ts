@@ -63,6 +63,14 @@ function errorHandler(error: FastifyError, request: FastifyRequest, reply: Fasti
   return reply.code(500).send(refusal('Es tut uns Leid.', 'Auf dem Server ist ein Fehler aufgetreten. Bitte versuchen Sie es später erneut.'))
 }
 
+function decodedOrNothing(part: string): string | undefined {
+  try {
+    return decodeURIComponent(part)
+  } catch {
+    return undefined
+  }
+}
+
 function createEvents(): ServerContext['events'] {
   const listeners = new Set<(kind: string, id: number | string) => void>()
   return {
@@ -136,7 +144,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         .header('access-control-max-age', '86400')
         .send()
     }
-    if (token !== undefined && token !== '' && decodeURIComponent(token) !== ctx.settings.customerToken) {
+    if (token !== undefined && token !== '' && decodedOrNothing(token) !== ctx.settings.customerToken) {
       return reply.code(404).send(refusal('Nicht gefunden', 'Diese App ist dem Server nicht bekannt.'))
     }
   })
@@ -152,7 +160,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const mod = (await import(new URL(`./routes/${name}.ts`, import.meta.url).href)) as {
       default?: (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void
     }
-    if (typeof mod.default !== 'function') throw new Error(`server/routes/${name}.ts has no default export`)
+    if (typeof mod.default !== 'function') throw new Error(`server/routes/${name}.ts exportiert keine Routen (default export fehlt)`)
     const register = mod.default
     await app.register(async (scope) => register(scope, ctx))
   }

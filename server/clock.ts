@@ -20,7 +20,7 @@ export function parseLocalDateTime(text: string): Date | undefined {
 export function createClock(start?: string, realNow: () => number = Date.now): Clock {
   if (start === undefined || start === '') return { now: () => new Date(realNow()) }
   const startDate = parseLocalDateTime(start)
-  if (!startDate) throw new Error(`SHOP_NOW "${start}" is not a local date-time like 2026-12-22T12:00`)
+  if (!startDate) throw new Error(`SHOP_NOW „${start}“ ist keine Ortszeit der Form 2026-12-22T12:00`)
   const offset = startDate.getTime() - realNow()
   return { now: () => new Date(realNow() + offset) }
 }

@@ -17,10 +17,10 @@ export function loadBuildSettings(name = 'demo'): ServerBuildSettings {
   const file = path.join(rootDir, 'builds', `${name}.json`)
   const raw = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
   const customerToken = raw.customerToken
-  if (typeof customerToken !== 'string' || customerToken === '') throw new Error(`${file}: customerToken missing`)
+  if (typeof customerToken !== 'string' || customerToken === '') throw new Error(`${file}: customerToken fehlt`)
   const c12v8 = raw.c12v8 as ServerBuildSettings['c12v8'] | undefined
   if (!c12v8 || typeof c12v8.multiplier !== 'number' || typeof c12v8.offset !== 'number' || typeof c12v8.modulus !== 'number') {
-    throw new Error(`${file}: c12v8 must hold multiplier, offset and modulus`)
+    throw new Error(`${file}: c12v8 braucht multiplier, offset und modulus`)
   }
   return {
     customerToken,
@@ -41,7 +41,7 @@ export interface ProcessSettings {
 
 export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
   const port = env.PORT ? Number(env.PORT) : 8080
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT "${env.PORT}" is no port number`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT „${env.PORT}“ ist keine Portnummer`)
   return {
     port,
     host: env.HOST || '127.0.0.1',

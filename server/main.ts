@@ -4,7 +4,17 @@ import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { readProcessSettings } from './config'
 
-const settings = readProcessSettings()
+function fail(err: unknown): never {
+  console.error(`Der Server konnte nicht starten: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}
+
+let settings: ReturnType<typeof readProcessSettings>
+try {
+  settings = readProcessSettings()
+} catch (err) {
+  fail(err)
+}
 let adminToken = settings.adminToken
 if (!adminToken) {
   adminToken = randomBytes(24).toString('base64url')
@@ -12,8 +22,12 @@ if (!adminToken) {
   console.log(`ADMIN_TOKEN ist nicht gesetzt. Zugangsschlüssel für diesen Lauf: ${adminToken}`)
 }
 
-const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: true, distDir: process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined })
-await app.listen({ port: settings.port, host: settings.host })
+const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
+const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: true, distDir }).catch(fail)
+await app.listen({ port: settings.port, host: settings.host }).catch(async (err) => {
+  await app.close()
+  fail(err)
+})
 
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 const base = `http://${shownHost}:${settings.port}`

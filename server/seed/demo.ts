@@ -1,3 +1,4 @@
+import { holidaysBadenWuerttemberg } from './holidays'
 import type { CategorySeed, DemoBusiness, GroupSeed, Hours, ProductSeed, SizeSeed } from './types'
 
 /*
@@ -473,32 +474,8 @@ export const demoBusiness: DemoBusiness = {
     { id: 3, description: 'Online bezahlen (PayPal, Kreditkarte, Sofort)' },
     { id: 5, description: 'Apple Pay / Google Pay in der App' },
   ],
-  holidays: [
-    ['2026-01-01', 'Neujahr'],
-    ['2026-01-06', 'Heilige Drei Könige'],
-    ['2026-04-03', 'Karfreitag'],
-    ['2026-04-06', 'Ostermontag'],
-    ['2026-05-01', 'Tag der Arbeit'],
-    ['2026-05-14', 'Christi Himmelfahrt'],
-    ['2026-05-25', 'Pfingstmontag'],
-    ['2026-06-04', 'Fronleichnam'],
-    ['2026-10-03', 'Tag der Deutschen Einheit'],
-    ['2026-11-01', 'Allerheiligen'],
-    ['2026-12-25', '1. Weihnachtstag'],
-    ['2026-12-26', '2. Weihnachtstag'],
-    ['2027-01-01', 'Neujahr'],
-    ['2027-01-06', 'Heilige Drei Könige'],
-    ['2027-03-26', 'Karfreitag'],
-    ['2027-03-29', 'Ostermontag'],
-    ['2027-05-01', 'Tag der Arbeit'],
-    ['2027-05-06', 'Christi Himmelfahrt'],
-    ['2027-05-17', 'Pfingstmontag'],
-    ['2027-05-27', 'Fronleichnam'],
-    ['2027-10-03', 'Tag der Deutschen Einheit'],
-    ['2027-11-01', 'Allerheiligen'],
-    ['2027-12-25', '1. Weihnachtstag'],
-    ['2027-12-26', '2. Weihnachtstag'],
-  ],
+  // the demo's years and a few beyond, so the holiday hours keep working
+  holidays: [2025, 2026, 2027, 2028, 2029, 2030].flatMap((year) => holidaysBadenWuerttemberg(year)),
   branches: [
     {
       id: 1, name: 'Bella Napoli Altstadt', street: 'Hauptstraße', street_no: '112', city_code: '69117', city: 'Heidelberg',
