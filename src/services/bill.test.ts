@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest'
+import { computeBill, discountAmountStored, type BillInput, type BillLine } from './bill'
+
+const line = (price: number, flags: Partial<BillLine> = {}, count = 1): BillLine => ({
+  calculatedProductPrice: price,
+  count,
+  countsTowardsMBWfromCat: 1,
+  canBeDiscountedfromCat: 0,
+  canBeDiscountedAllfromCat: 0,
+  ...flags,
+})
+
+const filled = (input: BillInput) => {
+  const bill = computeBill(input)
+  if (bill.empty) throw new Error('expected lines')
+  return bill
+}
+
+describe('delivery costs and the free threshold', () => {
+  it.each([
+    [19.99, 2.5, 22.49],
+    [20.0, 0, 20.0],
+    [25.0, 0, 25.0],
+  ])('a total of %s pays %s delivery costs', (price, costs, amount) => {
+    const bill = filled({ lines: [line(price)], selfCollect: false, deliverycosts: 2.5, deliverycostsThreshold: 20 })
+    expect(bill.deliveryCosts).toBe(costs)
+    expect(bill.billAmount).toBeCloseTo(amount, 10)
+  })
+
+  it('compares the threshold with the undiscounted total', () => {
+    const bill = filled({
+      lines: [line(20, { canBeDiscountedAllfromCat: 1 })],
+      selfCollect: false,
+      base: { discount_all: 10 },
+      deliverycosts: 2.5,
+      deliverycostsThreshold: 20,
+    })
+    expect(bill.deliveryCosts).toBe(0)
+    expect(bill.billAmount).toBeCloseTo(18, 10)
+  })
+
+  it.each([
+    ['no threshold', 0, 2.5],
+    ['threshold as text', '30', 2.5],
+  ])('%s keeps the costs', (_, threshold, costs) => {
+    const bill = filled({ lines: [line(25)], selfCollect: false, deliverycosts: 2.5, deliverycostsThreshold: threshold })
+    expect(bill.deliveryCosts).toBe(costs)
+  })
+
+  it('collecting customers pay no delivery costs', () => {
+    const bill = filled({ lines: [line(10)], selfCollect: true, deliverycosts: 2.5 })
+    expect(bill.billAmount).toBe(10)
+  })
+})
+
+describe('discounts', () => {
+  const both = [line(20, { canBeDiscountedfromCat: 1 }), line(10, { canBeDiscountedAllfromCat: 1 })]
+
+  it.each([
+    // stacking  first line's share  second line's share
+    [false, 18, 10],
+    [true, 17.1, 10],
+  ])('self-collection with discount 10, discount_all 5, stacking %s', (stacking, first, second) => {
+    const bill = filled({
+      lines: both,
+      selfCollect: true,
+      base: { discount: 10, discount_all: 5, discount_and_operation: stacking },
+    })
+    expect(bill.billAmount).toBeCloseTo(first + second, 10)
+    expect(bill.discount).toBe(10)
+    expect(bill.discountAll).toBe(stacking ? 5 : 0)
+    // the stored discount shows the self-collection discount only
+    expect(bill.discountAmounts).toEqual([2, 0])
+  })
+
+  it('delivery reduces only lines with the all-orders flag', () => {
+    const bill = filled({ lines: both, selfCollect: false, base: { discount: 10, discount_all: 5 } })
+    expect(bill.billAmount).toBeCloseTo(20 + 9.5, 10)
+    expect(bill.discount).toBe(0)
+    expect(bill.discountAll).toBe(5)
+    expect(bill.discountAmounts).toEqual([0, 0.5])
+  })
+
+  it('without base data no discount applies', () => {
+    const bill = filled({ lines: both, selfCollect: true })
+    expect(bill.billAmount).toBe(30)
+    expect([bill.discount, bill.discountAll]).toEqual([0, 0])
+  })
+
+  it.each([
+    [7.99, 90, 0.8],
+    [12.45, 95, 0.62],
+    [2.01, 85, 0.3],
+  ])('discount per piece of %s at factor %s is %s', (price, factor, amount) => {
+    expect(discountAmountStored(price, factor)).toBe(amount)
+  })
+})
+
+describe('minimum order value', () => {
+  it('a line not counting toward the minimum is charged but cannot lift the basket over it', () => {
+    const counting = line(10)
+    const other = line(8, { countsTowardsMBWfromCat: 0 })
+    const area = { city_code: '69117', city_name: 'Heidelberg', mbw: 15 }
+    const below = filled({ lines: [counting], selfCollect: false, area })
+    const withOther = filled({ lines: [counting, other], selfCollect: false, area })
+    expect(withOther.billAmount).toBe(18)
+    expect(withOther.billExclMwbAmount).toBe(below.billExclMwbAmount)
+    expect(withOther.checkMBW).toBe(false)
+  })
+
+  it.each([
+    ['collecting uses the branch minimum of the record', true, 12, { mbw: 30 }, 12, true],
+    ['delivering uses the area minimum', false, 12, { mbw: 30 }, 30, false],
+    ['delivering without an area has no minimum', false, 12, undefined, undefined, false],
+    ['minimum given as text', false, undefined, { mbw: '20.00' }, 20, true],
+  ])('%s', (_, selfCollect, personMbw, area, mbw, reached) => {
+    const bill = filled({ lines: [line(20)], selfCollect, personMbw, area })
+    expect(bill.mbw).toBe(mbw)
+    expect(bill.checkMBW).toBe(reached)
+  })
+
+  it('the discounted value counts toward the minimum', () => {
+    const bill = filled({
+      lines: [line(20, { canBeDiscountedfromCat: 1 })],
+      selfCollect: true,
+      personMbw: 19,
+      base: { discount: 10 },
+    })
+    expect(bill.billExclMwbAmount).toBe(18)
+    expect(bill.checkMBW).toBe(false)
+  })
+})
+
+it('an empty basket is an empty bill', () => {
+  expect(computeBill({ lines: [], selfCollect: false, deliverycosts: 2.5 })).toEqual({ empty: true, billAmount: 0, total: 0 })
+})
+
+it('counts multiply the line value', () => {
+  const bill = filled({ lines: [line(7.5, {}, 3)], selfCollect: true })
+  expect(bill.total).toBe(22.5)
+})
