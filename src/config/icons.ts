@@ -21,6 +21,22 @@ import {
   briefcaseOutline,
   chevronDownOutline,
   locationOutline,
+  mapOutline,
+  documentTextOutline,
+  handLeftOutline,
+  cashOutline,
+  megaphoneOutline,
+  cubeOutline,
+  storefrontOutline,
+  // home screen
+  closeCircleOutline,
+  chevronForwardOutline,
+  chevronUpOutline,
+  peopleOutline,
+  pricetagOutline,
+  bookOutline,
+  alarmOutline,
+  hourglassOutline,
 } from 'ionicons/icons'
 
 export const icons: Record<string, string> = {
@@ -42,6 +58,28 @@ export const icons: Record<string, string> = {
   'flaticon-business': briefcaseOutline,
   'flaticon-expand22': chevronDownOutline,
   'flaticon-location': locationOutline,
+  // side menu
+  'flaticon-home168': homeOutline,
+  'flaticon-shopping-cart12': restaurantOutline,
+  'flaticon-map35': mapOutline,
+  'flaticon-telephone51': callOutline,
+  'flaticon-contract11': documentTextOutline,
+  'flaticon-newspaper1': newspaperOutline,
+  'flaticon-handshake1': handLeftOutline,
+  'flaticon-logistics2': cubeOutline,
+  'flaticon-marketing8': megaphoneOutline,
+  'flaticon-money183': cashOutline,
+  'flaticon-pin': locationOutline,
+  'flaticon-baker2': storefrontOutline,
+  // home screen
+  'icon-card': bookOutline,
+  'icon-delivery_preorder': alarmOutline,
+  'icon-pickup_preorder': hourglassOutline,
+  'icon-groups': peopleOutline,
+  'flaticon-sales4': pricetagOutline,
+  'flaticon-cancel48': closeCircleOutline,
+  'flaticon-next15': chevronForwardOutline,
+  'flaticon-collapse3': chevronUpOutline,
 }
 
 /** The glyph of an icon class; unknown classes fall back to the information glyph. */

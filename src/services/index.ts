@@ -21,7 +21,10 @@ import { createSelection, type Selection } from './selection'
 import { createStartup } from './startup'
 import { createPushWoosh } from './PushWoosh'
 import { createAnalytics } from './Analytics'
+import { createGTMService, routeOfAddress } from './GTMService'
+import { createOrder } from './Order'
 import { createMenus } from './menus'
+import { createDeviceActions } from './deviceActions'
 import { createBasketInterim } from './basketInterim'
 
 export const build: BuildSettings = structuredClone(__BUILD_SETTINGS__)
@@ -75,7 +78,19 @@ function wire(platform: Platform) {
   const network = createNetwork({ network: platform.network, device: platform.device })
   const cart = createBasketInterim({ root, dataHolder })
   const push = createPushWoosh({ push: platform.push, log })
-  const analytics = createAnalytics({ tracker: platform.analytics, trackingId: () => dataHolder.getAnalyticsID() })
+  const analytics = createAnalytics({
+    tracker: platform.analytics,
+    trackingId: () => dataHolder.getAnalyticsID(),
+    userAgent: () => platform.device.userAgent(),
+    branchName: () => dataHolder.getStoredBaseData()?.name,
+  })
+  const gtm = createGTMService({
+    dataLayer: platform.dataLayer,
+    browserVersion: build.browserVersion,
+    currentRoute: () => routeOfAddress(platform.page.href()),
+    baseData: () => dataHolder.getStoredBaseData(),
+  })
+  const order = createOrder({ root })
   const plz = createPlz({ dataHolder })
   Object.assign(
     usefulCalls,
@@ -92,7 +107,27 @@ function wire(platform: Platform) {
       inPhoneShell: () => utility.isMobile() && platform.keyboard.available(),
     }),
   )
-  const menus = createMenus({ root, branchName: () => root.branchName })
+  const menus = createMenus({
+    root,
+    branchName: () => root.branchName,
+    build,
+    i18n,
+    branch: () => dataHolder.getStoredBaseData(),
+    checkAllTimes: () => openingTimes.checkAllTimes() as Promise<Record<string, unknown> | undefined>,
+  })
+  const deviceActions = createDeviceActions({
+    dialler: platform.dialler,
+    routeGuidance: platform.routeGuidance,
+    share: platform.share,
+    message,
+    getStoredBranches: () => dataHolder.getStoredBranches(),
+    getStoredBaseData: () => dataHolder.getStoredBaseData(),
+    getStoredSANIData: () => dataHolder.getStoredSANIData(),
+    t: (key) => i18n.t(key),
+    browserVersion: build.browserVersion,
+    appStoreUrl: (build as { appStoreUrl?: string }).appStoreUrl ?? '',
+    userAgent: () => platform.device.userAgent(),
+  })
   const startup = createStartup({
     root,
     build,
@@ -119,7 +154,7 @@ function wire(platform: Platform) {
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, menus, plz, startup }
+  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, gtm, order, menus, deviceActions, plz, startup }
 }
 
 export type Services = ReturnType<typeof wire>
