@@ -204,6 +204,8 @@ interface Snapshot {
   additives: Map<string, { kind: 'additive' | 'allergen'; name: string }>
   news: NewsRecord[]
   stamps: StampsRecord | undefined
+  /** answers already written as JSON text, by answer key */
+  json: Map<string, string>
 }
 
 type Row = Record<string, any>
@@ -444,6 +446,7 @@ function build(db: Database): Snapshot {
     settings, branchList, baseData, hours,
     holidays: new Set(all('SELECT date FROM holidays').map((h) => h.date as string)),
     categories, productsOfCategory, products, sells, productCodes, productCategory, additives, news, stamps,
+    json: new Map(),
   }
 }
 
@@ -470,6 +473,21 @@ export class CatalogStore implements Catalog {
       this.version = version
     }
     return this.snap
+  }
+
+  /**
+   * The JSON text of an answer, written once per catalog state: the menu answers are read far more
+   * often than the menu changes. `produce` gives undefined for an unknown thing, which is not kept.
+   */
+  answerJson(key: string, produce: () => unknown): string | undefined {
+    const snap = this.s
+    const held = snap.json.get(key)
+    if (held !== undefined) return held
+    const answer = produce()
+    if (answer === undefined) return undefined
+    const text = JSON.stringify(answer)
+    snap.json.set(key, text)
+    return text
   }
 
   getSettings(): SettingsData {

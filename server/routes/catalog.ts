@@ -1,7 +1,7 @@
 // The data calls of the app: settings, branches, base data, menu, open state, news, stamps,
 // and the additives page. The customer token is checked for all of them in app.ts.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { CatalogStore, AdditiveListing } from '../catalog'
+import { idOf, type AdditiveListing, type CatalogStore } from '../catalog'
 import type { ServerContext } from '../context'
 
 export const NOT_FOUND_TITLE = 'Nicht gefunden'
@@ -36,32 +36,46 @@ const checkTimeBody = {
 
 interface BranchParams { token: string; branch: string }
 
+const wrap = <T>(d: T | undefined) => (d === undefined ? undefined : { d })
+
 export default async function catalogRoutes(app: FastifyInstance, ctx: ServerContext & { catalog: CatalogStore }) {
   const catalog = ctx.catalog
   const schema = { querystring: dataQuery }
 
-  app.get('/api/:token/get-settings', { schema }, async () => ({ data: catalog.getSettings() }))
+  /** Sends the held JSON text of an answer, or the 404 reason when there is nothing to answer. */
+  const answer = (reply: FastifyReply, key: string, produce: () => unknown, missing: string) => {
+    const json = catalog.answerJson(key, produce)
+    if (json === undefined) return notFound(reply, missing)
+    return reply.type('application/json; charset=utf-8').send(json)
+  }
 
-  app.get('/api25/:token/get-branches', { schema }, async () => ({ d: { branches: catalog.getBranches() } }))
+  app.get('/api/:token/get-settings', { schema }, async (_request, reply) =>
+    answer(reply, 'settings', () => ({ data: catalog.getSettings() }), ''),
+  )
+
+  app.get('/api25/:token/get-branches', { schema }, async (_request, reply) =>
+    answer(reply, 'branches', () => ({ d: { branches: catalog.getBranches() } }), ''),
+  )
 
   app.get<{ Params: BranchParams }>('/api25/:token/get-base-data/:branch', { schema }, async (request, reply) => {
-    const d = catalog.getBaseData(request.params.branch)
-    return d ? { d } : notFound(reply, UNKNOWN_BRANCH)
+    const id = idOf(request.params.branch)
+    return answer(reply, `base:${id}`, () => wrap(id === undefined ? undefined : catalog.getBaseData(id)), UNKNOWN_BRANCH)
   })
 
   app.get<{ Params: BranchParams }>('/api25/:token/get-categories/:branch', { schema }, async (request, reply) => {
-    const d = catalog.getCategories(request.params.branch)
-    return d ? { d } : notFound(reply, UNKNOWN_BRANCH)
+    const id = idOf(request.params.branch)
+    return answer(reply, `categories:${id}`, () => wrap(id === undefined ? undefined : catalog.getCategories(id)), UNKNOWN_BRANCH)
   })
 
   app.get<{ Params: BranchParams & { category: string } }>(
     '/api25/:token/get-products-of-category/:branch/:category',
     { schema },
     async (request, reply) => {
-      const { branch, category } = request.params
-      if (!catalog.getBranch(branch)) return notFound(reply, UNKNOWN_BRANCH)
-      const d = catalog.getProductsOfCategory(branch, category)
-      return d ? { d } : notFound(reply, UNKNOWN_CATEGORY)
+      const branch = idOf(request.params.branch)
+      const category = idOf(request.params.category)
+      if (branch === undefined || !catalog.getBranch(branch)) return notFound(reply, UNKNOWN_BRANCH)
+      if (category === undefined) return notFound(reply, UNKNOWN_CATEGORY)
+      return answer(reply, `products:${branch}:${category}`, () => wrap(catalog.getProductsOfCategory(branch, category)), UNKNOWN_CATEGORY)
     },
   )
 
@@ -69,10 +83,11 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: ServerCon
     '/api25/:token/get-single-product/:branch/:product',
     { schema },
     async (request, reply) => {
-      const { branch, product } = request.params
-      if (!catalog.getBranch(branch)) return notFound(reply, UNKNOWN_BRANCH)
-      const d = catalog.getProduct(branch, product)
-      return d ? { d } : notFound(reply, UNKNOWN_PRODUCT)
+      const branch = idOf(request.params.branch)
+      const product = idOf(request.params.product)
+      if (branch === undefined || !catalog.getBranch(branch)) return notFound(reply, UNKNOWN_BRANCH)
+      if (product === undefined) return notFound(reply, UNKNOWN_PRODUCT)
+      return answer(reply, `product:${branch}:${product}`, () => wrap(catalog.getProduct(branch, product)), UNKNOWN_PRODUCT)
     },
   )
 
@@ -85,11 +100,16 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: ServerCon
     },
   )
 
-  app.get('/api/:token/get-news', { schema }, async () => ({ news: catalog.getNews() }))
+  app.get('/api/:token/get-news', { schema }, async (_request, reply) =>
+    answer(reply, 'news', () => ({ news: catalog.getNews() }), ''),
+  )
 
   app.get('/api/:token/get-stamps', { schema }, async (_request, reply) => {
-    const stamps = catalog.getStamps()
-    return stamps ? { stamps } : notFound(reply, 'Dieser Betrieb bietet kein Bonussystem an.')
+    const produce = () => {
+      const stamps = catalog.getStamps()
+      return stamps && { stamps }
+    }
+    return answer(reply, 'stamps', produce, 'Dieser Betrieb bietet kein Bonussystem an.')
   })
 
   app.get<{ Params: BranchParams; Querystring: { category_id?: string } }>(
