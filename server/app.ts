@@ -149,22 +149,29 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
   })
 
-  await app.register(compress, { global: true, threshold: 1024 })
+  try {
+    await app.register(compress, { global: true, threshold: 1024 })
 
-  await app.register(async (scope) => catalogRoutes(scope, ctx))
-  await app.register(async (scope) => staticRoutes(scope, ctx, { distDir: opts.distDir ?? path.join(rootDir, 'dist') }))
+    await app.register(async (scope) => catalogRoutes(scope, ctx))
+    await app.register(async (scope) => staticRoutes(scope, ctx, { distDir: opts.distDir ?? path.join(rootDir, 'dist') }))
 
-  for (const name of OPTIONAL_ROUTES) {
-    const file = fileURLToPath(new URL(`./routes/${name}.ts`, import.meta.url))
-    if (!existsSync(file)) continue
-    const mod = (await import(new URL(`./routes/${name}.ts`, import.meta.url).href)) as {
-      default?: (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void
+    for (const name of OPTIONAL_ROUTES) {
+      const file = fileURLToPath(new URL(`./routes/${name}.ts`, import.meta.url))
+      if (!existsSync(file)) continue
+      const mod = (await import(new URL(`./routes/${name}.ts`, import.meta.url).href)) as {
+        default?: (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void
+      }
+      if (typeof mod.default !== 'function') throw new Error(`server/routes/${name}.ts exportiert keine Routen (default export fehlt)`)
+      const register = mod.default
+      await app.register(async (scope) => register(scope, ctx))
     }
-    if (typeof mod.default !== 'function') throw new Error(`server/routes/${name}.ts exportiert keine Routen (default export fehlt)`)
-    const register = mod.default
-    await app.register(async (scope) => register(scope, ctx))
-  }
 
-  await app.ready()
+    await app.ready()
+  } catch (err) {
+    // a route module that fails to load must not leave the database file open
+    await app.close().catch(() => undefined)
+    if (db.open) db.close()
+    throw err
+  }
   return app
 }
