@@ -104,7 +104,7 @@ export interface CollectiveRecipient {
 /** The root-state fields the basket reads and writes. */
 export interface CartRoot {
   person: AnyRecord
-  templateSettings: { hasPackages?: unknown; [field: string]: unknown }
+  templateSettings: { hasPackages?: unknown }
   products?: unknown[]
   productsCount: number
   billAmount?: number
