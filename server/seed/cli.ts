@@ -2,18 +2,15 @@
 // Stored orders, reservations and the like are kept.
 import { loadBuildSettings, readProcessSettings } from '../config'
 import { migrate, openDatabase } from '../db'
-import { hasBusiness, loadSeedWrites, seedDemo } from './index'
+import { reseed } from './index'
 
 const { dbFile } = readProcessSettings()
 const { customerToken } = loadBuildSettings()
 const db = openDatabase(dbFile)
 try {
   migrate(db)
-  const replace = hasBusiness(db)
-  seedDemo(db, customerToken, { replace })
-  const writes = await loadSeedWrites()
-  if (writes) await writes(db)
-  console.log(`${replace ? 'Demo-Betrieb neu geschrieben' : 'Demo-Betrieb angelegt'}: ${dbFile}`)
+  const outcome = await reseed(db, customerToken)
+  console.log(`${outcome === 'replaced' ? 'Demo-Betrieb neu geschrieben' : 'Demo-Betrieb angelegt'}: ${dbFile}`)
 } finally {
   db.close()
 }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CatalogStore, type ProductRecord } from '../catalog'
 import { migrate, openDatabase } from '../db'
-import { seedDemo } from './index'
+import { reseed, seedDemo } from './index'
 
 const dir = mkdtempSync(path.join(tmpdir(), 'shop-seed-'))
 const db = openDatabase(path.join(dir, 'seed.sqlite'))
@@ -79,10 +79,12 @@ describe('demo business', () => {
     }
   })
 
-  it('seeds again over itself without duplicates', () => {
-    seedDemo(db, 'token', { replace: true })
+  it('seeds again over itself without duplicates, keeping what customers sent', async () => {
+    db.prepare("UPDATE news SET title = 'geändert' WHERE id = 1").run()
+    expect(await reseed(db, 'token')).toBe('replaced')
     catalog.invalidate()
     expect(catalog.getBranches()).toHaveLength(2)
+    expect(catalog.getNews().find((n) => n.id === 1)?.title).not.toBe('geändert')
     expect(db.prepare('SELECT count(*) FROM business').pluck().get()).toBe(1)
   })
 })

@@ -177,7 +177,7 @@ export function seedDemo(db: Database, token: string, opts: { replace?: boolean;
   })()
 }
 
-type SeedWrites = (db: Database) => void | Promise<void>
+type SeedWrites = (db: Database) => void
 
 /** The stored writes' own demo rows (stamp codes, a company), when that module is present. */
 export async function loadSeedWrites(): Promise<SeedWrites | undefined> {
@@ -187,11 +187,28 @@ export async function loadSeedWrites(): Promise<SeedWrites | undefined> {
   return mod.seedWrites ?? mod.default
 }
 
-/** Seeds the demo business when the database holds none; true when it did. */
+/**
+ * Seeds the demo business when the database holds none; true when it did. The catalog and the
+ * stored writes' demo rows go in one transaction, so a failed seed leaves an empty database that
+ * the next start seeds again.
+ */
 export async function seedIfEmpty(db: Database, token: string): Promise<boolean> {
   if (hasBusiness(db)) return false
-  seedDemo(db, token)
   const writes = await loadSeedWrites()
-  if (writes) await writes(db)
+  db.transaction(() => {
+    seedDemo(db, token)
+    writes?.(db)
+  })()
   return true
+}
+
+/** npm run seed: the demo business afresh over whatever catalog is there, with the writes' demo rows. */
+export async function reseed(db: Database, token: string): Promise<'created' | 'replaced'> {
+  const replace = hasBusiness(db)
+  const writes = await loadSeedWrites()
+  db.transaction(() => {
+    seedDemo(db, token, { replace })
+    writes?.(db)
+  })()
+  return replace ? 'replaced' : 'created'
 }
