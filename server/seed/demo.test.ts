@@ -79,7 +79,7 @@ describe('demo business', () => {
     }
   })
 
-  it('seeds again over itself without duplicates, keeping what customers sent', async () => {
+  it('seeds again over itself without duplicates, restoring the demo content', async () => {
     db.prepare("UPDATE news SET title = 'geändert' WHERE id = 1").run()
     expect(await reseed(db, 'token')).toBe('replaced')
     catalog.invalidate()
