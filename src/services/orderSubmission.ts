@@ -1,0 +1,398 @@
+/**
+ * Placing an order: the order object built from the basket, the customer record and the wished
+ * time, its checks before anything is sent, the `place-the-order` request, and what follows the
+ * answer (transaction report, success message, empty basket, home screen; or the server's words).
+ */
+import type { DeviceInfo } from '@/platform/types'
+import type { IntegrityValues } from '@common/integrity'
+import type { EndpointSettings } from './endpoints'
+import { endpointUrl } from './endpoints'
+import type { Http } from './http'
+import { silentLogger, type Logger } from './log'
+import { wishedInstant, type TimeState } from './preorder'
+import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
+
+type Id = number | string
+type AnyRecord = Record<string, any>
+
+export const ONLINE_PAYMENT = 3
+/** the web edition's device id in the order */
+export const BROWSER_UUID = 'h7z124t0'
+
+export const NO_DEVICE_INFO = {
+  devicename: 'Kein Gerätename',
+  deviceversion: 'Keine Geräte-/Bezeichnungsnummer',
+  platform: 'Keine Geräteplattform',
+  runtimeversion: 'Keine Laufzeitversion verfügbar',
+  uuid: 'Keine UUID',
+} as const
+
+/** The basket operations an order needs (the basket service `Cart_n`). */
+export interface OrderBasket {
+  getProducts(): AnyRecord[]
+  getRewardProductsSelected(): AnyRecord[]
+  getBillAmount(): number | undefined
+  takeStampsUsed(): unknown
+  emptyCart(): void
+}
+
+export interface OrderRoot {
+  person: AnyRecord
+  language?: string
+  isAPreorder?: boolean
+  redeemedRewards?: unknown[]
+  templateSettings: { hasStamps?: unknown; orderTypes?: unknown; hasPackages?: unknown; [field: string]: unknown }
+}
+
+export interface OpenStateAnswer {
+  isOpenDelivery: boolean
+  isOpenSelfcollect: boolean
+}
+
+/** The state of one checkout screen that an order reads and writes. */
+export interface CheckoutContext {
+  /** the order object; its `payment_method` is bound to the payment choice */
+  checkout: AnyRecord
+  time: Pick<TimeState, 'selectedTime' | 'checkTomorrowDateObject' | 'okselecttimeNow'>
+  /** the branch id of the base data read when the screen opened */
+  branchId: Id | undefined
+  /** the delivery costs read when the screen opened */
+  deliveryCosts: number
+  /** an order or a payment start is under way */
+  sending: boolean
+}
+
+export interface OrderSubmissionDeps {
+  build: EndpointSettings & { browserVersion: boolean; appVersion: string; morvenkai?: unknown; n2Factor: number }
+  root: OrderRoot
+  http: Http
+  openingTimes: { checkAllTimes(): Promise<OpenStateAnswer | undefined> }
+  dataHolder: {
+    saveHeldUserData(person: AnyRecord): AnyRecord
+    getStoredBaseData(): { id?: Id } | null | undefined
+    orderIntegrityValues(amount: number): IntegrityValues
+    storage?: Storage
+  }
+  basket: OrderBasket
+  device: Pick<DeviceInfo, 'model' | 'osVersion' | 'operatingSystem' | 'runtimeVersion' | 'uniqueId'>
+  network: { isConnected(): Promise<boolean> }
+  message: { showMessage(title: string, body: string, type?: string, noIcon?: boolean): void }
+  utility: { showLoader(): void; hideLoader(): void }
+  goToPage(noWayBack: boolean, state: string): void
+  analytics?: {
+    addTransactionItem(id: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
+    addTransaction(id: unknown, affiliation: unknown, revenue: unknown, shipping: unknown): void
+  }
+  gtm?: {
+    addItem(sku: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
+    addTransaction(id: unknown, affiliation: unknown, total: unknown, shipping: unknown): void
+  }
+  t(key: string, values?: Record<string, unknown>): string
+  /** hands an order paid online (method 3) to the payment flow */
+  startOnlinePayment?(order: AnyRecord, report: TransactionReport): void
+  log?: Logger
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pure parts
+
+/** Rounded to 2 decimals, written without trailing zeros: 7.50 → "7.5", 2.00 → "2". */
+export function numberText(value: unknown): string {
+  const n = Number(value)
+  return String(Math.round((Number.isFinite(n) ? n : 0) * 100) / 100)
+}
+
+/** Decimal (sign, point, exponent) or hexadecimal with 0x; slash, inner dash, brackets and letters fail. */
+export function readsAsNumber(text: string): boolean {
+  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text) || /^0x[0-9a-f]+$/i.test(text)
+}
+
+export const withoutWhiteSpace = (text: unknown) => String(text ?? '').replace(/\s+/g, '')
+
+export interface TransactionReport {
+  items: string[][]
+  transaction: [string, string, string, string]
+}
+
+/** Items from the basket products only, and the transaction. */
+export function transactionReport(products: AnyRecord[], order: AnyRecord, deliveryCosts: number): TransactionReport {
+  return {
+    items: products.map((line) => [
+      String(line.id),
+      String(line.title ?? ''),
+      String(line.category ?? ''),
+      numberText(parseFloat(String(line.price))),
+      String(line.count),
+    ]),
+    transaction: [String(order.branch_id), String(order.delivery_type), numberText(order.payment), numberText(deliveryCosts)],
+  }
+}
+
+export interface ValidationFailure {
+  title: string
+  body: string
+  type: 'error' | 'warning'
+}
+
+/**
+ * The checks before anything is sent: one dialog listing every missing field (or the closed
+ * notice), then a malformed e-mail. `order.phone` loses its white space here.
+ */
+export function validateOrder(
+  order: AnyRecord,
+  context: { selfCollect: boolean; isAPreorder?: boolean; open: OpenStateAnswer },
+  t: (key: string) => string,
+): ValidationFailure | undefined {
+  order.phone = withoutWhiteSpace(order.phone)
+  const caseS = context.selfCollect && Number(order.payment_method) !== ONLINE_PAYMENT
+  const empty = (value: unknown) => value === ''
+  const failed: string[] = []
+  if (empty(order.first_name)) failed.push('CHECKOUT_INDEX.FORM.NAME_1')
+  if (empty(order.last_name)) failed.push('CHECKOUT_INDEX.FORM.NAME_2')
+  if (!caseS && empty(order.email)) failed.push('CHECKOUT_INDEX.FORM.EMAIL')
+  if (order.phone === '' || !readsAsNumber(order.phone)) failed.push('CHECKOUT_INDEX.FORM.PHONE')
+  if (!caseS && empty(order.street)) failed.push('CHECKOUT_INDEX.FORM.STREET')
+  if (!caseS && empty(order.street_no)) failed.push('CHECKOUT_INDEX.FORM.NR')
+  let body = `${t('CHECKOUT_INDEX.VALIDATION.DESCRIPTION')}<br><br>${failed.map((key) => `${t(key)}<br>`).join('')}`
+  const closed = context.selfCollect ? !context.open.isOpenSelfcollect : !context.open.isOpenDelivery
+  // a closed branch takes no order, whatever the form says
+  if (context.isAPreorder !== true && closed) body = `${t('CHECKOUT_INDEX.VALIDATION.FULLCLOSED')}<br>`
+  else if (failed.length === 0) body = ''
+  if (body) return { title: t('CHECKOUT_INDEX.VALIDATION.TITLE'), body, type: 'error' }
+  if (order.email === undefined || order.email === null) {
+    return { title: t('ERROR_MESSAGES.EMAIL.TITLE'), body: t('ERROR_MESSAGES.EMAIL.DESCRIPTION'), type: 'error' }
+  }
+  return undefined
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export function createOrderSubmission(deps: OrderSubmissionDeps) {
+  const { build, root, basket, t } = deps
+  const log = (deps.log ?? silentLogger).child('orderSubmission', 'orderSubmission.ts')
+  const checkoutUrl = endpointUrl(build, 'checkoutUrl')
+
+  const selfCollect = () => root.person?.selfCollect === true
+
+  /** The customer record gets the current branch and is stored; the screen reads the stored copy. */
+  function saveUserDataForm(person: AnyRecord): AnyRecord {
+    person.branch_id = deps.dataHolder.getStoredBaseData()?.id ?? person.branch_id
+    return deps.dataHolder.saveHeldUserData(person)
+  }
+
+  async function deviceRecord(): Promise<AnyRecord> {
+    const ask = async (get: () => Promise<string | undefined>, fallback: string) => {
+      if (build.browserVersion) return fallback
+      try {
+        const value = await get()
+        return value === undefined || value === null || value === '' ? fallback : value
+      } catch {
+        return fallback
+      }
+    }
+    return {
+      appversion: build.appVersion,
+      devicename: await ask(() => deps.device.model(), NO_DEVICE_INFO.devicename),
+      deviceversion: await ask(() => deps.device.osVersion(), NO_DEVICE_INFO.deviceversion),
+      platform: await ask(() => deps.device.operatingSystem(), NO_DEVICE_INFO.platform),
+      runtimeversion: await ask(() => deps.device.runtimeVersion(), NO_DEVICE_INFO.runtimeversion),
+      uuid: await ask(() => deps.device.uniqueId(), NO_DEVICE_INFO.uuid),
+    }
+  }
+
+  function stampsApply(): boolean {
+    const ts = root.templateSettings
+    return ts.hasStamps === true && Number(ts.orderTypes) !== 3 && Array.isArray(root.redeemedRewards)
+  }
+
+  function packName(line: AnyRecord): string {
+    if (root.templateSettings.hasPackages !== true) return ''
+    const packages: AnyRecord[] = Array.isArray(root.person?.packages) ? root.person.packages : []
+    // eslint-disable-next-line eqeqeq -- ids come as numbers or texts
+    const found = packages.find((p) => p?.id == line.whichPackId)
+    return found ? String(found.name ?? '') : ''
+  }
+
+  function productLine(line: AnyRecord): AnyRecord {
+    return {
+      p: parseInt(String(line.id), 10),
+      q: Number(line.count),
+      pr: parseFloat(String(line.price)),
+      x: line.x ?? [],
+      b: line.b ?? [],
+      xm: line.xm ?? [],
+      bm: line.bm ?? [],
+      sid: parseInt(String(line.sid), 10),
+      comment: line.comment ?? '',
+      pack: packName(line),
+    }
+  }
+
+  function rewardLine(entry: AnyRecord): AnyRecord {
+    return {
+      re: parseInt(String(entry.idOfReward), 10),
+      p: parseInt(String(entry.product?.id), 10),
+      q: 1,
+      pr: Number(entry.price),
+      x: [],
+      b: [],
+      sid: parseInt(String(entry.size?.id), 10),
+      comment: '',
+    }
+  }
+
+  /**
+   * Fills the order object anew, keys in the wire order on every press. Gives the basket
+   * products the lines came from (for the transaction report).
+   */
+  function fillOrder(ctx: CheckoutContext, person: AnyRecord, userData: AnyRecord): AnyRecord[] {
+    const products = basket.getProducts() ?? []
+    const lines = products.map(productLine)
+    const amount = Number(basket.getBillAmount() ?? 0)
+    const stamps = stampsApply()
+    if (stamps) lines.push(...(basket.getRewardProductsSelected() ?? []).map(rewardLine))
+    const redeemed = (root.redeemedRewards ?? []) as AnyRecord[]
+    const instant = wishedInstant(ctx.time)
+    const self = selfCollect()
+
+    const o: AnyRecord = {}
+    o.payment_method = Number(ctx.checkout.payment_method)
+    o.userData = userData
+    if (stamps) {
+      o.stampsUsed = redeemed.reduce((sum, r) => sum + (Array.isArray(r?.removedStamps) ? r.removedStamps.length : 0), 0)
+      o.rewardsRedeemed = redeemed.map((r) => parseInt(String(r?.reward?.id), 10))
+    }
+    o.branch_id = ctx.branchId
+    if (build.browserVersion) o.browserVersion = true
+    o.selfcollect_time = self ? instant : null
+    o.b = lines
+    for (const key of ['first_name', 'last_name', 'city', 'zip', 'company', 'email', 'phone', 'street', 'street_no']) o[key] = person[key]
+    o.phone = withoutWhiteSpace(person.phone)
+    o.comment = person.comment
+    o.foodComment = person.foodComment
+    o.delivery_type = self ? 'selfcollect' : 'delivery'
+    o.morvenkai = build.morvenkai
+    o.n2 = ctx.deliveryCosts * build.n2Factor
+    o.displayedPrice = amount
+    o.payment = amount
+    Object.assign(o, deps.dataHolder.orderIntegrityValues(amount))
+    o.lang = root.language || 'de'
+    o.uuid = build.browserVersion ? BROWSER_UUID : userData.uuid
+    o.is_preorder = 1
+    if (!self) o.delivery_time = instant
+
+    // the screen's object keeps its identity (the payment choice is bound to it)
+    for (const key of Object.keys(ctx.checkout)) delete ctx.checkout[key]
+    Object.assign(ctx.checkout, o)
+    return products
+  }
+
+  function report(products: AnyRecord[], order: AnyRecord, deliveryCosts: number): void {
+    const { items, transaction } = transactionReport(products, order, deliveryCosts)
+    if (build.browserVersion) {
+      for (const item of items) deps.gtm?.addItem(...(item as [string, string, string, string, string]))
+      deps.gtm?.addTransaction(...transaction)
+    } else {
+      for (const item of items) deps.analytics?.addTransactionItem(...(item as [string, string, string, string, string]))
+      deps.analytics?.addTransaction(...transaction)
+    }
+  }
+
+  function showFailure(body: unknown): void {
+    const answer = (typeof body === 'object' && body !== null ? body : {}) as AnyRecord
+    const has = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+    const title = has(answer.eTitle) ? String(answer.eTitle) : t('ERROR_MESSAGES.SERVER_PROBLEM.TITLE')
+    const text = has(answer.e) ? String(answer.e) : t('ERROR_MESSAGES.SERVER_PROBLEM.DESCRIPTION')
+    deps.message.showMessage(`<span class='message-title'>${title}</span>`, text, 'error')
+  }
+
+  async function placeOrder(ctx: CheckoutContext, products: AnyRecord[]): Promise<boolean> {
+    const order = ctx.checkout
+    ctx.sending = true
+    deps.utility.showLoader()
+    const outcome = await deps.http.request({
+      method: 'POST',
+      url: checkoutUrl,
+      data: { data: JSON.stringify(order), appversion: build.appVersion },
+    })
+    const body = outcome.body as AnyRecord | undefined
+    if (typeof body === 'object' && body !== null && body.success === true) {
+      report(products, order, ctx.deliveryCosts)
+      deps.utility.hideLoader()
+      deps.message.showMessage(
+        t('SUCCESS_MESSAGES.PREORDER.TITLE'),
+        t('SUCCESS_MESSAGES.PREORDER.DESCRIPTION', { value: ctx.time.okselecttimeNow }),
+        'success',
+        true,
+      )
+      basket.takeStampsUsed()
+      basket.emptyCart()
+      deps.goToPage(true, 'app.start')
+      ctx.sending = false
+      return true
+    }
+    log.warn('order refused', outcome.status, body)
+    deps.utility.hideLoader()
+    showFailure(body)
+    ctx.sending = false
+    return false
+  }
+
+  /**
+   * The order button. Gives true once the order is placed, false when nothing was placed
+   * (ignored press, failed check, refusal), or 'payment' when it went to online payment.
+   */
+  async function sendCheckout(ctx: CheckoutContext): Promise<boolean | 'payment'> {
+    if (build.browserVersion) root.person.agb = true
+    const open = await deps.openingTimes.checkAllTimes()
+    if (!open) return false
+    if (ctx.sending) return false
+    // held from here, so a second press while this one still asks the device is ignored
+    ctx.sending = true
+    try {
+      const person = saveUserDataForm(root.person)
+      const userData = await deviceRecord()
+      const products = fillOrder(ctx, person, userData)
+      const order = ctx.checkout
+      const failure = validateOrder(order, { selfCollect: selfCollect(), isAPreorder: root.isAPreorder, open }, t)
+      if (failure) {
+        deps.message.showMessage(failure.title, failure.body, failure.type)
+        ctx.sending = false
+        return false
+      }
+      if (!(await deps.network.isConnected())) {
+        deps.message.showMessage(t('ERROR_MESSAGES.NO_CONNECTION.TITLE'), t('ERROR_MESSAGES.NO_CONNECTION.DESCRIPTION'), 'warning')
+        ctx.sending = false
+        return false
+      }
+      if (order.payment_method === ONLINE_PAYMENT) {
+        const held = transactionReport(products, order, ctx.deliveryCosts)
+        if (build.browserVersion) holdReport(held)
+        ctx.sending = false
+        if (deps.startOnlinePayment) deps.startOnlinePayment(order, held)
+        else log.warn('no online payment in this build')
+        return 'payment'
+      }
+      ctx.sending = false
+      return await placeOrder(ctx, products)
+    } catch (err) {
+      log.error('sendCheckout failed', err)
+      deps.utility.hideLoader()
+      showFailure(undefined)
+      ctx.sending = false
+      return false
+    }
+  }
+
+  /** The web edition keeps the report of an order paid online until the payment has come back. */
+  function holdReport(held: TransactionReport): void {
+    const storage = deps.dataHolder.storage
+    if (!storage) return
+    storage.write(HOLD_ITEM_DATA, held.items)
+    storage.write(HOLD_TRANSACTION_DATA, held.transaction)
+  }
+
+  return { sendCheckout, saveUserDataForm, deviceRecord }
+}
+
+export type OrderSubmission = ReturnType<typeof createOrderSubmission>
