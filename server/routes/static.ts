@@ -42,11 +42,18 @@ export default async function staticRoutes(app: FastifyInstance, ctx: ServerCont
         prefix: edition.prefix,
         decorateReply: !decorated,
         index: ['index.html'],
-        wildcard: true,
+        // one route per built file; any other address under the edition is one of the app's own
+        // screens (the app edition uses real paths) and gets the page itself
+        wildcard: false,
         cacheControl: false,
         setHeaders: cacheHeaders,
       })
       decorated = true
+      app.get(`${edition.prefix}*`, async (request, reply) => {
+        if (/\.[a-z0-9]+$/i.test(request.url.split('?')[0])) return notFound(reply, 'Diese Datei gibt es nicht.')
+        reply.header('cache-control', 'no-cache')
+        return reply.sendFile('index.html', root)
+      })
     } else {
       const page = notBuiltPage(edition.name)
       app.get(`${edition.prefix}*`, async (_request, reply) =>
