@@ -397,7 +397,12 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     editNameOfPackage,
     businessUserChange,
     noDifferentUsersInItemList,
-    businessInfo: (): string => String(state.businessObject?.o_i ?? ''),
+    /** the collective order's information text; its answer may arrive after the screen opened */
+    businessInfo(): string {
+      const latest = cart.getBusinessObject()
+      if (latest && latest !== state.businessObject) state.businessObject = latest
+      return String(state.businessObject?.o_i ?? '')
+    },
   }
 }
 
