@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { createCart, type BasketLine } from '@/services/Cart_n'
+import { createCart, type BasketLine, type CartRoot } from '@/services/Cart_n'
 import { createMemoryStore, createStorage, HELD_BASKET_DATA } from '@/services/storage'
 import { createCartCtrl, CHECKOUT_STATE, type CartCtrlRoot } from './CartIndexCtrl'
 
@@ -50,10 +50,10 @@ function setup(o: Setup = {}) {
   const storage = createStorage(kv)
   if (o.lines) storage.write(HELD_BASKET_DATA, o.lines)
   const base = o.base ?? { discount: 10, discount_all: 5, discount_and_operation: false, area_codes: [AREA] }
-  const root = reactive<CartCtrlRoot & Record<string, any>>({
+  const root = reactive<CartCtrlRoot & CartRoot & Record<string, any>>({
     finishedLoading: o.finishedLoading ?? true,
     person: { selfCollect: false, zip: '69117', city: 'Heidelberg', mbw: 8, packages: [], ...o.person },
-    templateSettings: { browserVersion: o.browserVersion ?? true, orderTypes: o.orderTypes ?? 0 },
+    templateSettings: { browserVersion: o.browserVersion ?? true, orderTypes: o.orderTypes ?? 0, hasPackages: 0 },
     productsCount: 0,
     redeemedRewards: o.redeemedRewards,
   })
