@@ -41,7 +41,7 @@ export interface OrderRoot {
   language?: string
   isAPreorder?: boolean
   redeemedRewards?: unknown[]
-  templateSettings: { hasStamps?: unknown; orderTypes?: unknown; hasPackages?: unknown; [field: string]: unknown }
+  templateSettings: { hasStamps?: unknown; orderTypes?: unknown; hasPackages?: unknown }
 }
 
 export interface OpenStateAnswer {

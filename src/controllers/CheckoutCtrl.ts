@@ -1,0 +1,248 @@
+/**
+ * `CheckoutCtrl`: the logic of the checkout screen. It sets up the wished time, the payment
+ * choice and the amounts when the screen opens, keeps the form on the customer record (saved on
+ * leaving each field), and hands the order button to the order submission.
+ */
+import { reactive } from 'vue'
+import {
+  applyFirstProposal,
+  checkTheSelectedPreorderTime,
+  closedForOrdering,
+  createTimeState,
+  getTimeTill,
+  hhmm,
+  statusLines,
+  timeCard,
+  withClockTime,
+  type OrderKind,
+  type StatusLines,
+  type TimeCard,
+  type TimeState,
+  type TimeToNext,
+  type Week,
+} from '@/services/preorder'
+import { ONLINE_PAYMENT, type CheckoutContext } from '@/services/orderSubmission'
+
+type AnyRecord = Record<string, any>
+type Id = number | string
+
+export interface PaymentMethod {
+  id: number
+  description: string
+}
+
+/** The web edition offers no method 5 (in-app wallet payment). */
+export const APP_ONLY_PAYMENT = 5
+
+export interface CheckoutCtrlDeps {
+  root: {
+    person: AnyRecord
+    isAPreorder?: boolean
+    preorderType?: string
+  }
+  build: { browserVersion: boolean }
+  dataHolder: {
+    getStoredBaseData(): AnyRecord | null | undefined
+    getlocallystoreCurrentUserData(): AnyRecord
+  }
+  openingTimes: {
+    getCheckTimeBoth_Call(): Promise<unknown>
+    checkAllTimes(): Promise<{ isOpenDelivery: boolean; isOpenSelfcollect: boolean; timeToDelivery?: TimeToNext; timeToSelfcollect?: TimeToNext } | undefined>
+    getAllOpenData(): { week: { openings: Week }; todaysIndex: number }
+  }
+  basket: { total(): number; getBillAmount(): number | undefined; getDeliverycosts(): number | undefined }
+  submission: {
+    sendCheckout(ctx: CheckoutContext): Promise<boolean | 'payment'>
+    saveUserDataForm(person: AnyRecord): AnyRecord
+  }
+  analytics?: { trackView(name: string): void }
+  goToPage(state: string): void
+  handleConnectionErrors(): void
+  t(key: string, values?: Record<string, unknown>): string
+  now?: () => Date
+}
+
+/** A local part, an at sign, and a domain of labels separated by dots (one label suffices). */
+export function isEmailAddress(text: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/.test(text)
+}
+
+/** The payment methods offered, and the one chosen at first: 3 when offered, else the first. */
+export function offeredPaymentMethods(list: unknown, browserVersion: boolean): { methods: PaymentMethod[]; preselected: number | undefined } {
+  const all = (Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : []) as AnyRecord[]
+  const methods = all
+    .map((m) => ({ id: Number(m?.id), description: String(m?.description ?? '') }))
+    .filter((m) => !(browserVersion && m.id === APP_ONLY_PAYMENT))
+  const preselected = methods.some((m) => m.id === ONLINE_PAYMENT) ? ONLINE_PAYMENT : methods[0]?.id
+  return { methods, preselected }
+}
+
+/** Fixed values of the hidden test fill. */
+export const TEST_FILL = {
+  first_name: 'Max',
+  last_name: 'Mustermann',
+  company: 'Testfirma',
+  email: 'max.mustermann@example.org',
+  phone: '0123456789',
+  street: 'Teststraße',
+  street_no: '1',
+} as const
+
+const FIRST_JUDGEMENT_MS = 750
+
+export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
+  const { root, dataHolder, openingTimes, basket, t } = deps
+  const now = deps.now ?? (() => new Date())
+
+  const state = reactive({
+    paymentMethods: [] as PaymentMethod[],
+    /** the order object; the payment radio buttons are bound to its `payment_method` */
+    checkout: {} as AnyRecord,
+    time: createTimeState(now()) as TimeState,
+    total: 0,
+    billAmount: 0,
+    deliveryCosts: 0,
+    branchId: undefined as Id | undefined,
+    sending: false,
+    paypalPaymentError: false,
+    paypalPaymentAlreadyDone: false,
+    /** the e-mail field's text; the record holds it only while it is an address */
+    emailText: '',
+    /** the hidden test fill's taps */
+    holdSequence: '',
+    /** the start's three opening-state answers have been handled */
+    started: false,
+  })
+
+  const kind = (): OrderKind => (root.person?.selfCollect === true ? 'selfcollect' : 'delivery')
+
+  /** The context the order submission works on: the screen's own fields. */
+  const context: CheckoutContext = {
+    get checkout() {
+      return state.checkout
+    },
+    set checkout(value) {
+      state.checkout = value
+    },
+    get time() {
+      return state.time
+    },
+    get branchId() {
+      return state.branchId
+    },
+    get deliveryCosts() {
+      return state.deliveryCosts
+    },
+    get sending() {
+      return state.sending
+    },
+    set sending(value) {
+      state.sending = value
+    },
+  }
+
+  const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+  /**
+   * Opens the screen (once start-up loading has finished). The three opening-state requests go
+   * out together; their answers are handled in a fixed order — proposal, closed state, focus —
+   * and the first judgement follows, so the outcome never depends on which answer came first.
+   */
+  async function start(): Promise<void> {
+    deps.analytics?.trackView('Checkout')
+    const base = dataHolder.getStoredBaseData() ?? {}
+    const offered = offeredPaymentMethods(base.payment_methods, deps.build.browserVersion)
+    state.paymentMethods = offered.methods
+    state.total = Number(basket.total() ?? 0)
+    state.billAmount = Number(basket.getBillAmount() ?? 0)
+    state.deliveryCosts = Number(basket.getDeliverycosts() ?? 0)
+    state.branchId = base.id
+    state.time = createTimeState(now(), base)
+
+    const direct = openingTimes.getCheckTimeBoth_Call().then(
+      () => true,
+      () => false,
+    )
+    const closedCheck = openingTimes.checkAllTimes()
+    const focusCheck = openingTimes.checkAllTimes()
+
+    const person = dataHolder.getlocallystoreCurrentUserData()
+    person.agb = true
+    state.emailText = typeof person.email === 'string' ? person.email : ''
+    state.checkout = { payment_method: offered.preselected }
+
+    const time = state.time
+    const proposed = await direct
+    if (proposed) applyFirstProposal(time, kind(), now())
+    else deps.handleConnectionErrors()
+    const closed = await closedCheck
+    if (closed) time.shouldDisableButtonDueToNotOpen = closedForOrdering(closed, kind(), root.isAPreorder)
+    const open = await focusCheck
+    if (open) {
+      const { week, todaysIndex } = openingTimes.getAllOpenData()
+      getTimeTill(time, { week: week.openings, todaysIndex, kind: kind(), open }, now())
+    }
+    state.started = true
+    if (proposed) {
+      await wait(FIRST_JUDGEMENT_MS)
+      if (state.time === time) checkTheSelectedPreorderTime(time, kind(), now())
+    }
+  }
+
+  /** The time field changed ("HH:MM"): the calendar day stays, the time is judged again. */
+  function onTimeChange(text: string): void {
+    state.time.date.time = withClockTime(state.time.date.time, text, now())
+    checkTheSelectedPreorderTime(state.time, kind(), now())
+  }
+
+  /** Leaving a field stores the record with the current branch. */
+  function saveUserDataForm(): void {
+    deps.submission.saveUserDataForm(root.person)
+  }
+
+  function setEmailText(text: string): void {
+    state.emailText = text
+    if (text === '') root.person.email = ''
+    else if (isEmailAddress(text)) root.person.email = text
+    else delete root.person.email
+  }
+
+  function insertHoldData(step: 'p1' | 'p2'): void {
+    state.holdSequence += step
+    if (state.holdSequence !== 'p1p2') return
+    const person = root.person
+    person.first_name = TEST_FILL.first_name
+    person.last_name = TEST_FILL.last_name
+    person.company = TEST_FILL.company
+    person.email = TEST_FILL.email
+    person.phone = TEST_FILL.phone
+    state.emailText = TEST_FILL.email
+    if (kind() === 'delivery') {
+      person.street = TEST_FILL.street
+      person.street_no = TEST_FILL.street_no
+    }
+    saveUserDataForm()
+  }
+
+  return {
+    state,
+    kind,
+    start,
+    onTimeChange,
+    saveUserDataForm,
+    setEmailText,
+    insertHoldData,
+    sendCheckout: () => deps.submission.sendCheckout(context),
+    goToPage: (target: string) => deps.goToPage(target),
+    /** street and house number: for delivery, or when paying online */
+    showAddress: () => kind() === 'delivery' || Number(state.checkout.payment_method) === ONLINE_PAYMENT,
+    orderDisabled: () =>
+      !state.time.preordertimeSelectedOk || state.time.shouldDisableButtonDueToNotOpen || state.paypalPaymentAlreadyDone,
+    timeCard: (): TimeCard => timeCard(state.time, kind(), t),
+    statusLines: (): StatusLines => statusLines(state.time, kind(), root.preorderType, t),
+    /** the time field's value, "HH:MM" ("" when cleared) */
+    timeText: () => (state.time.date.time ? hhmm(state.time.date.time) : ''),
+  }
+}
+
+export type CheckoutCtrl = ReturnType<typeof createCheckoutCtrl>
