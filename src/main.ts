@@ -40,7 +40,9 @@ async function boot() {
     ionRouter: () => ionRouterHolder.current,
     startUrl: build.browserVersion ? `${import.meta.env.BASE_URL}#/start` : `${import.meta.env.BASE_URL}start`,
   })
-  wireServices(platform)
+  const services = wireServices(platform)
+  // the web edition reports a page view to the tag manager 500 ms after each route is entered
+  if (build.browserVersion) router.afterEach(() => void setTimeout(() => services.gtm.routeChange(), 500))
   await router.isReady()
   app.mount('#app')
 }
