@@ -1,0 +1,207 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, openEdition, visiblePage, screenshot, BUILD, type RunningServer, type Edition } from './harness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+// delivery to 69115 Heidelberg from the Altstadt branch: 1,50 € delivery, free from 25 €, minimum 15 €, 5 % on all orders
+const person = {
+  first_name: '',
+  last_name: '',
+  company: '',
+  street: 'Bergheimer Straße',
+  street_no: '7',
+  zip: '69115',
+  city: 'Heidelberg',
+  branch_id: 1,
+  details: '',
+  phone: '',
+  email: '',
+  selfCollect: false,
+  businessMode: false,
+  business: { code: '', id: '' },
+  default: false,
+  comment: '',
+  foodComment: '',
+  agb: false,
+  language: 'de',
+  packages: [],
+  mbw: 15,
+  plz: '69115',
+}
+
+const pizza = {
+  cart_id: 0,
+  count: 1,
+  offerType: null,
+  id: 208,
+  price: '10.9',
+  title: 'Pizza Bella Napoli',
+  sid: '2082',
+  sName: 'Ø 32 cm',
+  x: [8015, 8020, 8023],
+  b: [],
+  xName: [
+    { name: 'Salami', price: 0 },
+    { name: 'Champignons', price: 0 },
+    { name: 'Oliven', price: 1.3 },
+  ],
+  bName: [],
+  xm: [
+    { id: 8015, gi: 20802 },
+    { id: 8020, gi: 20802 },
+    { id: 8023, gi: 20802 },
+  ],
+  bm: [],
+  calculatedProductPrice: 12.2,
+  discountPrice: 0,
+  category: 2,
+  no: '28',
+  countsTowardsMBWfromCat: 1,
+  canBeDiscountedfromCat: 1,
+  canBeDiscountedAllfromCat: 1,
+  comment: '',
+}
+
+const cola = {
+  ...pizza,
+  cart_id: 1,
+  id: 601,
+  price: '2.5',
+  title: 'Coca-Cola 0,33 l',
+  sid: '6011',
+  sName: '0,33 l',
+  x: [],
+  xName: undefined,
+  bName: undefined,
+  xm: [],
+  calculatedProductPrice: 2.5,
+  category: 6,
+  no: '61',
+  canBeDiscountedfromCat: 0,
+  canBeDiscountedAllfromCat: 0,
+}
+
+/** The customer's choice and basket, written once per tab before the app's own scripts run. */
+function seed(values: Record<string, string>) {
+  if (sessionStorage.getItem('basket-seeded')) return
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
+  sessionStorage.setItem('basket-seeded', '1')
+}
+
+async function openBasket(edition: Edition): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await openEdition(browser, server.url, edition)
+  await page.addInitScript(seed, {
+    held_user_data: JSON.stringify(person),
+    held_branch_id: JSON.stringify(1),
+    held_basket_data: JSON.stringify([pizza, cola]),
+    appVersion: JSON.stringify(BUILD.appVersion),
+    firstStart: JSON.stringify('false'),
+  })
+  // a fresh document, so the seed comes before the app starts
+  await page.goto('about:blank')
+  await page.goto(edition === 'web' ? `${server.url}/m/#/cart` : `${server.url}/app/cart`)
+  return { page, close: () => context.close() }
+}
+
+/** The text a person reads: amounts carry a non-breaking space before the euro sign. */
+const read = async (locator: { innerText(): Promise<string> }) => (await locator.innerText()).replace(/\u00a0/g, ' ')
+
+const line = (page: Page, title: string) => visiblePage(page).getByTestId('cart-line').filter({ hasText: title })
+
+describe.each<Edition>(['web', 'app'])('the basket in the %s edition', (edition) => {
+  it('shows the lines and the bill, counts and notes change it, and it survives a reload', async () => {
+    const { page, close } = await openBasket(edition)
+    const screen = visiblePage(page)
+    const pizzaCard = line(page, 'Pizza Bella Napoli, Ø 32 cm')
+    const colaCard = line(page, 'Coca-Cola 0,33 l, 0,33 l')
+
+    // the lines with their ingredients
+    await expect.poll(() => pizzaCard.count(), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => read(pizzaCard)).toContain('+ Salami')
+    const pizzaText = await read(pizzaCard)
+    expect(pizzaText).toContain('Grundpreis 10,90 €')
+    expect(pizzaText).toContain('kostenfrei')
+    expect(pizzaText).toContain('+ Oliven')
+    expect(pizzaText).toContain('+ 1,30 €')
+    expect(pizzaText).toContain('(5% Rabatt gültig)')
+    expect(await colaCard.count()).toBe(1)
+
+    // 12,20 × 0,95 + 2,50 = 14,09 € stays below the minimum of 15 €: it says so and offers no way on
+    const summary = screen.getByTestId('cart-summary')
+    await expect.poll(() => read(summary)).toContain('14,70 €')
+    expect(await read(screen.getByTestId('cart-status'))).toContain('Mindestbestellwert von 15,00€ nicht erreicht.')
+    expect(await read(screen.getByTestId('cart-mbw'))).toContain('Mindestbestellwert (15,00€) nicht erreicht.')
+    const summaryText = await read(summary)
+    expect(summaryText).toMatch(/Liefergebühr:\s*\+ 1,50 €/)
+    expect(summaryText).toMatch(/Zu zahlen\s*15,59 €/)
+    expect(await screen.getByText('Zahlungsdaten eingeben').count()).toBe(0)
+    if (edition === 'app') expect(await page.getByTestId('footer-cover').count()).toBe(1)
+    await screenshot(page, `basket-${edition}-below-minimum`)
+
+    // a second drink lifts it over the minimum
+    await colaCard.getByTestId('cart-plus').click()
+    await expect.poll(() => read(colaCard.getByTestId('cart-count'))).toBe('2')
+    await expect.poll(() => read(screen.getByTestId('cart-status'))).toContain('Bestellung abschließen')
+    expect(await read(screen.getByTestId('cart-mbw'))).toContain('Mindestbestellwert erreicht')
+    await expect.poll(() => read(summary)).toMatch(/Zu zahlen\s*18,09 €/)
+    if (edition === 'web') {
+      expect(await read(screen.getByTestId('cart-proceed'))).toMatch(/Zahlungsdaten eingeben \(18,09\s€\)/i)
+    } else {
+      await expect.poll(() => page.getByTestId('footer-cover').count()).toBe(0)
+    }
+
+    // a note for the pizza: open the field, type, tap elsewhere
+    await pizzaCard.getByRole('button', { name: /Hinweis\s*hinzufügen/ }).click()
+    const field = pizzaCard.getByPlaceholder('Geben Sie hier Ihren Kommentar ein...')
+    await field.fill('Bitte gut durchbacken')
+    await screen.getByTestId('cart-status').click()
+    await expect.poll(() => pizzaCard.getByTestId('cart-line-comment').count()).toBe(1)
+    expect(await read(pizzaCard.getByTestId('cart-line-comment'))).toBe('Hinweise zur Bestellung: Bitte gut durchbacken')
+    expect(await field.count()).toBe(0)
+    await screenshot(page, `basket-${edition}-reached`)
+
+    // after a reload the basket is still there, with its counts and the note
+    await page.reload()
+    const again = line(page, 'Pizza Bella Napoli, Ø 32 cm')
+    await expect.poll(() => again.count(), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => read(line(page, 'Coca-Cola').getByTestId('cart-count'))).toBe('2')
+    expect(await read(again.getByTestId('cart-line-comment'))).toContain('Bitte gut durchbacken')
+    await expect.poll(() => read(visiblePage(page).getByTestId('cart-summary'))).toMatch(/Zu zahlen\s*18,09 €/)
+
+    // reopening the note shows it; two minus taps take the drinks out, and the basket is below the minimum again
+    await again.getByRole('button', { name: /Hinweis\s*hinzufügen/ }).click()
+    expect(await again.getByPlaceholder('Geben Sie hier Ihren Kommentar ein...').inputValue()).toBe('Bitte gut durchbacken')
+    await again.getByRole('button', { name: /Hinweis\s*hinzufügen/ }).click()
+    await expect.poll(() => again.getByPlaceholder('Geben Sie hier Ihren Kommentar ein...').count()).toBe(0)
+    const drinks = line(page, 'Coca-Cola')
+    await drinks.getByTestId('cart-minus').click()
+    await expect.poll(() => read(drinks.getByTestId('cart-count'))).toBe('1')
+    await drinks.getByTestId('cart-minus').click()
+    await expect.poll(() => drinks.count()).toBe(0)
+    await expect.poll(() => read(visiblePage(page).getByTestId('cart-status'))).toContain('Mindestbestellwert von 15,00€ nicht erreicht.')
+    expect(await visiblePage(page).getByText('Zahlungsdaten eingeben').count()).toBe(0)
+    await close()
+  })
+
+  it('an empty basket says so and leads to the products', async () => {
+    const { page, context } = await openEdition(browser, server.url, edition, { path: '/cart' })
+    const screen = visiblePage(page)
+    await expect.poll(() => screen.getByTestId('cart-status').textContent(), { timeout: 20_000 }).toContain('Keine Produkte im Warenkorb')
+    expect(await screen.getByText('Produkte auswählen').count()).toBe(1)
+    expect(await screen.getByTestId('cart-summary').count()).toBe(0)
+    await screenshot(page, `basket-${edition}-empty`)
+    await context.close()
+  })
+})
