@@ -2,7 +2,7 @@
  * The composition root: builds every shared service once, on the platform the edition runs on,
  * and hands out the single instances. Screens import `root`, `build` and `services`.
  */
-import { reactive } from 'vue'
+import { defineAsyncComponent, markRaw, reactive } from 'vue'
 import type { BuildSettings } from '@/config/buildSettings'
 import type { Platform } from '@/platform/types'
 import { createRootState } from '@/state/root'
@@ -25,7 +25,7 @@ import { createGTMService, routeOfAddress } from './GTMService'
 import { createOrder } from './Order'
 import { createMenus } from './menus'
 import { createDeviceActions } from './deviceActions'
-import { createBasketInterim } from './basketInterim'
+import { createCart } from './Cart_n'
 
 export const build: BuildSettings = structuredClone(__BUILD_SETTINGS__)
 export const root = createRootState(build)
@@ -33,6 +33,15 @@ export const log = createLogger(build.allowLogging)
 export const i18n = createI18n(build)
 /** style classes of the frame's content area ("no-footer", "disable-scroll", …) */
 export const contentClasses = reactive<Record<string, boolean>>({})
+
+/** A service whose factory runs when one of its operations is first asked for. */
+function onFirstUse<T extends object>(create: () => T): T {
+  let instance: T | undefined
+  return new Proxy({} as T, {
+    get: (_target, key) => Reflect.get((instance ??= create()), key),
+    has: (_target, key) => Reflect.has((instance ??= create()), key),
+  })
+}
 
 function wire(platform: Platform) {
   const contentClass = (name: string, on: boolean) => {
@@ -43,7 +52,13 @@ function wire(platform: Platform) {
   const utility = { ...baseUtility, isMobile: () => !build.browserVersion && baseUtility.isMobile() }
   const http = createHttp({ transport: platform.http, loader: platform.loader, log: log.child('http', 'http.ts') })
   const storage = createStorage(platform.store, log.child('storage', 'storage.ts'))
-  const message = createMessage({ popups: platform.popups, root, t: (key) => Promise.resolve(i18n.t(key)) })
+  const message = createMessage({
+    popups: platform.popups,
+    root,
+    t: (key) => Promise.resolve(i18n.t(key)),
+    // loaded on the first product that needs it; the screen itself imports this module
+    singleItemScreen: markRaw(defineAsyncComponent(() => import('@/screens/Foodlist/popupSingle.vue'))),
+  })
   const usefulCallsRef: { current?: ReturnType<typeof createUsefulCalls> } = {}
   const dataHolder = createDataHolder({
     store: storage,
@@ -76,7 +91,18 @@ function wire(platform: Platform) {
     log,
   })
   const network = createNetwork({ network: platform.network, device: platform.device })
-  const cart = createBasketInterim({ root, dataHolder })
+  // built on first use, once the start-up has read the customer record the basket starts from
+  const cart = onFirstUse(() =>
+    createCart({
+      root,
+      store: dataHolder,
+      message,
+      t: (key) => i18n.t(key),
+      build,
+      goToPage: (noWayBack, state) => usefulCalls.goToPage(noWayBack, state),
+      log: log.child('Cart_n', 'Cart_n.ts'),
+    }),
+  )
   const push = createPushWoosh({ push: platform.push, log })
   const analytics = createAnalytics({
     tracker: platform.analytics,
