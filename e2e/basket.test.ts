@@ -118,6 +118,12 @@ async function openBasket(edition: Edition): Promise<{ page: Page; close: () => 
 /** The text a person reads: amounts carry a non-breaking space before the euro sign. */
 const read = async (locator: { innerText(): Promise<string> }) => (await locator.innerText()).replace(/\u00a0/g, ' ')
 
+/** Screenshots wait until the start-up's loading indicator has gone. */
+async function settledShot(page: Page, name: string) {
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
+  await screenshot(page, name)
+}
+
 const line = (page: Page, title: string) => visiblePage(page).getByTestId('cart-line').filter({ hasText: title })
 
 describe.each<Edition>(['web', 'app'])('the basket in the %s edition', (edition) => {
@@ -148,7 +154,7 @@ describe.each<Edition>(['web', 'app'])('the basket in the %s edition', (edition)
     expect(summaryText).toMatch(/Zu zahlen\s*15,59 €/)
     expect(await screen.getByText('Zahlungsdaten eingeben').count()).toBe(0)
     if (edition === 'app') expect(await page.getByTestId('footer-cover').count()).toBe(1)
-    await screenshot(page, `basket-${edition}-below-minimum`)
+    await settledShot(page, `basket-${edition}-below-minimum`)
 
     // a second drink lifts it over the minimum
     await colaCard.getByTestId('cart-plus').click()
@@ -158,6 +164,9 @@ describe.each<Edition>(['web', 'app'])('the basket in the %s edition', (edition)
     await expect.poll(() => read(summary)).toMatch(/Zu zahlen\s*18,09 €/)
     if (edition === 'web') {
       expect(await read(screen.getByTestId('cart-proceed'))).toMatch(/Zahlungsdaten eingeben \(18,09\s€\)/i)
+      await screen.getByTestId('cart-proceed').scrollIntoViewIfNeeded()
+      await settledShot(page, 'basket-web-proceed')
+      await screen.getByTestId('cart-status').scrollIntoViewIfNeeded()
     } else {
       await expect.poll(() => page.getByTestId('footer-cover').count()).toBe(0)
     }
@@ -166,11 +175,12 @@ describe.each<Edition>(['web', 'app'])('the basket in the %s edition', (edition)
     await pizzaCard.getByRole('button', { name: /Hinweis\s*hinzufügen/ }).click()
     const field = pizzaCard.getByPlaceholder('Geben Sie hier Ihren Kommentar ein...')
     await field.fill('Bitte gut durchbacken')
+    await settledShot(page, `basket-${edition}-note`)
     await screen.getByTestId('cart-status').click()
     await expect.poll(() => pizzaCard.getByTestId('cart-line-comment').count()).toBe(1)
     expect(await read(pizzaCard.getByTestId('cart-line-comment'))).toBe('Hinweise zur Bestellung: Bitte gut durchbacken')
     expect(await field.count()).toBe(0)
-    await screenshot(page, `basket-${edition}-reached`)
+    await settledShot(page, `basket-${edition}-reached`)
 
     // after a reload the basket is still there, with its counts and the note
     await page.reload()
@@ -201,7 +211,7 @@ describe.each<Edition>(['web', 'app'])('the basket in the %s edition', (edition)
     await expect.poll(() => screen.getByTestId('cart-status').textContent(), { timeout: 20_000 }).toContain('Keine Produkte im Warenkorb')
     expect(await screen.getByText('Produkte auswählen').count()).toBe(1)
     expect(await screen.getByTestId('cart-summary').count()).toBe(0)
-    await screenshot(page, `basket-${edition}-empty`)
+    await settledShot(page, `basket-${edition}-empty`)
     await context.close()
   })
 })

@@ -43,6 +43,8 @@ interface Setup {
   finishedLoading?: boolean
   renameTo?: string
   redeemedRewards?: unknown[]
+  /** the company's collective basket (business mode) */
+  cb?: Record<string, { cp: BasketLine[] }>
 }
 
 function setup(o: Setup = {}) {
@@ -66,7 +68,7 @@ function setup(o: Setup = {}) {
       saveHeldUserData: () => undefined,
       getStoredBaseData: () => base,
       getAreaFromZip: (zip, city) => ((base.area_codes as (typeof AREA)[]) ?? []).find((a) => a.city_code == zip && a.city_name == city),
-      checkCollectiveBasket_Call: () => Promise.resolve({ o_i: '<p>Bis 11 Uhr bestellen</p>', cb: {} }),
+      checkCollectiveBasket_Call: () => Promise.resolve({ o_i: '<p>Bis 11 Uhr bestellen</p>', cb: o.cb ?? {} }),
       sendCollectiveBasket_Call: () => Promise.resolve({ success: 1 }),
     },
     message: { showMessageClose: vi.fn(), showMessage: vi.fn(), showPackageDialog: vi.fn() },
@@ -202,8 +204,11 @@ describe('summary', () => {
     [{ selfCollect: false }, true, false, true],
     [{ selfCollect: true }, false, true, false],
     [{ selfCollect: false, businessMode: true }, true, false, false],
-  ])('%j', (person, orderDiscount, pickupDiscount, costs) => {
-    const { ctrl } = setup({ person, lines: [line()] })
+  ])('%j', async (person, orderDiscount, pickupDiscount, costs) => {
+    // a business basket comes from the company's collective basket
+    const { ctrl } = setup({ person, lines: [line()], cb: { Anna_Berg: { cp: [line()] } } })
+    await Promise.resolve()
+    expect(ctrl.hasLines()).toBe(true)
     expect([ctrl.showsOrderDiscount(), ctrl.showsPickupDiscount(), ctrl.showsDeliveryCosts()]).toEqual([orderDiscount, pickupDiscount, costs])
   })
 
@@ -219,18 +224,19 @@ describe('summary', () => {
 })
 
 describe('business view', () => {
-  const packages = [
-    { id: 1, name: 'Anna Berg', products: [] },
-    { id: 2, name: 'Jan Ott', products: [] },
-  ]
-  const businessLines = [line({ whichPackId: 1 }), line({ cart_id: 1, id: 601, whichPackId: 1 }), line({ cart_id: 2, id: 202, whichPackId: 2 })]
+  const cb = {
+    Anna_Berg: { cp: [line(), line({ cart_id: 7, id: 601 })] },
+    Jan_Ott: { cp: [line({ cart_id: 3, id: 202 })] },
+  }
+  const business = (o: Setup = {}) => setup({ person: { businessMode: true, packages: [] }, cb, ...o })
 
-  it('heads each recipient once, above its first line', async () => {
-    const { ctrl } = setup({ person: { businessMode: true, packages }, lines: businessLines })
+  it('heads each recipient once, above its first line, and shows the order information', async () => {
+    // stored lines of an earlier run are not the company's basket
+    const { ctrl } = business({ lines: [line({ title: 'Alt', whichPackId: 1 })] })
     await Promise.resolve()
-    // business mode starts from the collective basket; the screen lists the stored lines
+    expect(ctrl.lines().map((l) => l.title)).not.toContain('Alt')
     expect(ctrl.lines().map((_, i) => ctrl.businessUserChange(i))).toEqual([true, false, true])
-    expect(ctrl.getNameOfPackage(ctrl.lines()[2].whichPackId)).toBe('Jan Ott')
+    expect(ctrl.lines().map((l) => ctrl.getNameOfPackage(l.whichPackId))).toEqual(['Anna Berg', 'Anna Berg', 'Jan Ott'])
     expect(ctrl.noDifferentUsersInItemList()).toBe(false)
     expect(ctrl.businessInfo()).toContain('Bis 11 Uhr')
   })
@@ -239,10 +245,11 @@ describe('business view', () => {
     ['Jana Ott', 'Jana Ott'],
     ['', 'Jan Ott'],
     ['   ', 'Jan Ott'],
-  ])('renaming to %j gives %j', (answer, name) => {
-    const { ctrl, root } = setup({ person: { businessMode: true, packages: structuredClone(packages) }, lines: businessLines, renameTo: answer })
+  ])('renaming to %j gives %j', async (answer, name) => {
+    const { ctrl } = business({ renameTo: answer })
+    await Promise.resolve()
     ctrl.editNameOfPackage(2)
-    expect(root.person.packages[1].name).toBe(name)
-    expect(root.person.packages[0].name).toBe('Anna Berg')
+    expect(ctrl.getNameOfPackage(2)).toBe(name)
+    expect(ctrl.getNameOfPackage(1)).toBe('Anna Berg')
   })
 })

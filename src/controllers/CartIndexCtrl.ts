@@ -42,6 +42,7 @@ export interface CartCtrlRoot {
 export interface CartCtrlCart {
   getProductsCount(): number
   getProducts(): BasketLine[]
+  getBothOffersAndProducts?(): BasketLine[]
   getBillAmount(): number | undefined
   total(): number
   getDeliverycosts(): number | undefined
@@ -123,7 +124,9 @@ export function createCartCtrl(deps: CartCtrlDeps) {
   function opened(): void {
     deps.analytics?.trackView('Cart')
     root.productsCount = cart.getProductsCount()
-    root.products = cart.getProducts()
+    // the collective basket is the business basket: reloading the stored list as well would add
+    // an earlier run's lines to the company's lines still arriving
+    root.products = businessMode() && cart.getBothOffersAndProducts ? cart.getBothOffersAndProducts() : cart.getProducts()
     if (!Array.isArray(root.redeemedRewards) || root.redeemedRewards.length === 0) root.redeemedRewards = []
     cart.getBillAmount()
     state.businessObject = cart.getBusinessObject() ?? {}
