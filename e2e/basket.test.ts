@@ -215,3 +215,53 @@ describe.each<Edition>(['web', 'app'])('the basket in the %s edition', (edition)
     await context.close()
   })
 })
+
+describe.each<Edition>(['web', 'app'])('the business basket in the %s edition', (edition) => {
+  const recipientLine = (id: number, title: string, sName: string, price: number, name: string) => ({
+    b: [{ p: id, q: 1, pr: price, x: [], b: [], xm: [], bm: [], sid: id * 10 + 1, comment: '', pack: name }],
+    cp: [{ ...cola, cart_id: id, id, title, sName, sid: String(id * 10 + 1), price: String(price), calculatedProductPrice: price }],
+  })
+
+  it('heads each recipient once and renames a recipient', async () => {
+    // the company's collective basket as this browser saved it before (a browser's device id is "browser_test")
+    const cb = {
+      Anna_Berg: { first_name: 'Anna', last_name: 'Berg', comment: '', app_version: BUILD.appVersion, ...recipientLine(201, 'Pizza Margherita', 'Ø 26 cm', 7.5, 'Anna Berg') },
+      Jan_Ott: { first_name: 'Jan', last_name: 'Ott', comment: '', app_version: BUILD.appVersion, ...recipientLine(604, 'San Pellegrino 0,75 l', '0,75 l', 3.9, 'Jan Ott') },
+    }
+    const saved = await fetch(`${server.url}/co/${BUILD.customerToken}/basket/save`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ company_id: 501, uuid: 'browser_test', cb }),
+    })
+    expect(saved.status).toBe(200)
+
+    const { page, context } = await openEdition(browser, server.url, edition)
+    const businessPerson = { ...person, zip: '69115', businessMode: true, business: { code: '4711-2026', id: 501 }, packages: [] }
+    await page.addInitScript(seed, {
+      held_user_data: JSON.stringify(businessPerson),
+      held_branch_id: JSON.stringify(1),
+      appVersion: JSON.stringify(BUILD.appVersion),
+      firstStart: JSON.stringify('false'),
+    })
+    await page.goto('about:blank')
+    await page.goto(edition === 'web' ? `${server.url}/m/#/cart` : `${server.url}/app/cart`)
+    const screen = visiblePage(page)
+    const headings = screen.getByTestId('cart-recipient')
+    await expect.poll(() => headings.count(), { timeout: 20_000 }).toBe(2)
+    expect(await headings.allInnerTexts()).toEqual(['Anna Berg', 'Jan Ott'])
+    expect(await read(screen.getByTestId('cart-business'))).toContain('Informationen zur Firmenbestellung')
+    expect(await read(screen.getByTestId('cart-business'))).toContain('Bestellschluss ist um 11:30 Uhr')
+    expect(await screen.getByTestId('cart-delivery-costs').count()).toBe(0)
+
+    await headings.nth(1).getByTestId('cart-recipient-edit').click()
+    const prompt = page.locator('ion-alert').filter({ hasText: 'Namen ändern' })
+    await expect.poll(() => prompt.count()).toBe(1)
+    expect(await read(prompt)).toContain('Bitte ändere den Namen der Box')
+    await prompt.locator('input').fill('Jana Ott')
+    await settledShot(page, `basket-${edition}-business-rename`)
+    await prompt.getByRole('button', { name: 'Ok' }).click()
+    await expect.poll(() => headings.allInnerTexts()).toEqual(['Anna Berg', 'Jana Ott'])
+    await settledShot(page, `basket-${edition}-business`)
+    await context.close()
+  })
+})
