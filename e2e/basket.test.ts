@@ -258,9 +258,15 @@ describe.each<Edition>(['web', 'app'])('the business basket in the %s edition', 
     await expect.poll(() => prompt.count()).toBe(1)
     expect(await read(prompt)).toContain('Bitte ändere den Namen der Box')
     await prompt.locator('input').fill('Jana Ott')
+    await page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-alert .alert-wrapper')
+      return wrapper !== null && getComputedStyle(wrapper).opacity === '1'
+    })
     await settledShot(page, `basket-${edition}-business-rename`)
     await prompt.getByRole('button', { name: 'Ok' }).click()
     await expect.poll(() => headings.allInnerTexts()).toEqual(['Anna Berg', 'Jana Ott'])
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0)
+    await screen.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0))
     await settledShot(page, `basket-${edition}-business`)
     await context.close()
   })
