@@ -58,6 +58,12 @@ function productRow(page: Page, name: string) {
   return visiblePage(page).locator('.product-row').filter({ hasText: name })
 }
 
+/** No request running and the last animation over, for a clean picture. */
+async function settle(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading.app-loader').count(), { timeout: 10_000 }).toBe(0)
+  await page.waitForTimeout(700)
+}
+
 const addedNotice = (page: Page) => page.locator('ion-alert.cart-icon').filter({ hasText: 'Hinzugefügt' })
 
 describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) => {
@@ -69,6 +75,7 @@ describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) =
     await expect.poll(() => categories.getByText('Wählen Sie eine Kategorie').count(), { timeout: 10_000 }).toBe(1)
     await expect.poll(() => categories.locator('.category-row').count(), { timeout: 10_000 }).toBe(7)
     expect(await categories.locator('.category-name').allTextContents()).toEqual(['Antipasti', 'Pizza', 'Pasta', 'Salate', 'Desserts', 'Getränke', 'Dips & Soßen'])
+    await settle(page)
     await screenshot(page, `menu-${edition}-categories`)
 
     // a drink has nothing to choose: one tap puts it into the basket
@@ -79,7 +86,7 @@ describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) =
     expect(await cola.textContent()).toContain('2,50\u00a0€')
     expect(await cola.textContent()).not.toContain('ab')
     await expect.poll(() => visiblePage(page).getByText('Liste der Inhaltsstoffe').count()).toBe(1)
-    await page.waitForTimeout(300)
+    await settle(page)
     await screenshot(page, `menu-${edition}-drinks`)
     await cola.click()
     await expect.poll(() => addedNotice(page).count(), { timeout: 5000 }).toBe(1)
@@ -95,6 +102,7 @@ describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) =
     await openCategory(page, 'Pizza')
     const bella = productRow(page, 'Pizza Bella Napoli')
     expect(await bella.textContent()).toMatch(/ab\s*8,90\u00a0€/)
+    await settle(page)
     await screenshot(page, `menu-${edition}-pizzas`)
     await bella.click()
     const popup = page.locator('ion-modal.foodListSingleModalPopUp')
@@ -113,6 +121,8 @@ describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) =
     await tick('Ø 32 cm')
     await expect.poll(() => button.textContent()).toContain('(10,90\u00a0€)')
     await tick('Klassischer Teig')
+    await settle(page)
+    await screenshot(page, `menu-${edition}-configurator-sizes`)
     await tick('Salami')
     await tick('Hinterschinken')
     // two toppings are included
@@ -121,6 +131,7 @@ describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) =
     await tick('Champignons')
     await expect.poll(() => button.textContent()).toContain('(12,20\u00a0€)')
     await expect.poll(() => popup.locator('.option-row.chosen').filter({ hasText: 'Champignons' }).textContent()).toContain('(+ 1,30\u00a0€)')
+    await settle(page)
     await screenshot(page, `menu-${edition}-configurator`)
 
     await button.click()
