@@ -341,7 +341,7 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
 
   /** A tapped branch row of the web edition. */
   function tapBranch(branch: BranchChoice): void {
-    if (!hasPreorder() || selfcollectOpen()) selectBranch(branch)
+    if (!state.times || !hasPreorder() || selfcollectOpen()) selectBranch(branch)
     else preorderFirstClickBV('selfcollect', branch)
   }
 
@@ -381,6 +381,7 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
     },
     resultNote: () => (hasPreorder() && state.times && !deliveryOpen() ? 'Vorbestellung:' : 'Lieferung von:'),
     branchButton: (): { text: string; preorder: boolean } => {
+      if (!state.times) return { text: 'Filiale wählen', preorder: false }
       if (!hasPreorder() || selfcollectOpen()) return { text: selfcollectOpen() ? 'Filiale wählen' : 'Speisekarte ansehen', preorder: false }
       return { text: '(Vorbestellung)', preorder: true }
     },
