@@ -221,6 +221,7 @@ describe('web edition: the web frame', () => {
     await expect.poll(() => page.url()).toMatch(/#\/deliveryhours$/)
     const trail = page.getByTestId('breadcrumb')
     await expect.poll(async () => (await trail.textContent())?.replace(/\s+/g, '')).toBe('Startseite→Öffnungszeiten')
+    await page.waitForTimeout(800)
     await screenshot(page, 'frame-web-openings')
     await trail.getByText('Startseite').click()
     await expect.poll(() => page.url()).toMatch(/#\/start$/)
