@@ -1,0 +1,238 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { startServer, launchBrowser, visiblePage, screenshot, PHONE_UA, ADMIN_TOKEN, NOON, type RunningServer, type Edition } from './harness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const basketLine = (over: Record<string, unknown>) => ({
+  cart_id: 0, count: 1, offerType: null, comment: '', x: [], b: [], xm: [], bm: [], discountPrice: 0,
+  countsTowardsMBWfromCat: 1, canBeDiscountedfromCat: 0, canBeDiscountedAllfromCat: 0, ...over,
+})
+
+/** Two Bolognese with spaghetti and a cola, as the configurator stores them. */
+const BASKET = [
+  basketLine({ cart_id: 0, count: 2, id: 301, price: '9.5', title: 'Bolognese', sid: '3011', sName: 'Normal', b: [8061], bm: [{ id: 8061, gi: 'g1' }], bName: [{ name: 'Spaghetti', price: 0 }], xName: [], calculatedProductPrice: 9.5, category: 3, no: '31', comment: 'extra scharf' }),
+  basketLine({ cart_id: 1, id: 601, price: '2.5', title: 'Coca-Cola 0,33 l', sid: '6011', sName: '0,33 l', calculatedProductPrice: 2.5, category: 6, no: '61' }),
+]
+
+/** The customer's earlier choice: delivery to 69115 Heidelberg from the Altstadt branch. */
+const PERSON = {
+  first_name: '', last_name: '', company: '', street: '', street_no: '', zip: '69115', city: 'Heidelberg', branch_id: 1,
+  details: '', phone: '', email: '', selfCollect: false, businessMode: false, business: { code: '', id: '' }, default: false,
+  comment: '', foodComment: '', agb: false, language: 'de', packages: [], mbw: 15,
+}
+
+/**
+ * A phone-sized page of an edition whose device store already holds a basket and a customer's
+ * choice (once, before the first load only), opened on the given route.
+ */
+async function openSeeded(
+  edition: Edition,
+  opts: { basket?: unknown[]; person?: Record<string, unknown>; now?: string; path?: string; base?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: edition === 'app',
+    hasTouch: true,
+    locale: 'de-DE',
+    userAgent: edition === 'app' ? PHONE_UA : undefined,
+    timezoneId: 'UTC',
+  })
+  const seed = {
+    held_basket_data: JSON.stringify(opts.basket ?? BASKET),
+    held_user_data: JSON.stringify({ ...PERSON, ...opts.person }),
+    held_branch_id: '1',
+    firstStart: 'false',
+    appVersion: JSON.stringify('1.0.0'),
+  }
+  await context.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    // the browser's store; inside the phone shell the Preferences plugin keeps the same keys
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
+  }, seed)
+  const page = await context.newPage()
+  await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
+  const base = opts.base ?? server.url
+  const path = opts.path ?? '/checkout'
+  await page.goto(edition === 'web' ? `${base}/m/#${path}` : `${base}/app${path}`)
+  return { context, page }
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k)
+    return text ? JSON.parse(text) : null
+  }, key)
+}
+
+async function inbox(): Promise<Record<string, any>[]> {
+  const answer = await fetch(`${server.url}/admin/api/orders`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
+  return answer.json()
+}
+
+const checkout = (page: Page) => visiblePage(page).getByTestId('checkout')
+
+async function waitForCheckout(page: Page): Promise<void> {
+  await expect.poll(() => checkout(page).count(), { timeout: 20_000 }).toBe(1)
+}
+
+// Ionic's scroll assist clones a focused input on phones; the clone is no field of the form
+const field = (page: Page, label: string) =>
+  checkout(page).getByRole('textbox', { name: label, exact: true }).and(page.locator('input:not(.cloned-input)'))
+
+async function fill(page: Page, label: string, value: string): Promise<void> {
+  const input = field(page, label)
+  await input.fill(value)
+  await input.blur()
+}
+
+async function fillCustomer(page: Page): Promise<void> {
+  // online payment (3) is preselected; these orders are paid in cash
+  await checkout(page).getByText('Barzahlung').click()
+  await fill(page, 'Vorname', 'Anna')
+  await fill(page, 'Nachname', 'Beispiel')
+  await fill(page, 'E-Mail', 'anna@example.org')
+  await fill(page, 'Telefon', '06221 123 456')
+  await fill(page, 'Straße', 'Plöck')
+  await fill(page, 'Hausnr.', '7a')
+}
+
+const alert = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text })
+
+async function order(page: Page): Promise<void> {
+  const button = checkout(page).getByTestId('order-button')
+  await expect.poll(() => button.getAttribute('disabled'), { timeout: 10_000 }).toBeNull()
+  await button.click()
+}
+
+describe.each<Edition>(['web', 'app'])('an order in the %s edition', (edition) => {
+  it('goes from the checkout to the restaurant\'s inbox, empties the basket and leaves a home without a way back', async () => {
+    const before = (await inbox()).length
+    const { page, context } = await openSeeded(edition)
+    await waitForCheckout(page)
+    // Tuesday 12:00, delivery 11:45-14:00 and 18:00-22:00, 45 minutes: proposal 12:50, first check 12:46
+    await expect.poll(() => checkout(page).getByTestId('time-chosen').textContent(), { timeout: 10_000 }).toBe('Sie haben 12:46 Uhr ausgewählt')
+    expect(await checkout(page).getByText('Wir liefern heute von 11:45 bis 14:00, 18:00 bis 22:00').count()).toBe(1)
+    if (edition === 'web') expect(await checkout(page).getByText('Apple Pay / Google Pay in der App').count()).toBe(0)
+    await fillCustomer(page)
+    const shownTotal = (await checkout(page).getByTestId('endsum').textContent())!.trim()
+    await screenshot(page, `checkout-${edition}-form`)
+
+    await order(page)
+    const success = alert(page, 'Vorbestellung erfolgreich.')
+    await expect.poll(() => success.count(), { timeout: 15_000 }).toBe(1)
+    expect(await success.textContent()).toContain('Wir haben Ihre Vorbestellung für 12:46 Uhr erfolgreich erhalten')
+    await page.waitForTimeout(600)
+    await screenshot(page, `checkout-${edition}-success`)
+
+    const orders = await inbox()
+    expect(orders).toHaveLength(before + 1)
+    const placed = orders[0]!
+    expect(placed.lines.map((l: any) => [l.name, l.quantity, l.comment])).toEqual([
+      ['Bolognese', 2, 'extra scharf'],
+      ['Coca-Cola 0,33 l', 1, ''],
+    ])
+    expect(placed.order).toMatchObject({
+      first_name: 'Anna', last_name: 'Beispiel', email: 'anna@example.org', phone: '06221123456', street: 'Plöck', street_no: '7a',
+      zip: '69115', city: 'Heidelberg', delivery_type: 'delivery', payment_method: 1, selfcollect_time: null,
+      delivery_time: Date.parse('2026-12-22T12:46:00Z') / 1000,
+    })
+    expect(`${placed.total.toFixed(2).replace('.', ',')} €`).toBe(shownTotal.replace(/\s/g, ' '))
+    expect(placed.order.browserVersion === true).toBe(edition === 'web')
+
+    await success.getByRole('button', { name: 'OK' }).click()
+    expect(await stored(page, 'held_basket_data')).toBeNull()
+    expect(page.url()).toMatch(/\/start$/)
+    const home = visiblePage(page)
+    expect(await home.locator('ion-back-button:visible').count()).toBe(0)
+    // the form's data stay for the next order
+    expect(await stored(page, 'held_user_data')).toMatchObject({ first_name: 'Anna', phone: '06221 123 456', agb: true })
+    await screenshot(page, `checkout-${edition}-home-after`)
+    await context.close()
+  })
+})
+
+describe('failures', () => {
+  it('a refusal shows the server\'s words and keeps basket and form', async () => {
+    // a price that is no longer the menu's
+    const stale = [{ ...BASKET[0], price: '8.5' }]
+    const { page, context } = await openSeeded('app', { basket: stale })
+    await waitForCheckout(page)
+    await fillCustomer(page)
+    await order(page)
+    const refusal = alert(page, 'Bestellung nicht möglich')
+    await expect.poll(() => refusal.count(), { timeout: 15_000 }).toBe(1)
+    expect(await refusal.textContent()).toContain('hat sich geändert')
+    await page.waitForTimeout(600)
+    await screenshot(page, 'checkout-app-refused')
+    await refusal.getByRole('button', { name: 'OK' }).click()
+    await expect.poll(() => refusal.count()).toBe(0)
+    expect(page.url()).toMatch(/\/checkout$/)
+    expect(await stored(page, 'held_basket_data')).toHaveLength(1)
+    const values = await checkout(page).locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))
+    expect(values).toEqual(expect.arrayContaining(['Anna', 'Beispiel', '06221 123 456', 'Plöck']))
+    expect(await stored(page, 'held_user_data')).toMatchObject({ first_name: 'Anna', street_no: '7a' })
+    await context.close()
+  })
+
+  it('an order that reaches no server shows "Es tut uns Leid." and keeps the basket', async () => {
+    const before = (await inbox()).length
+    const { page, context } = await openSeeded('web')
+    await waitForCheckout(page)
+    await fillCustomer(page)
+    await page.route('**/place-the-order', (route) => route.abort('connectionrefused'))
+    await order(page)
+    const sorry = alert(page, 'Es tut uns Leid.')
+    await expect.poll(() => sorry.count(), { timeout: 15_000 }).toBe(1)
+    expect(await sorry.textContent()).toContain('Beim Verschicken Ihrer Bestellung ist ein Fehler aufgetreten')
+    await page.waitForTimeout(600)
+    await screenshot(page, 'checkout-web-no-server')
+    await sorry.getByRole('button', { name: 'OK' }).click()
+    expect(await stored(page, 'held_basket_data')).toHaveLength(2)
+    // pressed again with the server reachable, the order goes through
+    await page.unroute('**/place-the-order')
+    await order(page)
+    await expect.poll(() => alert(page, 'Vorbestellung erfolgreich.').count(), { timeout: 15_000 }).toBe(1)
+    expect(await inbox()).toHaveLength(before + 1)
+    await context.close()
+  })
+})
+
+describe('after closing time', () => {
+  it('self-collection shows tomorrow\'s hours and the closed notice, and the button stays disabled', async () => {
+    const late = await startServer({ now: '2026-12-22T23:00:00' })
+    try {
+      const { page, context } = await openSeeded('app', {
+        base: late.url,
+        now: '2026-12-22T23:00:00',
+        person: { selfCollect: true, zip: '69117', city: 'Heidelberg' },
+      })
+      await waitForCheckout(page)
+      const card = checkout(page).getByTestId('time-card-A')
+      await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1)
+      // Wednesday's opening hours, the first period: 11:30 + 20 + 1
+      expect(await card.textContent()).toContain('11:30 - 14:30, 17:30 - 22:30')
+      expect(await card.textContent()).toContain('(Morgen)')
+      await expect.poll(() => checkout(page).getByTestId('time-field').locator('input').inputValue()).toBe('11:51')
+      await expect.poll(() => checkout(page).getByText('Unsere Zweigstelle hat geschlossen', { exact: false }).count()).toBe(1)
+      expect(await checkout(page).getByTestId('order-button').getAttribute('disabled')).not.toBeNull()
+      await screenshot(page, 'checkout-app-after-closing')
+      await context.close()
+    } finally {
+      await late.stop()
+    }
+  })
+})
