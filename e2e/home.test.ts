@@ -185,7 +185,7 @@ describe('the web edition', () => {
     expect(await plz.locator('input').getAttribute('placeholder')).toBe('Bitte hier klicken')
     await settledShot(page, 'home-web-open')
     await plz.locator('input').pressSequentially('69115')
-    await expect.poll(() => plz.locator('ion-item[button]').count(), { timeout: 5000 }).toBe(2)
+    await expect.poll(() => plz.locator('.area-row').count(), { timeout: 5000 }).toBe(2)
     expect(await plz.textContent()).toContain('Lieferung von:')
     // while the field holds text the branch block steps aside
     expect(await home.getByTestId('bv-branches').count()).toBe(0)
