@@ -228,7 +228,10 @@ describe('after closing time', () => {
       expect(await card.textContent()).toContain('(Morgen)')
       await expect.poll(() => checkout(page).getByTestId('time-field').locator('input').inputValue()).toBe('11:51')
       await expect.poll(() => checkout(page).getByText('Unsere Zweigstelle hat geschlossen', { exact: false }).count()).toBe(1)
+      // the time for tomorrow is acceptable; ordering is not, while the branch is closed
+      await expect.poll(() => checkout(page).getByTestId('time-ok').count()).toBe(1)
       expect(await checkout(page).getByTestId('order-button').getAttribute('disabled')).not.toBeNull()
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
       await screenshot(page, 'checkout-app-after-closing')
       await context.close()
     } finally {

@@ -110,7 +110,7 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     emailText: '',
     /** the hidden test fill's taps */
     holdSequence: '',
-    /** the start's three opening-state answers have been handled */
+    /** the start's opening-state answers and the first judgement are done: the time's status may show */
     started: false,
   })
 
@@ -182,11 +182,11 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
       const { week, todaysIndex } = openingTimes.getAllOpenData()
       getTimeTill(time, { week: week.openings, todaysIndex, kind: kind(), open }, now())
     }
-    state.started = true
     if (proposed) {
       await wait(FIRST_JUDGEMENT_MS)
       if (state.time === time) checkTheSelectedPreorderTime(time, kind(), now())
     }
+    state.started = true
   }
 
   /** The time field changed ("HH:MM"): the calendar day stays, the time is judged again. */
