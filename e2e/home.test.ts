@@ -114,6 +114,32 @@ describe('the app edition at noon, both services open', () => {
     await context.close()
   })
 
+  it('with the video on, the film sits below the layout with its poster and plays inline', async () => {
+    const { page, context } = await open(server, 'app', OPEN, { 'hasVideo:!1': 'hasVideo:!0' })
+    const home = await homeLoaded(page)
+    const film = home.locator('.home-video video')
+    await expect.poll(() => film.count(), { timeout: 10_000 }).toBe(1)
+    expect(await film.getAttribute('poster')).toMatch(/poster.*\.png$/)
+    expect(await film.getAttribute('src')).toMatch(/imagemovie.*\.mp4$/)
+    expect(await film.getAttribute('playsinline')).not.toBeNull()
+    await film.scrollIntoViewIfNeeded()
+    await settledShot(page, 'home-app-video')
+    await context.close()
+  })
+
+  it('the first start with two branches shows the postal-code picker on the home screen', async () => {
+    const { page, context } = await open(server, 'app', OPEN, { 'firstStart:!1': 'firstStart:!0' })
+    const home = await homeLoaded(page)
+    const picker = home.getByTestId('home-plz-picker')
+    await expect.poll(() => picker.count(), { timeout: 10_000 }).toBe(1)
+    expect(await home.getByTestId('box-delivery').count()).toBe(0)
+    await picker.locator('input').pressSequentially('69115')
+    await expect.poll(() => picker.locator('.area-row').count(), { timeout: 5000 }).toBe(2)
+    expect(await picker.textContent()).toContain('Lieferung von:')
+    await settledShot(page, 'home-app-first-start')
+    await context.close()
+  })
+
   it('the opening-hours tile opens the week with today highlighted', async () => {
     const { page, context } = await open(server, 'app', OPEN)
     const home = await homeLoaded(page)
