@@ -154,6 +154,12 @@ function wire(platform: Platform) {
     appStoreUrl: (build as { appStoreUrl?: string }).appStoreUrl ?? '',
     userAgent: () => platform.device.userAgent(),
   })
+  // calling, route guidance and sharing are operations of usefulCalls too
+  Object.assign(usefulCalls, {
+    call_phone: deviceActions.call_phone,
+    navigate_to: deviceActions.navigate_to,
+    share_new: deviceActions.share_new,
+  })
   const startup = createStartup({
     root,
     build,
