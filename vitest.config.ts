@@ -15,11 +15,11 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias },
         define: { __BUILD_SETTINGS__: JSON.stringify(loadBuild('demo', 'app')) },
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'common/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'common/**/*.test.ts'], environment: 'happy-dom', sequence: { groupOrder: 0 } },
       },
       {
         resolve: { alias },
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', sequence: { groupOrder: 1 } },
       },
       {
         resolve: { alias },
@@ -31,6 +31,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // browser journeys run after the fast suites, four at a time
+          sequence: { groupOrder: 2 },
         },
       },
     ],
