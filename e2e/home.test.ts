@@ -182,7 +182,7 @@ describe('the app edition while closed', () => {
     await context.close()
   })
 
-  it('only self-collection open: "Nur Selbstabholer", a dimmed-free pre-order delivery box, and the row folds out', async () => {
+  it('only self-collection open: "Nur Selbstabholer", a pre-order delivery box, and the row folds out', async () => {
     const server = await serverAt(ONLY_SELF)
     const { page, context } = await open(server, 'app', ONLY_SELF)
     const home = await homeLoaded(page)
@@ -204,6 +204,8 @@ describe('the web edition', () => {
     const home = await homeLoaded(page)
     const plz = home.getByTestId('bv-plz')
     await expect.poll(() => plz.textContent(), { timeout: 10_000 }).toContain('Bitte gebe deine PLZ oder Ort für die Lieferung ein')
+    // the web frame carries the open state
+    await expect.poll(() => page.getByText('Geöffnet', { exact: true }).count()).toBeGreaterThan(0)
     const branches = home.getByTestId('bv-branches')
     await expect.poll(() => branches.textContent()).toContain('Bella Napoli Rohrbach')
     expect(await branches.textContent()).toContain('Oder hole dein Essen einfach bei uns ab')
@@ -225,6 +227,7 @@ describe('the web edition', () => {
     const home = await homeLoaded(page)
     const plz = home.getByTestId('bv-plz')
     await expect.poll(() => plz.locator('input').getAttribute('placeholder'), { timeout: 10_000 }).toBe('Vorbestellung')
+    await expect.poll(() => page.getByText('Geschlossen', { exact: true }).count()).toBeGreaterThan(0)
     await expect.poll(() => home.getByTestId('bv-branches').getByRole('button', { name: '(Vorbestellung)' }).count()).toBe(2)
     await settledShot(page, 'home-web-closed')
     await context.close()
