@@ -179,6 +179,11 @@ describe('the app edition while closed', () => {
     // the extra-information row leads to the opening hours
     await extra.click()
     await expect.poll(() => page.url()).toContain('/deliveryhours')
+    // back home, the screen asks the open state again
+    await expect.poll(() => visiblePage(page).locator('.day').count(), { timeout: 10_000 }).toBe(8)
+    await visiblePage(page).locator('ion-back-button').click()
+    await expect.poll(() => page.url()).toContain('/start')
+    await expect.poll(() => statusOf(page).textContent(), { timeout: 10_000 }).toContain('Geschlossen')
     await context.close()
   })
 
