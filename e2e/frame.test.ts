@@ -76,6 +76,8 @@ describe('app edition: side menu', () => {
       'Impressum',
     ])
     await screenshot(page, 'frame-app-menu')
+    await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close())
+    await expect.poll(() => page.locator('ion-menu.show-menu').count(), { timeout: 5000 }).toBe(0)
 
     const screens: [label: string, address: RegExp, title?: string][] = [
       ['Neuigkeiten', /\/app\/app\/news$/],
@@ -228,6 +230,25 @@ describe('web edition: the web frame', () => {
 
     await page.getByTestId('web-imprint').click()
     await expect.poll(() => page.url()).toMatch(/#\/imprint$/)
+    await context.close()
+  })
+})
+
+describe('web edition: a browser that keeps nothing', () => {
+  it('shows the private-mode notice in German and English', async () => {
+    const { page, context } = await openEdition(browser, server.url, 'web')
+    // storage refused, as in a private window
+    await context.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('refused', 'QuotaExceededError')
+      }
+    })
+    await page.reload()
+    const notice = page.getByTestId('private-mode')
+    await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(1)
+    expect(await notice.textContent()).toContain('DE: Privater Modes aktiv')
+    expect(await notice.textContent()).toContain('To use our Website please open it in an normal browsing window.')
+    await screenshot(page, 'frame-web-private-mode')
     await context.close()
   })
 })
