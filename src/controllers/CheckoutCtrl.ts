@@ -56,6 +56,8 @@ export interface CheckoutCtrlDeps {
     saveUserDataForm(person: AnyRecord): AnyRecord
   }
   analytics?: { trackView(name: string): void }
+  /** the web edition's return from the payment page */
+  payment?: { checkReturn(ctx: CheckoutContext): Promise<void> }
   goToPage(state: string): void
   handleConnectionErrors(): void
   t(key: string, values?: Record<string, unknown>): string
@@ -139,6 +141,21 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     set sending(value) {
       state.sending = value
     },
+    get paypalPaymentError() {
+      return state.paypalPaymentError
+    },
+    set paypalPaymentError(value) {
+      state.paypalPaymentError = value === true
+    },
+    get paypalPaymentAlreadyDone() {
+      return state.paypalPaymentAlreadyDone
+    },
+    set paypalPaymentAlreadyDone(value) {
+      state.paypalPaymentAlreadyDone = value === true
+    },
+    get total() {
+      return state.total
+    },
   }
 
   const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
@@ -170,6 +187,7 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     person.agb = true
     state.emailText = typeof person.email === 'string' ? person.email : ''
     state.checkout = { payment_method: offered.preselected }
+    if (deps.build.browserVersion) void deps.payment?.checkReturn(context)
 
     const time = state.time
     const proposed = await direct

@@ -26,6 +26,7 @@ import { createOrder } from './Order'
 import { createMenus } from './menus'
 import { createDeviceActions } from './deviceActions'
 import { createCart } from './Cart_n'
+import { createOnlinePayment } from './onlinePayment'
 
 export const build: BuildSettings = structuredClone(__BUILD_SETTINGS__)
 export const root = createRootState(build)
@@ -117,6 +118,25 @@ function wire(platform: Platform) {
     baseData: () => dataHolder.getStoredBaseData(),
   })
   const order = createOrder({ root })
+  const onlinePayment = createOnlinePayment({
+    build,
+    root,
+    http,
+    inAppBrowser: platform.inAppBrowser,
+    popups: platform.popups,
+    network,
+    message,
+    utility,
+    basket: cart,
+    storage,
+    pageHref: () => platform.page.href(),
+    leaveTo: (url) => window.location.assign(url),
+    goToPage: (noWayBack, state) => usefulCalls.goToPage(noWayBack, state),
+    analytics,
+    gtm,
+    t: (key, values) => i18n.t(key, values as never),
+    log,
+  })
   const plz = createPlz({ dataHolder })
   Object.assign(
     usefulCalls,
@@ -186,7 +206,7 @@ function wire(platform: Platform) {
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, gtm, order, menus, deviceActions, plz, startup }
+  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup }
 }
 
 export type Services = ReturnType<typeof wire>

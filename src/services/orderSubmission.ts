@@ -60,6 +60,11 @@ export interface CheckoutContext {
   deliveryCosts: number
   /** an order or a payment start is under way */
   sending: boolean
+  /** the web edition's payment notices */
+  paypalPaymentError?: boolean
+  paypalPaymentAlreadyDone?: boolean
+  /** the basket total read when the screen opened (before discounts) */
+  total?: number
 }
 
 export interface OrderSubmissionDeps {
@@ -89,7 +94,7 @@ export interface OrderSubmissionDeps {
   }
   t(key: string, values?: Record<string, unknown>): string
   /** hands an order paid online (method 3) to the payment flow */
-  startOnlinePayment?(order: AnyRecord, report: TransactionReport): void
+  startOnlinePayment?(ctx: CheckoutContext, order: AnyRecord, report: TransactionReport): unknown
   log?: Logger
 }
 
@@ -369,7 +374,8 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
         const held = transactionReport(products, order, ctx.deliveryCosts)
         if (build.browserVersion) holdReport(held)
         ctx.sending = false
-        if (deps.startOnlinePayment) deps.startOnlinePayment(order, held)
+        // the payment holds the sending flag from here on
+        if (deps.startOnlinePayment) void deps.startOnlinePayment(ctx, order, held)
         else log.warn('no online payment in this build')
         return 'payment'
       }

@@ -1,0 +1,434 @@
+/**
+ * Paying an order online. In the app the server's payment page opens in the in-app browser and
+ * the payment's status is asked every 3 seconds; the status alone decides. In the web edition the
+ * page itself leaves for the payment page and comes back to the checkout address with the result
+ * in its parameters, which the checkout confirms once with the payment service.
+ */
+import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
+import type { EndpointSettings } from './endpoints'
+import { endpointUrl } from './endpoints'
+import type { Http } from './http'
+import { silentLogger, type Logger } from './log'
+import type { TransactionReport } from './orderSubmission'
+import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
+
+type AnyRecord = Record<string, any>
+
+export const POLL_INTERVAL_MS = 3000
+/** how long a confirmed cancellation still listens for a late "paid" */
+export const CANCEL_TAIL_MS = 60_000
+export const TOOLBAR_COLOR = '#333333'
+
+export const PAYMENT_STATUS = { open: 1, cancelled: 2, declined: 3, paid: 4 } as const
+
+export const PAYMENT_ALREADY_DONE = 'PAYMENT_ALREADY_DONE'
+
+/** The checkout screen's fields a payment reads and writes. */
+export interface PaymentScreen {
+  /** an order or a payment start is under way */
+  sending: boolean
+  paypalPaymentError?: boolean
+  paypalPaymentAlreadyDone?: boolean
+  /** the basket total read when the screen opened (before discounts) */
+  total?: number
+}
+
+export interface OnlinePaymentDeps {
+  build: EndpointSettings & { browserVersion: boolean; appVersion: string; paymentServerUrl: string }
+  root: { branchName?: string; products?: unknown[]; productsCount: number }
+  http: Http
+  inAppBrowser: InAppBrowser
+  popups: Popups
+  network: { isConnected(): Promise<boolean> }
+  message: { showMessage(title: string, body: string, type?: string, noIcon?: boolean): void }
+  utility: { showLoader(): void; hideLoader(): void; gup(name: string): string | undefined }
+  basket: {
+    getProducts(): AnyRecord[]
+    getProductsCount(): number
+    takeStampsUsed(): unknown
+    emptyCart(): void
+  }
+  storage?: Storage
+  /** the page's own address (the return address is built from its scheme and host) */
+  pageHref(): string
+  /** the whole page leaves for another address (web edition) */
+  leaveTo(url: string): void
+  goToPage(noWayBack: boolean, state: string): void
+  analytics?: {
+    addTransactionItem(id: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
+    addTransaction(id: unknown, affiliation: unknown, revenue: unknown, shipping: unknown): void
+  }
+  gtm?: {
+    addItem(sku: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
+    addTransaction(id: unknown, affiliation: unknown, total: unknown, shipping: unknown): void
+  }
+  t(key: string, values?: Record<string, unknown>): string
+  log?: Logger
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pure parts
+
+const has = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+
+/** "7.50" → "7.5": numbers as texts, without trailing zeros. */
+const numText = (value: unknown) => {
+  const n = Number(value)
+  return String(Number.isFinite(n) ? n : 0)
+}
+
+/**
+ * The web edition's item list: count, unit price and title per basket product, each carrying the
+ * whole discount D (screen total minus the amount to pay, in cents), written "-D" when positive.
+ */
+export function paymentItems(products: AnyRecord[], total: number, amountToPay: number): AnyRecord[] {
+  const d = Math.round((Number(total) - Number(amountToPay)) * 100) / 100
+  const discount = d > 0 ? `-${d}` : String(d)
+  return products.map((line) => ({
+    quan: String(line.count),
+    price: numText(line.calculatedProductPrice ?? line.price),
+    iname: String(line.title ?? ''),
+    discount,
+  }))
+}
+
+/** The checkout address of this web site, with the page's own scheme and host. */
+export function returnAddress(pageHref: string): string {
+  const url = new URL(pageHref, 'http://localhost/')
+  return `${url.protocol}//${url.host}/m/#/checkout`
+}
+
+/** Only web addresses may take the page over; a "javascript:" answer must never run. */
+export function isWebAddress(text: string): boolean {
+  if (text.startsWith('/') && !text.startsWith('//')) return true
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+const joinPath = (base: string, path: string) => `${base.replace(/\/+$/, '')}/${path}`
+
+// ---------------------------------------------------------------------------------------------
+
+export function createOnlinePayment(deps: OnlinePaymentDeps) {
+  const { build, http, t } = deps
+  const log = (deps.log ?? silentLogger).child('onlinePayment', 'onlinePayment.ts')
+
+  // ---- the app: in-app browser and status polling ----
+
+  let pollTimer: ReturnType<typeof setInterval> | undefined
+  let tailTimer: ReturnType<typeof setTimeout> | undefined
+  /** counts attempts, so a late status answer of an earlier one is not taken for the current */
+  let attemptNo = 0
+  let browser: { close(): void } | undefined
+  let prompt: PopupHandle | undefined
+
+  function stopPolling(): void {
+    clearInterval(pollTimer)
+    pollTimer = undefined
+  }
+
+  function closeBrowser(): void {
+    const open = browser
+    browser = undefined
+    open?.close()
+  }
+
+  function closePrompt(): void {
+    const open = prompt
+    prompt = undefined
+    open?.close()
+  }
+
+  function failureText(body: unknown): { title: string; text: string } {
+    const answer = (typeof body === 'object' && body !== null ? body : {}) as AnyRecord
+    return {
+      title: has(answer.eTitle) ? String(answer.eTitle) : t('ERROR_MESSAGES.ONLINE_PAYMENT.TITLE'),
+      text: has(answer.e) ? String(answer.e) : t('ERROR_MESSAGES.ONLINE_PAYMENT.DESCRIPTION'),
+    }
+  }
+
+  function reportToAnalytics(report: TransactionReport | undefined): void {
+    if (!report || !deps.analytics) return
+    for (const item of report.items) deps.analytics.addTransactionItem(item[0], item[1], item[2], item[3], item[4])
+    deps.analytics.addTransaction(...report.transaction)
+  }
+
+  async function startInApp(screen: PaymentScreen, order: AnyRecord, report?: TransactionReport): Promise<void> {
+    screen.sending = true
+    deps.utility.showLoader()
+    const outcome = await http.request({
+      method: 'POST',
+      url: endpointUrl(build, 'onlinePaymentInit'),
+      data: { data: JSON.stringify(order), appversion: build.appVersion },
+    })
+    const body = outcome.body as AnyRecord | undefined
+    deps.utility.hideLoader()
+    if (typeof body === 'object' && body !== null && body.success === true) {
+      const redirectURL = has(body.redirectURL) ? String(body.redirectURL) : ''
+      if (!redirectURL || !isWebAddress(redirectURL)) {
+        deps.message.showMessage(t('ERROR_MESSAGES.ONLINE_PAYMENT.TITLE'), t('ERROR_MESSAGES.ONLINE_PAYMENT.DESCRIPTION'), 'warning')
+        screen.sending = false
+        return
+      }
+      await openPaymentPage(screen, { redirectURL, transactionID: String(body.transactionID ?? ''), report })
+      return
+    }
+    log.warn('payment start refused', outcome.status, body)
+    const { title, text } = failureText(body)
+    deps.message.showMessage(`<span class='message-title'>${title}</span>`, text, 'error')
+    screen.sending = false
+  }
+
+  interface Attempt {
+    redirectURL: string
+    transactionID: string
+    report?: TransactionReport
+  }
+
+  async function openPaymentPage(screen: PaymentScreen, attempt: Attempt): Promise<void> {
+    if (!(await deps.network.isConnected())) {
+      deps.message.showMessage(t('ERROR_MESSAGES.NO_CONNECTION.TITLE'), t('ERROR_MESSAGES.NO_CONNECTION.DESCRIPTION'), 'warning')
+      // released, so the customer can press again once the connection is back
+      screen.sending = false
+      return
+    }
+    closeBrowser()
+    let ours = false
+    let gone = false
+    let wrapped: { close(): void } | undefined
+    const handle = deps.inAppBrowser.open(
+      attempt.redirectURL,
+      {
+        onLoadStart: () => deps.utility.showLoader(),
+        onLoadStop: () => deps.utility.hideLoader(),
+        // the customer closed the page; a close of our own asks nothing
+        onExit: () => {
+          if (ours) return
+          gone = true
+          if (browser === wrapped) browser = undefined
+          askCancellation(screen, attempt)
+        },
+      },
+      TOOLBAR_COLOR,
+    )
+    wrapped = {
+      close: () => {
+        ours = true
+        handle.close()
+      },
+    }
+    // a window refused at once has already ended
+    if (!gone) browser = wrapped
+    startPolling(screen, attempt)
+  }
+
+  function startPolling(screen: PaymentScreen, attempt: Attempt): void {
+    stopPolling()
+    // a new attempt is not ended by the tail of an earlier cancellation
+    clearTimeout(tailTimer)
+    tailTimer = undefined
+    const mine = ++attemptNo
+    const url = endpointUrl(build, 'onlinePaymentStatus', attempt.transactionID)
+    pollTimer = setInterval(async () => {
+      const outcome = await http.request({ method: 'GET', url })
+      if (mine !== attemptNo || pollTimer === undefined) return
+      const status = Number((outcome.body as AnyRecord | undefined)?.status)
+      if (status === PAYMENT_STATUS.paid) paid(screen, attempt)
+      else if (status === PAYMENT_STATUS.declined || status === PAYMENT_STATUS.cancelled) failed(screen)
+    }, POLL_INTERVAL_MS)
+  }
+
+  function endAttempt(): void {
+    stopPolling()
+    clearTimeout(tailTimer)
+    tailTimer = undefined
+    attemptNo++
+    closePrompt()
+  }
+
+  function paid(screen: PaymentScreen, attempt: Attempt): void {
+    endAttempt()
+    reportToAnalytics(attempt.report)
+    deps.basket.takeStampsUsed()
+    deps.basket.emptyCart()
+    deps.goToPage(true, 'app.start')
+    deps.message.showMessage(t('SUCCESS_MESSAGES.ORDER.TITLE'), t('SUCCESS_MESSAGES.ORDER.DESCRIPTION'), 'success', true)
+    screen.sending = false
+    deps.utility.hideLoader()
+    closeBrowser()
+  }
+
+  function failed(screen: PaymentScreen): void {
+    endAttempt()
+    deps.message.showMessage(t('ERROR_MESSAGES.ONLINE_PAYMENT.TITLE'), t('ERROR_MESSAGES.ONLINE_PAYMENT.DESCRIPTION'), 'error')
+    closeBrowser()
+    screen.sending = false
+    deps.utility.hideLoader()
+  }
+
+  function askCancellation(screen: PaymentScreen, attempt: Attempt): void {
+    closeBrowser()
+    closePrompt()
+    const handle: PopupHandle = deps.popups.open({
+      title: t('ERROR_MESSAGES.CONFIRM_CANCELLATION.TITLE'),
+      body: t('ERROR_MESSAGES.CONFIRM_CANCELLATION.DESCRIPTION'),
+      cssClass: 'warningMessage noIcon',
+      buttons: [
+        {
+          text: t('ERROR_MESSAGES.CONFIRM_CANCELLATION.CONFIRM'),
+          style: 'primary',
+          onTap: () => {
+            // a prompt the payment's outcome has closed no longer acts
+            if (prompt !== handle) return
+            prompt = undefined
+            confirmCancellation(screen, attempt)
+          },
+        },
+        {
+          text: t('ERROR_MESSAGES.CONFIRM_CANCELLATION.CANCEL'),
+          style: 'default',
+          onTap: () => {
+            // a prompt the payment's outcome has closed no longer acts
+            if (prompt !== handle) return
+            prompt = undefined
+            void openPaymentPage(screen, attempt)
+          },
+        },
+      ],
+    })
+    prompt = handle
+  }
+
+  function confirmCancellation(screen: PaymentScreen, attempt: Attempt): void {
+    // a payment completed in the last moment still reaches us for a while
+    clearTimeout(tailTimer)
+    tailTimer = setTimeout(() => {
+      tailTimer = undefined
+      stopPolling()
+    }, CANCEL_TAIL_MS)
+    screen.sending = false
+    deps.utility.hideLoader()
+    void http.request({ method: 'GET', url: endpointUrl(build, 'onlinePaymentCancellation', attempt.transactionID) })
+  }
+
+  // ---- the web edition: leaving for the payment page and coming back ----
+
+  async function startInBrowser(screen: PaymentScreen, order: AnyRecord): Promise<void> {
+    deps.utility.showLoader()
+    screen.sending = true
+    screen.paypalPaymentError = false
+    screen.paypalPaymentAlreadyDone = false
+    const items = paymentItems(deps.basket.getProducts() ?? [], Number(screen.total ?? 0), Number(order.payment ?? 0))
+    const outcome = await http.request({
+      method: 'POST',
+      url: joinPath(build.paymentServerUrl, 'paypalInit'),
+      data: {
+        basket_data: JSON.stringify([order]),
+        params: JSON.stringify(items),
+        appversion: build.appVersion,
+        dyn_token: build.customerToken,
+        mobile: 1,
+        redirect_url: returnAddress(deps.pageHref()),
+      },
+    })
+    screen.sending = false
+    const body = outcome.body as AnyRecord | string | undefined
+    if (outcome.status >= 200 && outcome.status < 300 && typeof body === 'string' && isWebAddress(body.trim())) {
+      deps.leaveTo(body.trim())
+      return
+    }
+    if (typeof body === 'object' && body !== null && body.success === false && body.result?.name === PAYMENT_ALREADY_DONE) {
+      screen.paypalPaymentAlreadyDone = true
+      return
+    }
+    log.warn('payment start failed', outcome.status, body)
+    screen.paypalPaymentError = true
+    deps.utility.hideLoader()
+  }
+
+  /** payments confirmed in this run of the page: reopening the screen does not confirm again */
+  const confirmed = new Set<string>()
+
+  function sendHeldReport(): void {
+    const storage = deps.storage
+    if (!storage) return
+    const items = storage.read(HOLD_ITEM_DATA)
+    const transaction = storage.read(HOLD_TRANSACTION_DATA)
+    if (Array.isArray(items)) for (const item of items) if (Array.isArray(item)) deps.gtm?.addItem(item[0], item[1], item[2], item[3], item[4])
+    if (Array.isArray(transaction)) deps.gtm?.addTransaction(transaction[0], transaction[1], transaction[2], transaction[3])
+    storage.remove(HOLD_ITEM_DATA)
+    storage.remove(HOLD_TRANSACTION_DATA)
+  }
+
+  /**
+   * The web edition's checkout has opened: the address tells whether it comes back from the
+   * payment page, and a payment the customer approved is confirmed with the payment service.
+   */
+  async function checkReturn(screen: PaymentScreen): Promise<void> {
+    deps.root.products = deps.basket.getProducts()
+    deps.root.productsCount = deps.basket.getProductsCount()
+    const gup = deps.utility.gup
+    const success = gup('success')
+    const paymentId = gup('paymentId')
+    const payerId = gup('PayerID')
+    const dynToken = gup('dyn_token')
+    if (success !== undefined && (success === 'false' || (success as unknown) === false)) screen.paypalPaymentError = true
+    if (!has(success) || !has(paymentId) || !has(payerId)) return
+    if (confirmed.has(paymentId!)) return
+    confirmed.add(paymentId!)
+    deps.utility.showLoader()
+    const outcome = await http.request({
+      method: 'POST',
+      url: joinPath(build.paymentServerUrl, 'paypalResponsePayment'),
+      data: {
+        success,
+        basket_data: gup('basket_data'),
+        dyn_token: dynToken,
+        PayerID: payerId,
+        paymentId,
+        // the provider's own token stays in the address; the service knows us by the customer token
+        token: dynToken,
+        mobile: 1,
+      },
+    })
+    const body = outcome.body as AnyRecord | undefined
+    if (typeof body === 'object' && body !== null && body.success === false) {
+      if (body.result?.name === PAYMENT_ALREADY_DONE) {
+        screen.paypalPaymentAlreadyDone = true
+        deps.basket.takeStampsUsed()
+        deps.basket.emptyCart()
+      } else {
+        screen.paypalPaymentError = true
+      }
+      deps.utility.hideLoader()
+      return
+    }
+    if (outcome.status < 200 || outcome.status >= 300 || typeof body !== 'object' || body === null) {
+      log.warn('payment confirmation failed', outcome.status)
+      // not confirmed: a later visit may try again
+      confirmed.delete(paymentId!)
+      deps.utility.hideLoader()
+      return
+    }
+    sendHeldReport()
+    deps.basket.takeStampsUsed()
+    deps.basket.emptyCart()
+    screen.sending = false
+    deps.utility.hideLoader()
+    deps.message.showMessage(t('SUCCESS_MESSAGES.ORDER.TITLE'), t('SUCCESS_MESSAGES.ORDER.DESCRIPTION'), 'success', true)
+    deps.goToPage(true, 'app.start')
+  }
+
+  /** The order button with payment method 3, after the checks have passed. */
+  function startOnlinePayment(screen: PaymentScreen, order: AnyRecord, report?: TransactionReport): Promise<void> {
+    return build.browserVersion ? startInBrowser(screen, order) : startInApp(screen, order, report)
+  }
+
+  return { startOnlinePayment, checkReturn }
+}
+
+export type OnlinePayment = ReturnType<typeof createOnlinePayment>
