@@ -226,7 +226,7 @@ describe('after closing time', () => {
       // Wednesday's opening hours, the first period: 11:30 + 20 + 1
       expect(await card.textContent()).toContain('11:30 - 14:30, 17:30 - 22:30')
       expect(await card.textContent()).toContain('(Morgen)')
-      await expect.poll(() => checkout(page).getByTestId('time-field').locator('input').inputValue()).toBe('11:51')
+      await expect.poll(() => checkout(page).getByTestId('time-button').locator('#time-button').innerText()).toBe('11:51')
       await expect.poll(() => checkout(page).getByText('Unsere Zweigstelle hat geschlossen', { exact: false }).count()).toBe(1)
       // the time for tomorrow is acceptable; ordering is not, while the branch is closed
       await expect.poll(() => checkout(page).getByTestId('time-ok').count()).toBe(1)
