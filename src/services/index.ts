@@ -26,6 +26,7 @@ import { createOrder } from './Order'
 import { createMenus } from './menus'
 import { createDeviceActions } from './deviceActions'
 import { createCart } from './Cart_n'
+import { createStamps } from './Stamps'
 import { createOnlinePayment } from './onlinePayment'
 
 export const build: BuildSettings = structuredClone(__BUILD_SETTINGS__)
@@ -92,6 +93,17 @@ function wire(platform: Platform) {
     log,
   })
   const network = createNetwork({ network: platform.network, device: platform.device })
+  const stamps = createStamps({
+    storage,
+    http,
+    build,
+    dataHolder,
+    message,
+    t: (key, values) => i18n.t(key, values as never),
+    loader: platform.loader,
+    device: platform.device,
+    log: log.child('Stamps', 'Stamps.ts'),
+  })
   // built on first use, once the start-up has read the customer record the basket starts from
   const cart = onFirstUse(() =>
     createCart({
@@ -102,6 +114,7 @@ function wire(platform: Platform) {
       build,
       goToPage: (noWayBack, state) => usefulCalls.goToPage(noWayBack, state),
       log: log.child('Cart_n', 'Cart_n.ts'),
+      stamps,
     }),
   )
   const push = createPushWoosh({ push: platform.push, log })
@@ -206,7 +219,7 @@ function wire(platform: Platform) {
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup }
+  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps }
 }
 
 export type Services = ReturnType<typeof wire>
