@@ -423,9 +423,18 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     deps.goToPage(true, 'app.start')
   }
 
-  /** The order button with payment method 3, after the checks have passed. */
-  function startOnlinePayment(screen: PaymentScreen, order: AnyRecord, report?: TransactionReport): Promise<void> {
-    return build.browserVersion ? startInBrowser(screen, order) : startInApp(screen, order, report)
+  /** a payment start request is under way */
+  let starting = false
+
+  /** The order button with payment method 3, after the checks have passed; a second tap meanwhile does nothing. */
+  async function startOnlinePayment(screen: PaymentScreen, order: AnyRecord, report?: TransactionReport): Promise<void> {
+    if (starting) return
+    starting = true
+    try {
+      await (build.browserVersion ? startInBrowser(screen, order) : startInApp(screen, order, report))
+    } finally {
+      starting = false
+    }
   }
 
   return { startOnlinePayment, checkReturn }
