@@ -1,0 +1,159 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, openEdition, visiblePage, screenshot, ADMIN_TOKEN, type RunningServer, type Edition } from './harness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** The route part of the address: after "#" in the web edition, after "/app" in the app edition. */
+function routeOf(page: Page): string {
+  const url = new URL(page.url())
+  return url.hash ? url.hash.slice(1) : url.pathname.replace(/^\/app(?=\/)/, '')
+}
+
+async function storedPerson(page: Page): Promise<Record<string, any>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.held_user_data') ?? localStorage.getItem('held_user_data') ?? '{}'))
+}
+
+async function collectiveBaskets(): Promise<Record<string, any>[]> {
+  const answer = await fetch(`${server.url}/admin/api/collective`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
+  expect(answer.status).toBe(200)
+  const body = (await answer.json()) as Record<string, any>[] | { items?: Record<string, any>[] }
+  return Array.isArray(body) ? body : (body.items ?? [])
+}
+
+/** No request running and the last animation over, for a clean picture. */
+async function settle(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading.app-loader').count(), { timeout: 10_000 }).toBe(0)
+  await page.waitForTimeout(700)
+}
+
+/** Types the customer number as a person does, one key at a time. */
+async function typeNumber(page: Page, text: string): Promise<void> {
+  const field = visiblePage(page).locator('ion-searchbar input')
+  await field.waitFor({ timeout: 10_000 })
+  await field.click()
+  await field.pressSequentially(text, { delay: 40 })
+}
+
+/** An alert once its opening animation is over. */
+async function shownAlert(page: Page, text: string) {
+  const alert = page.locator('ion-alert').filter({ hasText: text })
+  await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1)
+  await page.waitForTimeout(500)
+  return alert
+}
+
+describe('the company search in the app edition', () => {
+  it('home → "Firmenbestellung" → company found → menu → a drink for a new recipient → saved into the collective order', async () => {
+    const { page, context } = await openEdition(browser, server.url, 'app')
+    const home = visiblePage(page)
+    const tile = home.getByText('Firmenbestellung', { exact: true }).first()
+    await tile.waitFor({ timeout: 15_000 })
+    await tile.click()
+    await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('/selectBusiness')
+
+    const search = visiblePage(page)
+    await expect.poll(() => search.locator('.business-header-title').textContent()).toBe('Firmensuche')
+    expect(await search.locator('ion-searchbar input').getAttribute('placeholder')).toBe('Bitte Kundennummer eingeben.')
+    await settle(page)
+    await screenshot(page, 'business-app-search')
+
+    await typeNumber(page, '4711-2026')
+    const result = search.getByTestId('business-result')
+    await expect.poll(() => result.count(), { timeout: 10_000 }).toBe(1)
+    expect(await result.textContent()).toContain('Kanzlei Brandt & Partner')
+    expect(await result.textContent()).toContain('69115, Heidelberg')
+    expect(await result.textContent()).toContain('Die Sammelbestellung wird werktags um 12:30 Uhr an den Empfang geliefert.')
+    expect(await search.getByTestId('business-error').count()).toBe(0)
+    await settle(page)
+    await screenshot(page, 'business-app-found')
+
+    await result.getByText('Firma auswählen').click()
+    await expect.poll(() => routeOf(page), { timeout: 15_000 }).toBe('/category/business')
+    expect(await storedPerson(page)).toMatchObject({ businessMode: true, selfCollect: false, business: { code: '4711-2026', id: 501 }, branch_id: 1 })
+
+    // a drink has nothing to choose: the tap asks for its recipient
+    const drinks = visiblePage(page).locator('.category-row').filter({ hasText: 'Getränke' })
+    await drinks.waitFor({ timeout: 10_000 })
+    await settle(page)
+    await screenshot(page, 'business-app-menu')
+    await drinks.click()
+    const cola = visiblePage(page).locator('.product-row').filter({ hasText: 'Coca-Cola 0,33 l' }).first()
+    await cola.waitFor({ timeout: 10_000 })
+    await cola.click()
+
+    const chooser = await shownAlert(page, 'Empfänger auswählen')
+    expect(await chooser.textContent()).toContain('Bitte wählen sie den Empfänger der Mahlzeit aus oder legen Sie einen neuen Empfänger an.')
+    await screenshot(page, 'business-app-recipients')
+    await chooser.getByText('Empfänger hinzufügen').click()
+    const prompt = await shownAlert(page, 'Name des Empfängers')
+    await prompt.locator('input').fill('Jana Ott')
+    await screenshot(page, 'business-app-new-recipient')
+    await prompt.getByText('Hinzufügen', { exact: true }).click()
+    await expect.poll(() => page.locator('ion-alert.cart-icon').filter({ hasText: 'Hinzugefügt' }).count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => page.locator('ion-alert').count(), { timeout: 5000 }).toBe(0)
+
+    // the footer leads to the basket, which heads the line with its recipient
+    await page.getByTestId('footer-basket').click()
+    await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('/cart')
+    const basket = visiblePage(page)
+    await expect.poll(() => basket.getByTestId('cart-recipient').count(), { timeout: 10_000 }).toBe(1)
+    expect(await basket.getByTestId('cart-recipient').textContent()).toContain('Jana Ott')
+    expect(await basket.getByTestId('cart-business').textContent()).toContain('Informationen zur Firmenbestellung')
+    const save = page.getByTestId('frame-footer').getByText('Zur Sammelbestellung hinzufügen')
+    await save.waitFor({ timeout: 5000 })
+    await settle(page)
+    await screenshot(page, 'business-app-basket')
+
+    await save.click()
+    const done = await shownAlert(page, 'Warenkorb gespeichert')
+    expect(await done.textContent()).toContain('Ihre Bestellung wurde erfolgreich vermerkt.')
+    await screenshot(page, 'business-app-saved')
+
+    const saved = await collectiveBaskets()
+    expect(saved).toHaveLength(1)
+    expect(saved[0]).toMatchObject({ companyId: 501, company: 'Kanzlei Brandt & Partner', uuid: 'browser_test' })
+    expect(Object.keys(saved[0]!.recipients)).toEqual(['Jana_Ott'])
+    expect(saved[0]!.recipients.Jana_Ott.name).toBe('Jana Ott')
+    expect(JSON.stringify(saved[0]!.recipients.Jana_Ott.lines)).toContain('Coca-Cola')
+    await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('/start')
+    expect((await storedPerson(page)).packages).toEqual([])
+    await done.getByText('OK').click()
+    await expect.poll(() => page.locator('ion-alert').count(), { timeout: 5000 }).toBe(0)
+    await settle(page)
+    await screenshot(page, 'business-app-home-after')
+    await context.close()
+  })
+})
+
+describe.each<Edition>(['app', 'web'])('the company search in the %s edition', (edition) => {
+  it('a wrong number shows that no company was found; three characters show nothing', async () => {
+    const { page, context } = await openEdition(browser, server.url, edition, { path: '/selectBusiness' })
+    const search = visiblePage(page)
+    await typeNumber(page, '123')
+    await page.waitForTimeout(500)
+    expect(await search.getByTestId('business-error').count()).toBe(0)
+    await typeNumber(page, '4-0815')
+    const error = search.getByTestId('business-error')
+    await expect.poll(() => error.count(), { timeout: 10_000 }).toBe(1)
+    const text = await error.textContent()
+    expect(text).toContain('Keine Firma gefunden')
+    expect(text).toContain('Für die eingegebene Kundennummer wurde keine Firma gefunden.')
+    expect(text).toContain('Bitte überprüfen Sie Ihre Eingabe und versuchen Sie es erneut.')
+    expect(await search.getByTestId('business-result').count()).toBe(0)
+    await settle(page)
+    await screenshot(page, `business-${edition}-not-found`)
+    await context.close()
+  })
+})
