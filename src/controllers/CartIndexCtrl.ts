@@ -25,7 +25,7 @@ export interface TextRef {
 export interface CartCtrlRoot {
   finishedLoading: boolean
   person: AnyRecord
-  templateSettings: { browserVersion?: boolean; orderTypes?: unknown }
+  templateSettings: { browserVersion?: boolean; orderTypes?: unknown; hasStamps?: unknown }
   products?: unknown[]
   productsCount: number
   checkMBW?: boolean
@@ -60,10 +60,25 @@ export interface CartCtrlDeps {
   message: { justChangeNameOfPackage(callback: (name: string) => void): void }
   goToPage: (state: string, params?: Record<string, string | number>) => void
   analytics?: { trackView(name: string): void }
-  /** gives redeemed stamps back to the stamp card */
-  stamps?: { addStampsBackOnAgain(stamps: unknown[]): void }
+  /** the stamp card: gives redeemed stamps back, and pays rewards where it offers them */
+  stamps?: CartCtrlStamps
   log?: { warn(...args: unknown[]): void }
 }
+
+/** A reward of the stamp card as the basket sees it. */
+export interface CartReward {
+  id: Id
+  reward: { type: string; stampsRequired: number; name: string; [field: string]: unknown }
+}
+
+export interface CartCtrlStamps {
+  addStampsBackOnAgain(stamps: unknown[]): void
+  getOnlyRewardsAvaliable?(): CartReward[]
+  getNumberOfStampsNow?(): number
+  stripAndReturnNumberOfStampsNow?(n: number): unknown[]
+}
+
+export const REWARD_ADD_STATE = 'app.rewardAdd'
 
 interface NoteField {
   open: boolean
@@ -327,6 +342,36 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     cart.updateReedemedRewards(kept)
   }
 
+  // ---- paying rewards with stamps ----
+
+  function stampsNow(): number {
+    return deps.stamps?.getNumberOfStampsNow?.() ?? 0
+  }
+
+  function isRewardRedeemed(rewardId: Id): boolean {
+    return redeemedRewards().some((entry) => looseEquals(entry?.reward?.id, rewardId))
+  }
+
+  /** The rewards the card can pay now and that are not in the basket yet. */
+  function availableRewards(): CartReward[] {
+    if (!isSet(root.templateSettings.hasStamps) || Number(root.templateSettings.orderTypes) === 3) return []
+    return (deps.stamps?.getOnlyRewardsAvaliable?.() ?? []).filter((r) => !isRewardRedeemed(r.id))
+  }
+
+  /** A discount reward is paid at once; an offer reward first lets the customer pick its products. */
+  function redeemReward(rewardId: Id): void {
+    const reward = (deps.stamps?.getOnlyRewardsAvaliable?.() ?? []).find((r) => looseEquals(r.id, rewardId))
+    if (!reward || isRewardRedeemed(rewardId)) return
+    if (reward.reward.type === 'offer') {
+      deps.goToPage(REWARD_ADD_STATE, { reward_id: reward.id })
+      return
+    }
+    const removedStamps = deps.stamps?.stripAndReturnNumberOfStampsNow?.(reward.reward.stampsRequired) ?? []
+    const list: RedeemedReward[] = [...redeemedRewards(), { reward: { ...reward }, removedStamps }]
+    root.redeemedRewards = list
+    cart.updateReedemedRewards(list)
+  }
+
   // ---- business mode: recipients ----
 
   function packages(): RecipientPackage[] {
@@ -396,6 +441,10 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     showsDeliveryCosts,
     rewardRows,
     removeReward,
+    redeemReward,
+    availableRewards,
+    stampsNow,
+    isRewardRedeemed,
     getNameOfPackage,
     editNameOfPackage,
     businessUserChange,
