@@ -117,7 +117,8 @@ describe('the app: payment page and status polling', () => {
     expect(s.messages).toEqual([{ title: 'Bestellung erfolgreich', body: t('SUCCESS_MESSAGES.ORDER.DESCRIPTION'), type: 'success', noIcon: true }])
     expect([s.basket.emptied, s.basket.stampsTaken]).toEqual([1, 1])
     expect(s.moves).toEqual([{ noWayBack: true, state: 'app.start' }])
-    expect(s.reported).toEqual([['item', '301', 'Bolognese', '3', '9.5', '2'], ['transaction', '1', 'delivery', '21.5', '2']])
+    // paid in the app: no analytics transaction report
+    expect(s.reported).toEqual([])
     expect(page.closed).toBe(true)
     expect(s.screen.sending).toBe(false)
     // closed by the app: no cancellation prompt, and no more asking

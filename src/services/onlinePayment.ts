@@ -151,13 +151,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     }
   }
 
-  function reportToAnalytics(report: TransactionReport | undefined): void {
-    if (!report || !deps.analytics) return
-    for (const item of report.items) deps.analytics.addTransactionItem(item[0], item[1], item[2], item[3], item[4])
-    deps.analytics.addTransaction(...report.transaction)
-  }
-
-  async function startInApp(screen: PaymentScreen, order: AnyRecord, report?: TransactionReport): Promise<void> {
+  async function startInApp(screen: PaymentScreen, order: AnyRecord): Promise<void> {
     screen.sending = true
     deps.utility.showLoader()
     const outcome = await http.request({
@@ -174,7 +168,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
         screen.sending = false
         return
       }
-      await openPaymentPage(screen, { redirectURL, transactionID: String(body.transactionID ?? ''), report })
+      await openPaymentPage(screen, { redirectURL, transactionID: String(body.transactionID ?? '') })
       return
     }
     log.warn('payment start refused', outcome.status, body)
@@ -186,7 +180,6 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   interface Attempt {
     redirectURL: string
     transactionID: string
-    report?: TransactionReport
   }
 
   async function openPaymentPage(screen: PaymentScreen, attempt: Attempt): Promise<void> {
@@ -252,7 +245,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
 
   function paid(screen: PaymentScreen, attempt: Attempt): void {
     endAttempt()
-    reportToAnalytics(attempt.report)
+    // an order paid in the app makes no analytics transaction report
     deps.basket.takeStampsUsed()
     deps.basket.emptyCart()
     deps.goToPage(true, 'app.start')
@@ -431,7 +424,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     if (starting) return
     starting = true
     try {
-      await (build.browserVersion ? startInBrowser(screen, order) : startInApp(screen, order, report))
+      await (build.browserVersion ? startInBrowser(screen, order) : startInApp(screen, order))
     } finally {
       starting = false
     }
