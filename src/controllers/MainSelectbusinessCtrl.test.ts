@@ -225,3 +225,40 @@ describe('the collective basket', () => {
     expect(s.goToPage).toHaveBeenLastCalledWith(true, 'app.start')
   })
 })
+
+describe('a restart in business mode', () => {
+  it('the basket is the collective basket, each saved line once, even when a screen reloads the basket first', async () => {
+    const first = setup()
+    await first.ctrl.selectBusiness(company)
+    first.root.person.packages = [{ id: 1, name: 'Anna Berg', products: [] }]
+    first.message.showPackageDialog.mockImplementationOnce((callback: (id: number) => void) => callback(1))
+    first.cart.addProductToCart({ ...pizza }, '2081|Ø 26 cm|8.9')
+    const line = (first.root.products as Record<string, unknown>[])[0]!
+
+    // the next run: the record and the basket's stored copy come back, the server holds the saved part
+    const stored = createStorage(first.kv)
+    const root = { person: stored.read(HELD_USER_DATA) as Record<string, any>, templateSettings: {}, productsCount: 0 }
+    const collective = vi.fn(async () => ({ success: 1, cid: 501, o_i: '', cb: { Anna_Berg: { cp: [line] } } }))
+    const cart = createCart({
+      root,
+      store: {
+        getlocallystoreCurrentBasketData: () => stored.read('held_basket_data'),
+        locallystoreCurrentBasketData: (items) => stored.write('held_basket_data', items),
+        clearOutHeldCurrentBaskerData: () => stored.remove('held_basket_data'),
+        saveHeldUserData: () => undefined,
+        getStoredBaseData: () => altstadt,
+        getAreaFromZip: () => false,
+        checkCollectiveBasket_Call: collective,
+        sendCollectiveBasket_Call: async () => ({ success: 1 }),
+      },
+      message: first.message,
+      t: async (key) => key,
+      build: settings,
+    })
+    // the category list reads the basket as it opens, before the collective basket has come
+    root.products = cart.getProducts()
+    await vi.waitFor(() => expect(collective).toHaveBeenCalled())
+    await new Promise((done) => setTimeout(done, 0))
+    expect(cart.getProducts().map((l) => [l.title, l.whichPackId])).toEqual([['Pizza Bella Napoli', 1]])
+  })
+})

@@ -282,8 +282,10 @@ export function createCart(deps: CartDeps) {
 
   /** Reloads the lines from the stored list; in business mode by recipient. */
   function getProducts(): BasketLine[] {
-    const restored = readStored()
-    adoptLines(businessMode() ? sortByRecipient(restored) : restored)
+    // in business mode the collective basket is the basket: the stored copy mirrors the lines, except
+    // right after a restart, when it still holds the earlier run's lines that the server sends again
+    if (businessMode()) sortByRecipient(lines)
+    else adoptLines(readStored())
     return getBothOffersAndProducts()
   }
 
