@@ -5,7 +5,7 @@ import { createFakeStore } from '@/platform/fake/store'
 import { createDataHolder, type DataHolderRoot } from '@/services/dataHolder'
 import { createHttp } from '@/services/http'
 import { createStorage, FIRST_START, HELD_USER_DATA } from '@/services/storage'
-import { createCart, type CartProduct } from '@/services/Cart_n'
+import { createCart, type CartProduct, type CartRoot } from '@/services/Cart_n'
 import { createSelection } from '@/services/selection'
 import { defaultPerson } from '@/services/person'
 import { createSelectBusinessCtrl } from './MainSelectbusinessCtrl'
@@ -237,7 +237,7 @@ describe('a restart in business mode', () => {
 
     // the next run: the record and the basket's stored copy come back, the server holds the saved part
     const stored = createStorage(first.kv)
-    const root = { person: stored.read(HELD_USER_DATA) as Record<string, any>, templateSettings: {}, productsCount: 0 }
+    const root: CartRoot = { person: stored.read(HELD_USER_DATA) as Record<string, any>, templateSettings: {}, productsCount: 0 }
     const collective = vi.fn(async () => ({ success: 1, cid: 501, o_i: '', cb: { Anna_Berg: { cp: [line] } } }))
     const cart = createCart({
       root,
