@@ -58,7 +58,7 @@ function demoEntry(picture: string | null, price: string | null, pictures: strin
     contentGroups: [
       { type: 'headline', class: 'service-headline', translationGroup: 'CONTENT', content: 'HEADLINE' },
       { type: 'text', class: 'service-text', translationGroup: 'CONTENT', content: 'TEXT' },
-      { type: 'picture', class: 'service-picture', translationGroup: null, content: picture ?? 'img/services/oven.svg' },
+      { type: 'picture', class: 'service-picture', translationGroup: null, content: 'img/services/oven.svg' },
       { type: 'list', class: 'service-list', translationGroup: 'CONTENT', content: ['LIST_1', 'LIST_2', 'LIST_3'] },
       {
         type: 'gallery',

@@ -9,6 +9,9 @@ import { sanitizeHtml } from '@/services/sanitize'
 import { onceLoaded } from './onceLoaded'
 
 export const NEWS_LIMIT = 20
+/** the start-up does not wait for the news: an empty list is read again for as long as their request may take */
+export const NEWS_RECHECK_MS = 500
+export const NEWS_RECHECK_UNTIL_MS = 8000
 export const NEWS_BADGE = 'nav-Neuigkeiten'
 
 export interface NewsCard {
@@ -54,23 +57,45 @@ export interface NewsIndexDeps {
 
 export function createNewsIndexCtrl(deps: NewsIndexDeps) {
   const state = reactive<{ cards: NewsCard[]; empty: boolean; ready: boolean }>({ cards: [], empty: true, ready: false })
-  let stop: (() => void) | undefined
+  let stopWaiting: (() => void) | undefined
+  let recheck: ReturnType<typeof setInterval> | undefined
+
+  const read = () => {
+    state.cards = newsCards(deps.getNewsResult_Obj(), deps.resolvePicture)
+    state.empty = state.cards.length === 0
+  }
+
+  function stopRecheck(): void {
+    if (recheck !== undefined) clearInterval(recheck)
+    recheck = undefined
+  }
 
   function load(): void {
     deps.analytics.trackView('News')
-    state.cards = newsCards(deps.getNewsResult_Obj(), deps.resolvePicture)
-    state.empty = state.cards.length === 0
+    read()
     state.ready = true
     deps.badge?.setBadge(NEWS_BADGE, 0)
+    if (!state.empty) return
+    // opened straight after the start (an address in the browser): the news may still be on their way
+    const until = Date.now() + NEWS_RECHECK_UNTIL_MS
+    recheck = setInterval(() => {
+      read()
+      if (!state.empty || Date.now() >= until) stopRecheck()
+    }, NEWS_RECHECK_MS)
+  }
+
+  function dispose(): void {
+    stopWaiting?.()
+    stopRecheck()
   }
 
   /** Built anew on every visit. */
   function start(): void {
-    stop?.()
-    stop = onceLoaded(deps.root, load)
+    dispose()
+    stopWaiting = onceLoaded(deps.root, load)
   }
 
-  return { state, start, dispose: () => stop?.() }
+  return { state, start, dispose }
 }
 
 export type NewsIndexCtrl = ReturnType<typeof createNewsIndexCtrl>
