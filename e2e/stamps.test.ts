@@ -1,0 +1,169 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, openEdition, visiblePage, screenshot, BUILD, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const CODE = 'STEMPEL-7K2P-Q9XM'
+
+/** An alert once its opening animation is over. */
+async function shownAlert(page: Page, text: string) {
+  const alert = page.locator('ion-alert').filter({ hasText: text })
+  await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1)
+  await page.waitForTimeout(500)
+  return alert
+}
+
+async function closeAlert(page: Page, text: string, button = 'OK') {
+  const alert = await shownAlert(page, text)
+  await alert.locator('button').filter({ hasText: button }).click()
+  await expect.poll(() => page.locator('ion-alert').count(), { timeout: 5000 }).toBe(0)
+}
+
+async function enterCode(page: Page, code: string) {
+  await visiblePage(page).getByTestId('stamp-enter').click()
+  const prompt = await shownAlert(page, 'Enter code')
+  await prompt.locator('input').fill(code)
+  await prompt.locator('button').filter({ hasText: 'confirm' }).click()
+}
+
+const filled = (page: Page) => visiblePage(page).getByTestId('stamp-filled').count()
+
+describe('the stamp card in the app edition', () => {
+  it('side menu "Bonussystem" → a code gives a stamp; the same code again and a wrong code are refused', async () => {
+    const { page, context } = await openEdition(browser, server.url, 'app')
+    await expect.poll(() => visiblePage(page).getByTestId('home-title').textContent(), { timeout: 20_000 }).toContain('Bella Napoli')
+    await visiblePage(page).getByTestId('menu-button').click()
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
+    await page.waitForTimeout(400)
+    await page.locator('ion-menu ion-item').filter({ hasText: /^\s*Bonussystem\s*$/ }).click()
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toMatch(/\/stamp$/)
+
+    const screen = visiblePage(page)
+    await expect.poll(() => screen.locator('ion-title').first().textContent()).toContain('Bonussystem')
+    await expect.poll(() => screen.getByTestId('stamp-card').textContent(), { timeout: 10_000 }).toContain('Zur Zeit gesammelt (max. 12)')
+    expect(await screen.getByText('Leider noch keine Stempel gesammelt.').count()).toBe(1)
+    // 12 places in rows of five: three rows, 15 places
+    expect(await screen.getByTestId('stamp-empty').count()).toBe(15)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'stamps-app-empty')
+
+    await enterCode(page, CODE)
+    const success = await shownAlert(page, 'Erfolgreich')
+    expect(await success.textContent()).toContain('Du hast Stempel (1) erhalten')
+    await screenshot(page, 'stamps-app-credited')
+    await closeAlert(page, 'Erfolgreich')
+    await expect.poll(() => filled(page)).toBe(1)
+    expect(await screen.getByText('Leider noch keine Stempel gesammelt.').count()).toBe(0)
+    await screenshot(page, 'stamps-app-one-stamp')
+
+    await enterCode(page, CODE)
+    const used = await shownAlert(page, 'Bereits eingelöst')
+    expect(await used.textContent()).toContain('Dieser Code wurde bereits eingelöst')
+    await closeAlert(page, 'Bereits eingelöst')
+
+    await enterCode(page, 'STEMPEL-0000-0000')
+    await closeAlert(page, 'Falscher Code')
+    expect(await filled(page)).toBe(1)
+
+    // the card lives on the device
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))
+    expect(stored.stamps).toHaveLength(1)
+    expect(stored.amountToday).toBe(1)
+
+    // the redeem tab: the button waits for ten stamps
+    await screen.getByTestId('tab-redeem').click()
+    await expect.poll(() => screen.getByText('Jetzt einlösen und sparen!').count()).toBe(1)
+    expect(await screen.getByTestId('redeem-send').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'stamps-app-redeem-tab')
+    await context.close()
+  })
+})
+
+// ---- rewards in the basket ----
+
+const person = {
+  first_name: '', last_name: '', company: '', street: 'Bergheimer Straße', street_no: '7', zip: '69115', city: 'Heidelberg',
+  branch_id: 1, details: '', phone: '', email: '', selfCollect: false, businessMode: false, business: { code: '', id: '' },
+  default: false, comment: '', foodComment: '', agb: false, language: 'de', packages: [], mbw: 15, plz: '69115',
+}
+
+const pizza = {
+  cart_id: 0, count: 2, offerType: null, id: 208, price: '10.9', title: 'Pizza Bella Napoli', sid: '2082', sName: 'Ø 32 cm',
+  x: [], b: [], xm: [], bm: [], calculatedProductPrice: 10.9, discountPrice: 0, category: 2, no: '28',
+  countsTowardsMBWfromCat: 1, canBeDiscountedfromCat: 1, canBeDiscountedAllfromCat: 1, comment: '',
+}
+
+function seed(values: Record<string, string>) {
+  if (sessionStorage.getItem('stamps-seeded')) return
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
+  sessionStorage.setItem('stamps-seeded', '1')
+}
+
+describe('rewards paid with stamps in the app edition', () => {
+  it('the basket offers the rewards the card can pay; a discount reward and an offer reward with its product', async () => {
+    const { page, context } = await openEdition(browser, server.url, 'app')
+    const day = Date.parse('2026-12-21T12:00:00Z')
+    await page.addInitScript(seed, {
+      held_user_data: JSON.stringify(person),
+      held_branch_id: JSON.stringify(1),
+      held_basket_data: JSON.stringify([pizza]),
+      appVersion: JSON.stringify(BUILD.appVersion),
+      firstStart: JSON.stringify('false'),
+      collectedStampData: JSON.stringify({ collectedLast: day, amountToday: 0, stamps: Array.from({ length: 9 }, (_, i) => day + i) }),
+    })
+    await page.goto('about:blank')
+    await page.goto(`${server.url}/app/cart`)
+
+    const cart = visiblePage(page)
+    const offers = cart.getByTestId('cart-reward-offer')
+    await expect.poll(() => offers.count(), { timeout: 20_000 }).toBe(3)
+    expect(await cart.getByTestId('cart-rewards').textContent()).toContain('Ihre Stempel: 9')
+    await cart.getByTestId('cart-rewards').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'stamps-app-basket-rewards')
+
+    // the discount reward: a summary row, five stamps off the card
+    await offers.filter({ hasText: '10 % Rabatt' }).getByTestId('cart-reward-redeem').click()
+    await expect.poll(() => cart.getByTestId('cart-reward').count()).toBe(1)
+    expect(await cart.getByTestId('cart-reward').textContent()).toContain('Belohnung: 10 % Rabatt auf Ihre Bestellung')
+    await expect.poll(() => cart.getByTestId('cart-rewards').textContent()).toContain('Ihre Stempel: 4')
+    // 8 stamps for the desserts are no longer there
+    await expect.poll(() => offers.count()).toBe(1)
+
+    // the offer reward: pick its product on its own screen
+    await offers.filter({ hasText: 'Ein Softdrink gratis' }).getByTestId('cart-reward-redeem').click()
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toMatch(/\/reward\/add\/3$/)
+    const pick = visiblePage(page)
+    await expect.poll(() => pick.getByTestId('reward-product').count(), { timeout: 10_000 }).toBe(3)
+    expect(await pick.getByTestId('reward-title').textContent()).toBe('Ein Softdrink gratis')
+    expect(await pick.getByText('Take: 1').count()).toBe(1)
+    const submit = pick.getByTestId('reward-submit')
+    expect(await submit.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true)
+    await pick.getByTestId('reward-product').first().locator('ion-checkbox').click()
+    await expect.poll(() => submit.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'stamps-app-reward-add')
+    await submit.click()
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toMatch(/\/cart$/)
+    const back = visiblePage(page)
+    // one stamp is left: no reward can be paid any more
+    await expect.poll(() => back.getByTestId('cart-rewards').count()).toBe(0)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))
+    expect(stored.stamps).toHaveLength(1)
+    await screenshot(page, 'stamps-app-basket-redeemed')
+    await context.close()
+  })
+})
