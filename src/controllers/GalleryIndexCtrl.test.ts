@@ -1,0 +1,52 @@
+import { describe, it, expect, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createGalleryIndexCtrl, galleryGroups } from './GalleryIndexCtrl'
+import { createI18n } from '@/services/i18n'
+import { demoGallerySettings } from '@/config/moduleSettings'
+
+const modulesOn = { customPages: false, hasModules: true, modules: { gallery: true, services: true } }
+
+describe('gallery groups', () => {
+  it('three groups of six from the German table, pictures under "img/gallery/"', () => {
+    const { t } = createI18n(modulesOn, 'de')
+    const groups = galleryGroups(demoGallerySettings, t)
+    expect(groups.map((g) => [g.title, g.description, g.pictures.length])).toEqual([
+      ['Gruppenname 1', 'Gruppenbeschreibung 1', 6],
+      ['Gruppenname 2', 'Gruppenbeschreibung 2', 6],
+      ['Gruppenname 3', 'Gruppenbeschreibung 3', 6],
+    ])
+    expect(groups[1]!.pictures[0]).toEqual({ src: 'img/gallery/2-1-pizza.svg', caption: 'Bildbeschreibung 1' })
+  })
+
+  it('English texts in English', () => {
+    const { t } = createI18n(modulesOn, 'en')
+    expect(galleryGroups(demoGallerySettings, t)[0]!.pictures[2]!.caption).toBe('Picture caption 3')
+  })
+
+  it('a picture without a caption text has no caption', () => {
+    const { t } = createI18n(modulesOn, 'de')
+    const groups = galleryGroups({ groups: [['a.svg', 'b.svg', 'c.svg', 'd.svg', 'e.svg', 'f.svg', 'g.svg']] }, t)
+    expect(groups[0]!.pictures.map((p) => p.caption).slice(5)).toEqual(['Bildbeschreibung 6', ''])
+  })
+
+  it('with the module off the tables have no gallery texts, so no captions', () => {
+    const { t } = createI18n({ ...modulesOn, modules: { gallery: false, services: true } }, 'de')
+    expect(galleryGroups(demoGallerySettings, t)[0]!.pictures.every((p) => p.caption === '')).toBe(true)
+  })
+})
+
+describe('gallery screen', () => {
+  it('once loaded: reports the view and sets the viewer up with the close label and the row amount', async () => {
+    const root = reactive({ finishedLoading: false })
+    const analytics = { trackView: vi.fn() }
+    const { t } = createI18n(modulesOn, 'de')
+    const ctrl = createGalleryIndexCtrl({ root, settings: { ...demoGallerySettings, row_amount: 4 }, analytics, t, resolvePicture: (p) => `/x/${p}` })
+    ctrl.start()
+    expect(ctrl.state.groups).toEqual([])
+    root.finishedLoading = true
+    await Promise.resolve()
+    expect(analytics.trackView).toHaveBeenCalledWith('Gallery')
+    expect(ctrl.state.viewer).toEqual({ closeLabel: 'Schließen', rowAmount: 4, captionStays: true })
+    expect(ctrl.state.groups[0]!.pictures[0]!.src).toBe('/x/img/gallery/1-1-pizza.svg')
+  })
+})
