@@ -137,10 +137,15 @@ describe('the company search in the app edition', () => {
   })
 })
 
-describe.each<Edition>(['app', 'web'])('the company search in the %s edition', (edition) => {
+// the English table has no texts for the company search: English phones read them in German
+describe.each<[Edition, string]>([
+  ['app', 'en-US'],
+  ['web', 'de-DE'],
+])('the company search in the %s edition (%s)', (edition, locale) => {
   it('a wrong number shows that no company was found; three characters show nothing', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition, { path: '/selectBusiness' })
+    const { page, context } = await openEdition(browser, server.url, edition, { path: '/selectBusiness', locale })
     const search = visiblePage(page)
+    await expect.poll(() => search.locator('.business-header-title').textContent(), { timeout: 10_000 }).toBe('Firmensuche')
     await typeNumber(page, '123')
     await page.waitForTimeout(500)
     expect(await search.getByTestId('business-error').count()).toBe(0)
