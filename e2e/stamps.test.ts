@@ -163,6 +163,8 @@ describe('rewards paid with stamps in the app edition', () => {
     await expect.poll(() => back.getByTestId('cart-rewards').count()).toBe(0)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))
     expect(stored.stamps).toHaveLength(1)
+    expect(await back.getByTestId('cart-reward').textContent()).toContain('10 % Rabatt')
+    await page.waitForTimeout(800)
     await screenshot(page, 'stamps-app-basket-redeemed')
     await context.close()
   })
