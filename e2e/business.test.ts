@@ -133,6 +133,23 @@ describe('the company search in the app edition', () => {
     await expect.poll(() => page.locator('ion-alert').count(), { timeout: 5000 }).toBe(0)
     await settle(page)
     await screenshot(page, 'business-app-home-after')
+
+    // a restart in business mode: the basket is the saved part, each line once
+    await page.goto(`${server.url}/app/cart`)
+    const again = visiblePage(page)
+    await expect.poll(() => again.getByTestId('cart-recipient').allInnerTexts(), { timeout: 20_000 }).toEqual(['Jana Ott'])
+    expect(await again.getByTestId('cart-line').count()).toBe(1)
+    expect(await again.getByTestId('cart-count').allInnerTexts()).toEqual(['1'])
+
+    // with its last line removed, the footer's button takes this device's part out of the collective order
+    await again.getByTestId('cart-remove').click()
+    const remove = page.getByTestId('frame-footer').getByText('Meine Bestellung entfernen')
+    await remove.waitFor({ timeout: 5000 })
+    await settle(page)
+    await screenshot(page, 'business-app-remove')
+    await remove.click()
+    await shownAlert(page, 'Warenkorb gespeichert')
+    expect(await collectiveBaskets()).toEqual([])
     await context.close()
   })
 })
