@@ -40,15 +40,20 @@ async function enterCode(page: Page, code: string) {
 
 const filled = (page: Page) => visiblePage(page).getByTestId('stamp-filled').count()
 
+/** Home → side menu → "Bonussystem". */
+async function openStampCard(page: Page) {
+  await expect.poll(() => visiblePage(page).getByTestId('home-title').textContent(), { timeout: 20_000 }).toContain('Bella Napoli')
+  await visiblePage(page).getByTestId('menu-button').click()
+  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
+  await page.waitForTimeout(400)
+  await page.locator('ion-menu ion-item').filter({ hasText: /^\s*Bonussystem\s*$/ }).click()
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toMatch(/\/stamp$/)
+}
+
 describe('the stamp card in the app edition', () => {
   it('side menu "Bonussystem" → a code gives a stamp; the same code again and a wrong code are refused', async () => {
     const { page, context } = await openEdition(browser, server.url, 'app')
-    await expect.poll(() => visiblePage(page).getByTestId('home-title').textContent(), { timeout: 20_000 }).toContain('Bella Napoli')
-    await visiblePage(page).getByTestId('menu-button').click()
-    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
-    await page.waitForTimeout(400)
-    await page.locator('ion-menu ion-item').filter({ hasText: /^\s*Bonussystem\s*$/ }).click()
-    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toMatch(/\/stamp$/)
+    await openStampCard(page)
 
     const screen = visiblePage(page)
     await expect.poll(() => screen.locator('ion-title').first().textContent()).toContain('Bonussystem')
@@ -166,6 +171,44 @@ describe('rewards paid with stamps in the app edition', () => {
     expect(await back.getByTestId('cart-reward').textContent()).toContain('10 % Rabatt')
     await page.waitForTimeout(800)
     await screenshot(page, 'stamps-app-basket-redeemed')
+    await context.close()
+  })
+})
+
+describe('redeeming a full card in the app edition', () => {
+  it('ten stamps, name and e-mail → the server takes the redemption and the card is empty', async () => {
+    const { page, context } = await openEdition(browser, server.url, 'app')
+    const day = Date.parse('2026-12-20T12:00:00Z')
+    await page.addInitScript(seed, {
+      held_user_data: JSON.stringify(person),
+      held_branch_id: JSON.stringify(1),
+      appVersion: JSON.stringify(BUILD.appVersion),
+      firstStart: JSON.stringify('false'),
+      collectedStampData: JSON.stringify({ collectedLast: day, amountToday: 0, stamps: Array.from({ length: 10 }, (_, i) => day + i * 60_000) }),
+    })
+    await page.goto('about:blank')
+    await page.goto(`${server.url}/app/start`)
+    await openStampCard(page)
+    const screen = visiblePage(page)
+    await expect.poll(() => filled(page), { timeout: 20_000 }).toBe(10)
+    await screen.getByTestId('tab-redeem').click()
+    const send = screen.getByTestId('redeem-send')
+    await expect.poll(() => send.evaluate((el) => (el as HTMLIonButtonElement).disabled), { timeout: 10_000 }).toBe(false)
+
+    await send.click()
+    const missing = await shownAlert(page, 'Fehler')
+    expect(await missing.textContent()).toContain('Nachname')
+    expect(await missing.textContent()).toContain('E-Mail')
+    await closeAlert(page, 'Fehler')
+
+    await screen.getByTestId('redeem-name').locator('input').fill('Anna Roth')
+    await screen.getByTestId('redeem-email').locator('input').fill('anna@example.de')
+    await send.click()
+    await shownAlert(page, 'Einlösen erfolgreich')
+    await screenshot(page, 'stamps-app-redeemed')
+    await closeAlert(page, 'Einlösen erfolgreich')
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))
+    expect(stored.stamps).toEqual([])
     await context.close()
   })
 })
