@@ -72,6 +72,7 @@ async function pickTime(page: Page, form: Locator, hour: string, minute: string)
   await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) }).click()
   await page.waitForTimeout(300)
   await page.keyboard.press('Escape')
+  await expect.poll(() => page.locator('ion-popover.reserve-popover:not(.overlay-hidden)').count()).toBe(0)
   await expect.poll(() => form.getByTestId('time-button').locator('#time-button').innerText()).toBe(`${hour}:${minute}`)
 }
 
@@ -103,8 +104,10 @@ describe.each<Edition>(['web', 'app'])('a table reservation in the %s edition', 
     await screenshot(page, `reserve-${edition}-form`)
 
     await form.getByTestId('reserve-send').click()
+    // whichever message comes up tells what happened
+    await expect.poll(() => page.locator('ion-alert').count(), { timeout: 15_000 }).toBe(1)
     const thanks = alert(page, 'Reservierung erfolgreich')
-    await expect.poll(() => thanks.count(), { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => page.locator('ion-alert').textContent()).toContain('Reservierung erfolgreich')
     expect(await thanks.textContent()).toContain('Wir freuen uns Sie am 22.12.2026 um 19:30 Uhr bei uns begrüßen zu dürfen.')
     await page.waitForTimeout(600)
     await screenshot(page, `reserve-${edition}-success`)
@@ -147,8 +150,9 @@ describe('reservation refusals', () => {
     await form.getByTestId('reserve-send').click()
     const error = alert(page, 'Fehler')
     await expect.poll(() => error.count(), { timeout: 5000 }).toBe(1)
-    const text = await error.locator('.alert-message').innerText()
-    expect(text.split('\n').filter(Boolean)).toEqual(['Folgende Formularfelder müssen noch ausgefüllt / bestätigt werden:', 'Ihr Name', 'E-Mail', 'Telefon'])
+    // the rich body replaces Ionic's plain one while the alert comes up
+    const lines = async () => (await error.locator('.alert-message').innerText()).split('\n').filter((line) => line.trim() !== '')
+    await expect.poll(lines).toEqual(['Folgende Formularfelder müssen noch ausgefüllt / bestätigt werden:', 'Ihr Name', 'E-Mail', 'Telefon'])
     await page.waitForTimeout(600)
     await screenshot(page, 'reserve-web-missing-fields')
     await context.close()
@@ -161,6 +165,7 @@ describe.each<Edition>(['web', 'app'])('feedback in the %s edition', (edition) =
     const { page, context } = await openSeeded(edition, '/feedback')
     const screen = visiblePage(page).getByTestId('feedback')
     await expect.poll(() => screen.getByTestId('intro-restaurant').count(), { timeout: 20_000 }).toBe(1)
+    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
     expect(await screen.getByText('Hat das Essen geschmeckt?', { exact: false }).count()).toBe(1)
     await fill(screen, page, 'Ihr Name', 'Gast')
     await fill(screen, page, 'Ihre E-Mail', 'gast@example.org')
