@@ -101,6 +101,9 @@ describe.each<Edition>(['web', 'app'])('a table reservation in the %s edition', 
     await fillReservation(page, form, name)
     await pickTime(page, form, '19', '30')
     await fill(form, page, 'Nachricht', 'Fensterplatz bitte')
+    expect(await field(form, page, 'Nachricht').inputValue()).toBe('Fensterplatz bitte')
+    // the phone's scroll assist settles after the field loses focus
+    await page.waitForTimeout(400)
     await screenshot(page, `reserve-${edition}-form`)
 
     await form.getByTestId('reserve-send').click()
