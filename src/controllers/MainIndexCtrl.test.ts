@@ -222,6 +222,26 @@ describe('postal-code search and the web edition page', () => {
     expect(s.ctrl.state).toMatchObject({ plzError: false, results: [] })
   })
 
+  it('an answer that comes after a later search\'s answer, or after the field was emptied, is dropped', async () => {
+    const s = await started(setup())
+    const answers: Array<(list: unknown) => void> = []
+    vi.mocked(s.deps.plz!.searchPLZ).mockImplementation(() => new Promise((done) => answers.push(done as never)))
+    const found = (code: string) => [{ ...area, city_code: code }]
+    // "6911" waits for the branch list, "69115" answers first
+    s.ctrl.plzSearch('6911')
+    s.ctrl.plzSearch('69115')
+    answers[1]!(found('69115'))
+    await vi.advanceTimersByTimeAsync(0)
+    answers[0]!([...found('69117'), ...found('69115')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.ctrl.state.results.map((a) => a.city_code)).toEqual(['69115'])
+    s.ctrl.plzSearch('691')
+    s.ctrl.plzSearch('')
+    answers[2]!(found('69117'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.ctrl.state.results).toEqual([])
+  })
+
   it('with items in the basket shows the next-step block, and "Möglichkeiten einblenden" reveals the other blocks', async () => {
     const s = setup()
     s.root.productsCount = 2

@@ -278,19 +278,26 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
 
   // ---- postal-code search (web edition page and first-start picker) ----
 
+  let searchesStarted = 0
+  let searchesShown = 0
+
   function plzSearch(text: string | null | undefined): void {
     const search = text ?? ''
     state.search = search
     if (search === '') {
       state.results = []
       state.plzError = false
+      searchesShown = searchesStarted
       return
     }
     if (search.length < 3 || !deps.plz) return
+    const mine = ++searchesStarted
     deps.plz.searchPLZ(search).then(
       (list) => {
-        // an answer that arrives after the field was emptied is stale
-        if (state.search === '') return
+        // a search that waited for the branch list may answer after a later one; an answer older
+        // than the one shown, or than the last clearing of the field, is stale
+        if (mine <= searchesShown) return
+        searchesShown = mine
         if (Array.isArray(list)) {
           state.plzError = list.length === 0
           state.results = list

@@ -55,6 +55,52 @@ describe('router navigator', () => {
     ])
   })
 
+  it("a root move leaves no way back although Ionic's history still counts the screens before it", async () => {
+    const { router, navigator } = await setup()
+    const ion = { navigate: vi.fn((location) => void router.push(location)), back: vi.fn(() => router.back()), canGoBack: () => true }
+    const withIonic = createRouterNavigator({ router, ionRouter: ion })
+    withIonic.go({ state: 'app.start.foodlistCategory', params: { order_type: 'delivery' } })
+    withIonic.go({ state: 'app.start.foodlistCategory.cart' })
+    expect(withIonic.canGoBack()).toBe(true)
+    withIonic.nextViewIsRoot()
+    withIonic.go({ state: 'app.start' })
+    expect(withIonic.canGoBack()).toBe(false)
+    // the device's back button does nothing there
+    withIonic.back()
+    expect(ion.back).not.toHaveBeenCalled()
+    // a step back by any button counts: one screen on and back again is the root once more
+    withIonic.go({ state: 'app.start.foodlistCategory.cart' })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'))
+    expect(withIonic.canGoBack()).toBe(true)
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/start'))
+    expect(withIonic.canGoBack()).toBe(false)
+    expect(navigator.canGoBack()).toBe(false)
+  })
+
+  it("the screen a root move opens keeps no opener in Ionic's history entry, so it shows no back button", async () => {
+    const { router } = await setup()
+    let entry: { pushedByRoute?: string } = {}
+    const ion = {
+      // Ionic's replace inherits the opener of the replaced screen
+      navigate: vi.fn((location, _direction, action) => {
+        entry = { pushedByRoute: '/cart' }
+        void (action === 'replace' ? router.replace(location) : router.push(location))
+      }),
+      back: vi.fn(),
+      canGoBack: () => true,
+      currentRouteInfo: () => entry,
+    }
+    const navigator = createRouterNavigator({ router, ionRouter: ion })
+    navigator.go({ state: 'app.start.foodlistCategory.cart' })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/cart'))
+    expect(entry.pushedByRoute).toBe('/cart')
+    navigator.nextViewIsRoot()
+    navigator.go({ state: 'app.start' })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/start'))
+    expect(entry.pushedByRoute).toBeUndefined()
+  })
+
   it('ignores unknown states and lets listeners rebuild the screen in place', async () => {
     const { router, navigator } = await setup()
     navigator.go({ state: 'app.nowhere' })

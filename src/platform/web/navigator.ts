@@ -10,6 +10,8 @@ export interface IonRouterLike {
   navigate(location: RouteLocationRaw, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'pop' | 'replace'): void
   back(): void
   canGoBack(deep?: number): boolean
+  /** the history entry Ionic keeps for the screen shown now */
+  currentRouteInfo?(): { pushedByRoute?: string } | undefined
 }
 
 export interface RouterNavigatorDeps {
@@ -39,8 +41,22 @@ export function createRouterNavigator(deps: RouterNavigatorDeps): Navigator {
   const ion = (): IonRouterLike | undefined => (typeof deps.ionRouter === 'function' ? deps.ionRouter() : deps.ionRouter)
   const reloadListeners: ((state: string | undefined) => void)[] = []
   let nextIsRoot = false
-  // without Ionic: screens opened since the last root, so a root move leaves no way back
+  // screens opened since the last root move: a root move leaves no way back, even where the
+  // browser's history (and Ionic's count of it) still holds the screens before it. Steps back
+  // and forth through the history, by whatever button, move it too.
   let depth = 0
+  router.options.history.listen((_to, _from, info) => {
+    depth += info.delta
+  })
+  // Ionic lets a replacing move inherit the screen that opened the replaced one, and shows a
+  // back button for it; the screen a root move opens was opened by nobody
+  let rootMoveUnderWay = false
+  router.afterEach((_to, _from, failure) => {
+    if (!rootMoveUnderWay) return
+    rootMoveUnderWay = false
+    const entry = failure ? undefined : ion()?.currentRouteInfo?.()
+    if (entry) entry.pushedByRoute = undefined
+  })
 
   // a refused or redirected navigation is not an error of the caller
   const quietly = (move: () => unknown) => {
@@ -59,26 +75,19 @@ export function createRouterNavigator(deps: RouterNavigatorDeps): Navigator {
       const location: RouteLocationRaw = { name, params: textParams(target.params) }
       const asRoot = nextIsRoot
       nextIsRoot = false
+      depth = asRoot ? 0 : depth + 1
       const ionic = ion()
+      rootMoveUnderWay = asRoot
       if (ionic) quietly(() => ionic.navigate(location, asRoot ? 'root' : 'forward', asRoot ? 'replace' : 'push'))
-      else {
-        depth = asRoot ? 0 : depth + 1
-        quietly(() => (asRoot ? router.replace(location) : router.push(location)))
-      }
+      else quietly(() => (asRoot ? router.replace(location) : router.push(location)))
     },
     back() {
+      if (!navigator.canGoBack()) return
       const ionic = ion()
       if (ionic) quietly(() => ionic.back())
-      else if (depth > 0) {
-        depth--
-        quietly(() => router.back())
-      }
+      else quietly(() => router.back())
     },
-    canGoBack() {
-      const ionic = ion()
-      if (ionic) return ionic.canGoBack()
-      return depth > 0
-    },
+    canGoBack: () => depth > 0,
     nextViewIsRoot() {
       nextIsRoot = true
     },
