@@ -22,7 +22,8 @@ interface Entry {
   finish(): void
 }
 
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups'
+// the embedded page runs no scripts and gets no access to the app's origin (storage, cookies)
+const FRAME_SANDBOX = 'allow-popups'
 const CLOSE_LABEL = 'Schließen'
 
 function buttonClass(button: PopupButton): string {
