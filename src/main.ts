@@ -14,7 +14,7 @@ import './theme/variables.css'
 import './theme/popups.css'
 
 import SideMenu from './screens/Navigation/sidemenu.vue'
-import { toRouteRecords } from './config/routes'
+import { toRouteRecords, customRouteRecords } from './config/routes'
 import { loadScreen } from './screens/loader'
 import { createPlatform } from './platform'
 import { createWebPopups } from './platform/web/popups'
@@ -27,6 +27,10 @@ async function boot() {
   // configuration, before any screen exists: hash addresses in the web edition, the route table
   const history = build.browserVersion ? createWebHashHistory(import.meta.env.BASE_URL) : createWebHistory(import.meta.env.BASE_URL)
   const router = createRouter({ history, routes: toRouteRecords(loadScreen) })
+  // a build's own pages, before the first address is resolved
+  if (build.customPages) {
+    for (const record of customRouteRecords(build.addCustomPages ?? [], loadScreen, (state) => router.hasRoute(state))) router.addRoute(record)
+  }
   const app = createApp(SideMenu)
     // the back swipe is off; alert texts are rich text, sanitised before they are shown
     .use(IonicVue, { swipeBackEnabled: false, innerHTMLTemplatesEnabled: true })

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import type { CustomPageRecord } from './buildSettings'
 import type { Component } from 'vue'
 
 /** One screen of the navigation state machine. */
@@ -72,4 +73,26 @@ export function toRouteRecords(load: ScreenLoader, table: RouteState[] = routeSt
     })),
     { path: '/:pathMatch(.*)*', redirect: '/start' },
   ]
+}
+
+/** Routes of a build's own pages: empty records and states already known are skipped. */
+export function customRouteRecords(
+  pages: CustomPageRecord[],
+  load: ScreenLoader,
+  isKnown: (state: string) => boolean,
+): RouteRecordRaw[] {
+  const records: RouteRecordRaw[] = []
+  for (const page of pages) {
+    if (!page || Object.keys(page).length === 0 || !page.stateName || !page.state?.url) continue
+    if (isKnown(page.stateName) || records.some((r) => r.name === page.stateName)) continue
+    const screen = page.state.views?.templateUrl ?? page.link
+    if (!screen) continue
+    records.push({
+      path: page.state.url.startsWith('/') ? page.state.url : `/${page.state.url}`,
+      name: page.stateName,
+      component: load(screen),
+      meta: { screen, cached: page.state.cache === true },
+    })
+  }
+  return records
 }
