@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { startServer, launchBrowser, openEdition, visiblePage, screenshot, ADMIN_TOKEN, NOON, type RunningServer, type Edition } from './harness'
 
@@ -94,10 +95,10 @@ async function chooseArea(page: Page, edition: Edition): Promise<void> {
   await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('/category/delivery')
 }
 
-async function openCategory(page: Page, name: string): Promise<void> {
+async function openCategory(page: Page, name: string, shotName?: string): Promise<void> {
   const row = visiblePage(page).locator('.category-row').filter({ hasText: name })
   await row.waitFor({ timeout: 10_000 })
-  await shot(page, `journey-${currentEdition}-categories`)
+  if (shotName) await shot(page, shotName)
   await row.click()
   await expect.poll(() => visiblePage(page).locator('.list-cover-name, .list-plain-header h1').first().textContent(), { timeout: 10_000 }).toBe(name)
 }
@@ -107,7 +108,7 @@ let currentEdition: Edition = 'web'
 const addedNotice = (page: Page) => page.locator('ion-alert.cart-icon').filter({ hasText: 'Hinzugefügt' })
 
 /** The Bella Napoli at 32 cm on the classic base with salami and ham (included) and mushrooms (charged). */
-async function configurePizza(page: Page, edition: Edition): Promise<void> {
+async function configurePizza(page: Page, shotName: string): Promise<void> {
   await visiblePage(page).locator('.product-row').filter({ hasText: 'Pizza Bella Napoli' }).click()
   const popup = page.locator('ion-modal.foodListSingleModalPopUp')
   await popup.locator('.popup-single-title').waitFor({ state: 'visible', timeout: 10_000 })
@@ -122,7 +123,7 @@ async function configurePizza(page: Page, edition: Edition): Promise<void> {
   await expect.poll(() => read(button)).toContain('(10,90 €)')
   await tick('Champignons')
   await expect.poll(() => read(button)).toContain('(12,20 €)')
-  await shot(page, `journey-${edition}-configurator`)
+  await shot(page, shotName)
   await button.click()
   await expect.poll(() => popup.count(), { timeout: 5000 }).toBe(0)
   await expect.poll(() => addedNotice(page).count(), { timeout: 5000 }).toBe(1)
@@ -231,8 +232,8 @@ describe.each<Edition>(['web', 'app'])('a delivery order in the %s edition', (ed
     const server = await serverAt(NOON)
     const { page, context } = await openEdition(browser, server.url, edition, { now: NOON })
     await chooseArea(page, edition)
-    await openCategory(page, 'Pizza')
-    await configurePizza(page, edition)
+    await openCategory(page, 'Pizza', `journey-${edition}-categories`)
+    await configurePizza(page, `journey-${edition}-configurator`)
     await addCola(page, edition)
 
     // the basket: a second pizza by the plus button
@@ -316,8 +317,8 @@ describe.each<Edition>(['web', 'app'])('a self-collection pre-order after closin
       await shops.filter({ hasText: 'Bella Napoli Altstadt' }).click()
     }
     await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('/category/selfcollect')
-    await openCategory(page, 'Pizza')
-    await configurePizza(page, edition)
+    await openCategory(page, 'Pizza', `journey-${edition}-late-categories`)
+    await configurePizza(page, `journey-${edition}-late-configurator`)
     await openBasket(page, edition)
     // 12,20 € less 10 % for self-collectors
     await expect.poll(() => read(visiblePage(page).getByTestId('cart-summary'))).toMatch(/Zu zahlen\s*10,98 €/)
@@ -355,4 +356,25 @@ describe.each<Edition>(['web', 'app'])('a self-collection pre-order after closin
     await expectFreshHome(page, edition, `journey-${edition}-late-home-after`)
     await context.close()
   }, 120_000)
+})
+
+describe.each<Edition>(['web', 'app'])('maintenance switched on in the server, %s edition', (edition) => {
+  it('shows the maintenance card instead of any order choice', async () => {
+    const server = await serverAt(NOON)
+    await server.stop()
+    const db = new Database(server.dbFile)
+    db.prepare("UPDATE business SET maintenance = 1, maintenance_title = 'Wartung', maintenance_reason = 'Wir sind bald zurück.' WHERE id = 1").run()
+    db.close()
+    await server.start()
+    const { page, context } = await openEdition(browser, server.url, edition, { now: NOON })
+    const card = visiblePage(page).getByTestId('home-maintenance')
+    await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(1)
+    expect(await read(card)).toContain('Wartung')
+    expect(await read(card)).toContain('Wir sind bald zurück.')
+    for (const gone of ['box-delivery', 'box-selfcollect', 'bv-plz', 'bv-branches']) {
+      expect(await visiblePage(page).getByTestId(gone).count(), gone).toBe(0)
+    }
+    await shot(page, `journey-${edition}-maintenance`)
+    await context.close()
+  })
 })
