@@ -30,6 +30,13 @@ describe('place-the-order', () => {
     expect(server.events).toEqual([['order', row.id]])
   })
 
+  it('keeps the total in cents when the app sends an unrounded sum', async () => {
+    const res = await place(orderBody(validOrder({ displayedPrice: 11.000000000000002, payment: 11.000000000000002 })))
+    expect(res.json()).toMatchObject({ success: true })
+    const row = server.ctx.db.prepare('SELECT total FROM orders').get() as { total: number }
+    expect(row.total).toBe(11)
+  })
+
   it('accepts a self-collection order priced at the self-collection price', async () => {
     const order = validOrder({
       delivery_type: 'selfcollect', selfcollect_time: 1797937200, delivery_time: undefined, n2: 0, street: '', street_no: '', email: '',

@@ -264,7 +264,8 @@ export function checkOrder(order: AnyRecord, ctx: ServerContext, options: CheckO
     branchId,
     branchName: String(branch.name ?? ''),
     paymentMethodName: String(method.description ?? ''),
-    total: order.payment,
+    // the app sums without rounding (25.680000000000003); the integrity values speak of cents, so does the inbox
+    total: Math.round(Number(order.payment) * 100) / 100,
     lines,
   }
 }
