@@ -5,6 +5,7 @@
 import { breadcrumbOf } from '@/config/routes'
 import type { SideNavAction, SideNavEntry } from '@/services/sideNav'
 import { checkIfNameContainsCity, flagSet } from '@/services/sideNav'
+import { navBadgeId } from '@/services/Badge'
 
 export const CART_ROUTE = 'app.start.foodlistCategory.cart'
 export const CHECKOUT_ROUTE = 'app.start.foodlistCategory.cart.checkout'
@@ -55,6 +56,12 @@ export function footerView(s: FrameState): FooterView {
     showAmount: s.productsCount > 0,
     disabled: s.showMenu !== true,
   }
+}
+
+/** The count beside a side-menu entry (its counter "nav-" and label), or nothing while it is not above 0. */
+export function entryBadge(entry: Pick<SideNavEntry, 'name'>, badges: { count(id: string): number } | undefined): number | undefined {
+  const n = badges?.count(navBadgeId(entry.name)) ?? 0
+  return n > 0 ? n : undefined
 }
 
 /** The web frame's open-state badge: its text key and colour class. */

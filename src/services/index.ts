@@ -20,6 +20,7 @@ import { createPlz } from './Plz'
 import { createSelection, type Selection } from './selection'
 import { createStartup } from './startup'
 import { createPushWoosh } from './PushWoosh'
+import { createBadge } from './Badge'
 import { createAnalytics } from './Analytics'
 import { createGTMService, routeOfAddress } from './GTMService'
 import { createOrder } from './Order'
@@ -117,7 +118,16 @@ function wire(platform: Platform) {
       stamps,
     }),
   )
-  const push = createPushWoosh({ push: platform.push, log })
+  const badge = createBadge()
+  const push = createPushWoosh({
+    push: platform.push,
+    device: platform.device,
+    isMobile: () => utility.isMobile(),
+    dataHolder,
+    message,
+    t: (key) => i18n.t(key),
+    log,
+  })
   const analytics = createAnalytics({
     tracker: platform.analytics,
     trackingId: () => dataHolder.getAnalyticsID(),
@@ -219,7 +229,7 @@ function wire(platform: Platform) {
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps }
+  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps }
 }
 
 export type Services = ReturnType<typeof wire>
