@@ -83,7 +83,8 @@ export function createPushWoosh(deps: PushWooshDeps) {
     appCode = settings.push_app_code
     senderId = settings.push_android_id
     const platform = phonePlatform()
-    if (!platform) return Promise.resolve()
+    // the web edition takes no part, whatever device it runs on
+    if (!platform || !deps.isMobile()) return Promise.resolve()
     // the platform is ready before the services are wired, so the push service starts at once
     if (platform === 'android') {
       deps.push.start?.(String(appCode ?? ''), String(senderId ?? ''))
