@@ -3,6 +3,7 @@ import { createFakePush } from '@/platform/fake/external'
 import { createFakePopups, type FakePopups } from '@/platform/fake/popups'
 import { createMessage } from './Message'
 import { silentLogger } from './log'
+import type { BranchSettings } from './dataHolder'
 import { createPushWoosh, NEWS_RELOAD_DELAY_MS } from './PushWoosh'
 
 const TEXTS: Record<string, string> = {
@@ -13,7 +14,7 @@ const SETTINGS = { push_app_code: 'ABCDE-12345', push_android_id: '987654321' }
 
 let popups: FakePopups
 
-function setup(o: { platform?: string; mobile?: boolean; settings?: object | undefined; base?: object | undefined; news?: () => Promise<unknown> } = {}) {
+function setup(o: { platform?: string; mobile?: boolean; settings?: BranchSettings | undefined; base?: object | undefined; news?: () => Promise<unknown> } = {}) {
   popups = createFakePopups()
   const push = Object.assign(createFakePush(true), { start: vi.fn(), setIconNumber: vi.fn() })
   const dataHolder = {
