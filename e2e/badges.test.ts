@@ -1,0 +1,62 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, openEdition, visiblePage, screenshot, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/**
+ * Sets a counter through the app's own badge service. Nothing in the app raises one on its own, so the
+ * test reaches the service through the entry module's exports (the same module instance the app runs).
+ */
+async function setBadge(page: Page, id: string, value: number): Promise<void> {
+  // written as page text: the test runner would rewrite an import() inside a function
+  const done = await page.evaluate(`(async () => {
+    const entry = document.querySelector('script[type="module"][src*="/assets/index-"]')
+    if (!entry) return false
+    const mod = await import(entry.src)
+    const holder = Object.values(mod).find((v) => typeof v?.badge?.setBadge === 'function')
+    holder?.badge.setBadge(${JSON.stringify(id)}, ${Number(value)})
+    return Boolean(holder)
+  })()`)
+  expect(done).toBe(true)
+}
+
+async function openMenu(page: Page) {
+  await visiblePage(page).getByTestId('menu-button').click()
+  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
+  await page.waitForTimeout(400)
+}
+
+const menuItem = (page: Page, label: string) => page.locator('ion-menu ion-item').filter({ has: page.locator('ion-label', { hasText: label }) })
+
+describe('app edition: side-menu counters', () => {
+  it('shows a counter above 0 beside its entry; opening the news clears theirs', async () => {
+    const { page, context } = await openEdition(browser, server.url, 'app')
+    await expect.poll(() => visiblePage(page).getByTestId('home-title').textContent(), { timeout: 20_000 }).toContain('Bella Napoli')
+
+    await setBadge(page, 'nav-Neuigkeiten', 2)
+    await setBadge(page, 'nav-Feedback', 0)
+    await openMenu(page)
+    expect((await menuItem(page, 'Neuigkeiten').getByTestId('menu-badge').textContent())?.trim()).toBe('2')
+    expect(await page.locator('ion-menu [data-testid="menu-badge"]').count()).toBe(1)
+    await screenshot(page, 'badges-app-menu')
+
+    await menuItem(page, 'Neuigkeiten').click()
+    await expect.poll(() => page.locator('ion-menu.show-menu').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => visiblePage(page).getByTestId('news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await openMenu(page)
+    expect(await page.locator('ion-menu [data-testid="menu-badge"]').count()).toBe(0)
+    await context.close()
+  })
+})
