@@ -124,13 +124,13 @@ function rowOf(order: SideNavOrder, key: SideNavOrderKey): SideNavOrderRow | und
  */
 export function buildSideNavEntries(texts: Record<string, string>, order: SideNavOrder, browserVersion: boolean): SideNavEntry[] {
   const entries: SideNavEntry[] = []
-  for (const spec of ENTRY_SPECS) {
-    if (browserVersion && (spec.func === 'share_new' || spec.func === 'navigate_to')) continue
-    const row = rowOf(order, spec.row)
+  for (const kind of ENTRY_SPECS) {
+    if (browserVersion && (kind.func === 'share_new' || kind.func === 'navigate_to')) continue
+    const row = rowOf(order, kind.row)
     if (!row) continue
-    const entry: SideNavEntry = { id: row.pos, name: texts[spec.key] ?? spec.key, symbol: row.icon }
-    if (spec.link) entry.link = spec.link
-    if (spec.func) entry.func = spec.func
+    const entry: SideNavEntry = { id: row.pos, name: texts[kind.key] ?? kind.key, symbol: row.icon }
+    if (kind.link) entry.link = kind.link
+    if (kind.func) entry.func = kind.func
     entries.push(entry)
   }
   return entries
