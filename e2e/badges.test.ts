@@ -1,19 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, type RunningServer } from './harness'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { visiblePage, screenshot } from './harness'
+import { useServerAndBrowser, openSideMenu } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = useServerAndBrowser()
 
 /**
  * Sets a counter through the app's own badge service. Nothing in the app raises one on its own, so the
@@ -32,22 +22,16 @@ async function setBadge(page: Page, id: string, value: number): Promise<void> {
   expect(done).toBe(true)
 }
 
-async function openMenu(page: Page) {
-  await visiblePage(page).getByTestId('menu-button').click()
-  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
-  await page.waitForTimeout(400)
-}
-
 const menuItem = (page: Page, label: string) => page.locator('ion-menu ion-item').filter({ has: page.locator('ion-label', { hasText: label }) })
 
 describe('app edition: side-menu counters', () => {
   it('shows a counter above 0 beside its entry; opening the news clears theirs', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'app')
+    const { page, context } = await suite.open('app')
     await expect.poll(() => visiblePage(page).getByTestId('home-title').textContent(), { timeout: 20_000 }).toContain('Bella Napoli')
 
     await setBadge(page, 'nav-Neuigkeiten', 2)
     await setBadge(page, 'nav-Feedback', 0)
-    await openMenu(page)
+    await openSideMenu(page)
     expect((await menuItem(page, 'Neuigkeiten').getByTestId('menu-badge').textContent())?.trim()).toBe('2')
     expect(await page.locator('ion-menu [data-testid="menu-badge"]').count()).toBe(1)
     await screenshot(page, 'badges-app-menu')
@@ -55,7 +39,7 @@ describe('app edition: side-menu counters', () => {
     await menuItem(page, 'Neuigkeiten').click()
     await expect.poll(() => page.locator('ion-menu.show-menu').count(), { timeout: 5000 }).toBe(0)
     await expect.poll(() => visiblePage(page).getByTestId('news-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
-    await openMenu(page)
+    await openSideMenu(page)
     expect(await page.locator('ion-menu [data-testid="menu-badge"]').count()).toBe(0)
     await context.close()
   })

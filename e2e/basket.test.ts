@@ -1,45 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, BUILD, type RunningServer, type Edition } from './harness'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { visiblePage, screenshot, BUILD, type Edition } from './harness'
+import { useServerAndBrowser, editionUrl, reopenSeeded, customer } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = useServerAndBrowser()
 
 // delivery to 69115 Heidelberg from the Altstadt branch: 1,50 € delivery, free from 25 €, minimum 15 €, 5 % on all orders
-const person = {
-  first_name: '',
-  last_name: '',
-  company: '',
-  street: 'Bergheimer Straße',
-  street_no: '7',
-  zip: '69115',
-  city: 'Heidelberg',
-  branch_id: 1,
-  details: '',
-  phone: '',
-  email: '',
-  selfCollect: false,
-  businessMode: false,
-  business: { code: '', id: '' },
-  default: false,
-  comment: '',
-  foodComment: '',
-  agb: false,
-  language: 'de',
-  packages: [],
-  mbw: 15,
-  plz: '69115',
-}
+const person = customer({ street: 'Bergheimer Straße', street_no: '7', plz: '69115' })
 
 const pizza = {
   cart_id: 0,
@@ -93,25 +60,17 @@ const cola = {
   canBeDiscountedAllfromCat: 0,
 }
 
-/** The customer's choice and basket, written once per tab before the app's own scripts run. */
-function seed(values: Record<string, string>) {
-  if (sessionStorage.getItem('basket-seeded')) return
-  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-  sessionStorage.setItem('basket-seeded', '1')
-}
-
 async function openBasket(edition: Edition): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await openEdition(browser, server.url, edition)
-  await page.addInitScript(seed, {
+  const { page, context } = await suite.open(edition)
+  // the customer's choice and basket, written before the app starts again
+  const held = {
     held_user_data: JSON.stringify(person),
     held_branch_id: JSON.stringify(1),
     held_basket_data: JSON.stringify([pizza, cola]),
     appVersion: JSON.stringify(BUILD.appVersion),
     firstStart: JSON.stringify('false'),
-  })
-  // a fresh document, so the seed comes before the app starts
-  await page.goto('about:blank')
-  await page.goto(edition === 'web' ? `${server.url}/m/#/cart` : `${server.url}/app/cart`)
+  }
+  await reopenSeeded(page, held, editionUrl(suite.server.url, edition, '/cart'))
   return { page, close: () => context.close() }
 }
 
@@ -206,7 +165,7 @@ describe.each<Edition>(['web', 'app'])('the basket in the %s edition', (edition)
   })
 
   it('an empty basket says so and leads to the products', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition, { path: '/cart' })
+    const { page, context } = await suite.open(edition, { path: '/cart' })
     const screen = visiblePage(page)
     await expect.poll(() => screen.getByTestId('cart-status').textContent(), { timeout: 20_000 }).toContain('Keine Produkte im Warenkorb')
     expect(await screen.getByText('Produkte auswählen').count()).toBe(1)
@@ -228,23 +187,22 @@ describe.each<Edition>(['web', 'app'])('the business basket in the %s edition', 
       Anna_Berg: { first_name: 'Anna', last_name: 'Berg', comment: '', app_version: BUILD.appVersion, ...recipientLine(201, 'Pizza Margherita', 'Ø 26 cm', 7.5, 'Anna Berg') },
       Jan_Ott: { first_name: 'Jan', last_name: 'Ott', comment: '', app_version: BUILD.appVersion, ...recipientLine(604, 'San Pellegrino 0,75 l', '0,75 l', 3.9, 'Jan Ott') },
     }
-    const saved = await fetch(`${server.url}/co/${BUILD.customerToken}/basket/save`, {
+    const saved = await fetch(`${suite.server.url}/co/${BUILD.customerToken}/basket/save`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ company_id: 501, uuid: 'browser_test', cb }),
     })
     expect(saved.status).toBe(200)
 
-    const { page, context } = await openEdition(browser, server.url, edition)
+    const { page, context } = await suite.open(edition)
     const businessPerson = { ...person, zip: '69115', businessMode: true, business: { code: '4711-2026', id: 501 }, packages: [] }
-    await page.addInitScript(seed, {
+    const held = {
       held_user_data: JSON.stringify(businessPerson),
       held_branch_id: JSON.stringify(1),
       appVersion: JSON.stringify(BUILD.appVersion),
       firstStart: JSON.stringify('false'),
-    })
-    await page.goto('about:blank')
-    await page.goto(edition === 'web' ? `${server.url}/m/#/cart` : `${server.url}/app/cart`)
+    }
+    await reopenSeeded(page, held, editionUrl(suite.server.url, edition, '/cart'))
     const screen = visiblePage(page)
     const headings = screen.getByTestId('cart-recipient')
     await expect.poll(() => headings.count(), { timeout: 20_000 }).toBe(2)

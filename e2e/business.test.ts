@@ -1,41 +1,19 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, ADMIN_TOKEN, type RunningServer, type Edition } from './harness'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser, routeOf, adminApi, settle, shownAlert } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-/** The route part of the address: after "#" in the web edition, after "/app" in the app edition. */
-function routeOf(page: Page): string {
-  const url = new URL(page.url())
-  return url.hash ? url.hash.slice(1) : url.pathname.replace(/^\/app(?=\/)/, '')
-}
+const suite = useServerAndBrowser()
 
 async function storedPerson(page: Page): Promise<Record<string, any>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.held_user_data') ?? localStorage.getItem('held_user_data') ?? '{}'))
 }
 
 async function collectiveBaskets(): Promise<Record<string, any>[]> {
-  const answer = await fetch(`${server.url}/admin/api/collective`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
+  const answer = await adminApi(suite.server, 'collective')
   expect(answer.status).toBe(200)
   const body = (await answer.json()) as Record<string, any>[] | { items?: Record<string, any>[] }
   return Array.isArray(body) ? body : (body.items ?? [])
-}
-
-/** No request running and the last animation over, for a clean picture. */
-async function settle(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading.app-loader').count(), { timeout: 10_000 }).toBe(0)
-  await page.waitForTimeout(700)
 }
 
 /** Types the customer number as a person does, one key at a time. */
@@ -46,17 +24,9 @@ async function typeNumber(page: Page, text: string): Promise<void> {
   await field.pressSequentially(text, { delay: 40 })
 }
 
-/** An alert once its opening animation is over. */
-async function shownAlert(page: Page, text: string) {
-  const alert = page.locator('ion-alert').filter({ hasText: text })
-  await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1)
-  await page.waitForTimeout(500)
-  return alert
-}
-
 describe('the company search in the app edition', () => {
   it('home → "Firmenbestellung" → company found → menu → a drink for a new recipient → saved into the collective order', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'app')
+    const { page, context } = await suite.open('app')
     const home = visiblePage(page)
     const tile = home.getByText('Firmenbestellung', { exact: true }).first()
     await tile.waitFor({ timeout: 15_000 })
@@ -135,7 +105,7 @@ describe('the company search in the app edition', () => {
     await screenshot(page, 'business-app-home-after')
 
     // a restart in business mode: the basket is the saved part, each line once
-    await page.goto(`${server.url}/app/cart`)
+    await page.goto(`${suite.server.url}/app/cart`)
     const again = visiblePage(page)
     await expect.poll(() => again.getByTestId('cart-recipient').allInnerTexts(), { timeout: 20_000 }).toEqual(['Jana Ott'])
     expect(await again.getByTestId('cart-line').count()).toBe(1)
@@ -160,7 +130,7 @@ describe.each<[Edition, string]>([
   ['web', 'de-DE'],
 ])('the company search in the %s edition (%s)', (edition, locale) => {
   it('a wrong number shows that no company was found; three characters show nothing', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition, { path: '/selectBusiness', locale })
+    const { page, context } = await suite.open(edition, { path: '/selectBusiness', locale })
     const search = visiblePage(page)
     await expect.poll(() => search.locator('.business-header-title').textContent(), { timeout: 10_000 }).toBe('Firmensuche')
     await typeNumber(page, '123')

@@ -1,37 +1,15 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startServer, launchBrowser, visiblePage, screenshot, PHONE_UA, ADMIN_TOKEN, NOON, type RunningServer, type Edition } from './harness'
+import { describe, it, expect } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { startServer, openEdition, visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser, returningCustomer, adminApi, customer, bologneseAndCola } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-const basketLine = (over: Record<string, unknown>) => ({
-  cart_id: 0, count: 1, offerType: null, comment: '', x: [], b: [], xm: [], bm: [], discountPrice: 0,
-  countsTowardsMBWfromCat: 1, canBeDiscountedfromCat: 0, canBeDiscountedAllfromCat: 0, ...over,
-})
+const suite = useServerAndBrowser()
 
 /** Two Bolognese with spaghetti and a cola, as the configurator stores them. */
-const BASKET = [
-  basketLine({ cart_id: 0, count: 2, id: 301, price: '9.5', title: 'Bolognese', sid: '3011', sName: 'Normal', b: [8061], bm: [{ id: 8061, gi: 'g1' }], bName: [{ name: 'Spaghetti', price: 0 }], xName: [], calculatedProductPrice: 9.5, category: 3, no: '31', comment: 'extra scharf' }),
-  basketLine({ cart_id: 1, id: 601, price: '2.5', title: 'Coca-Cola 0,33 l', sid: '6011', sName: '0,33 l', calculatedProductPrice: 2.5, category: 6, no: '61' }),
-]
+const BASKET = bologneseAndCola('extra scharf')
 
 /** The customer's earlier choice: delivery to 69115 Heidelberg from the Altstadt branch. */
-const PERSON = {
-  first_name: '', last_name: '', company: '', street: '', street_no: '', zip: '69115', city: 'Heidelberg', branch_id: 1,
-  details: '', phone: '', email: '', selfCollect: false, businessMode: false, business: { code: '', id: '' }, default: false,
-  comment: '', foodComment: '', agb: false, language: 'de', packages: [], mbw: 15,
-}
+const PERSON = customer()
 
 /**
  * A phone-sized page of an edition whose device store already holds a basket and a customer's
@@ -41,34 +19,11 @@ async function openSeeded(
   edition: Edition,
   opts: { basket?: unknown[]; person?: Record<string, unknown>; now?: string; path?: string; base?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: edition === 'app',
-    hasTouch: true,
-    locale: 'de-DE',
-    userAgent: edition === 'app' ? PHONE_UA : undefined,
-    timezoneId: 'UTC',
+  return openEdition(suite.browser, opts.base ?? suite.server.url, edition, {
+    now: opts.now,
+    path: opts.path ?? '/checkout',
+    seed: returningCustomer({ basket: opts.basket ?? BASKET, user: { ...PERSON, ...opts.person } }),
   })
-  const seed = {
-    held_basket_data: JSON.stringify(opts.basket ?? BASKET),
-    held_user_data: JSON.stringify({ ...PERSON, ...opts.person }),
-    held_branch_id: '1',
-    firstStart: 'false',
-    appVersion: JSON.stringify('1.0.0'),
-  }
-  await context.addInitScript((values: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    // the browser's store; inside the phone shell the Preferences plugin keeps the same keys
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-  }, seed)
-  const page = await context.newPage()
-  await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
-  const base = opts.base ?? server.url
-  const path = opts.path ?? '/checkout'
-  await page.goto(edition === 'web' ? `${base}/m/#${path}` : `${base}/app${path}`)
-  return { context, page }
 }
 
 async function stored(page: Page, key: string): Promise<unknown> {
@@ -78,10 +33,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
-async function inbox(): Promise<Record<string, any>[]> {
-  const answer = await fetch(`${server.url}/admin/api/orders`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
-  return answer.json()
-}
+const inbox = async (): Promise<Record<string, any>[]> => (await adminApi(suite.server, 'orders')).json()
 
 const checkout = (page: Page) => visiblePage(page).getByTestId('checkout')
 

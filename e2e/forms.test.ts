@@ -1,52 +1,17 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { startServer, launchBrowser, visiblePage, screenshot, PHONE_UA, ADMIN_TOKEN, NOON, type RunningServer, type Edition } from './harness'
+import { describe, it, expect } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser, returningCustomer, adminApi } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = useServerAndBrowser()
 
 /** A returning customer of the Altstadt branch (Tuesday noon: open 11:30-14:30 and 17:30-22:30). */
 async function openSeeded(edition: Edition, path: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: edition === 'app',
-    hasTouch: true,
-    locale: 'de-DE',
-    userAgent: edition === 'app' ? PHONE_UA : undefined,
-    timezoneId: 'UTC',
-  })
-  const seed = {
-    held_user_data: JSON.stringify({ zip: '69117', city: 'Heidelberg', branch_id: 1, selfCollect: true, businessMode: false, packages: [], language: 'de' }),
-    held_branch_id: '1',
-    firstStart: 'false',
-    appVersion: JSON.stringify('1.0.0'),
-  }
-  await context.addInitScript((values: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-  }, seed)
-  const page = await context.newPage()
-  await page.clock.install({ time: new Date(`${NOON}Z`) })
-  await page.goto(edition === 'web' ? `${server.url}/m/#${path}` : `${server.url}/app${path}`)
-  return { context, page }
+  const user = { zip: '69117', city: 'Heidelberg', branch_id: 1, selfCollect: true, businessMode: false, packages: [], language: 'de' }
+  return suite.open(edition, { path, seed: returningCustomer({ user }) })
 }
 
-async function inbox(kind: 'reservations' | 'feedback'): Promise<Record<string, any>[]> {
-  const answer = await fetch(`${server.url}/admin/api/${kind}`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
-  return answer.json()
-}
+const inbox = async (kind: 'reservations' | 'feedback'): Promise<Record<string, any>[]> => (await adminApi(suite.server, kind)).json()
 
 const alert = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text })
 

@@ -1,20 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, type RunningServer } from './harness'
+import type { Page } from 'playwright-core'
+import { startServer, openEdition, visiblePage, screenshot } from './harness'
+import { useServerAndBrowser } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = useServerAndBrowser()
 
 const BRANCH = 'Bella Napoli Altstadt'
 
@@ -51,7 +41,7 @@ async function hasWayBack(page: Page): Promise<boolean> {
 
 describe('app edition: side menu', () => {
   it('lists the entries by position, each opens its screen or runs its action, with no way back', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'app')
+    const { page, context } = await suite.open('app')
     // the share sheet of a browser, recorded
     await page.evaluate(() => {
       const w = window as unknown as { shared?: unknown }
@@ -135,7 +125,7 @@ describe('app edition: side menu', () => {
 
 describe('app edition: footer and sub-header', () => {
   it('shows count and amount after adding a product and leads to the basket', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'app')
+    const { page, context } = await suite.open('app')
     await waitForHome(page)
     const basket = page.getByTestId('footer-basket')
     // no mode chosen yet: the button is there but disabled
@@ -191,7 +181,7 @@ describe('maintenance mode', () => {
       db.prepare("UPDATE business SET maintenance = 1, maintenance_title = 'Wartung', maintenance_reason = 'Wir sind bald zurück.' WHERE id = 1").run()
       db.close()
       await own.start()
-      const { page, context } = await openEdition(browser, own.url, 'app')
+      const { page, context } = await openEdition(suite.browser, own.url, 'app')
       await expect.poll(() => visiblePage(page).getByText('Wir sind bald zurück.').count(), { timeout: 20_000 }).toBeGreaterThan(0)
       await openMenu(page)
       const labels = await menuLabels(page)
@@ -209,7 +199,7 @@ describe('maintenance mode', () => {
 
 describe('web edition: the web frame', () => {
   it('shows the open-state badge, the breadcrumb trail and the page title', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'web')
+    const { page, context } = await suite.open('web')
     await waitForHome(page)
     await expect.poll(() => page.title()).toBe(`App — ${BRANCH}`)
     const badge = page.getByTestId('web-open-badge')
@@ -236,7 +226,7 @@ describe('web edition: the web frame', () => {
 
 describe('web edition: a browser that keeps nothing', () => {
   it('shows the private-mode notice in German and English', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'web')
+    const { page, context } = await suite.open('web')
     // storage refused, as in a private window
     await context.addInitScript(() => {
       Storage.prototype.setItem = () => {

@@ -144,12 +144,15 @@ export type Edition = 'web' | 'app'
 export const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
 
-/** A phone-sized page for an edition; the app edition runs with a phone's browser identification. */
+/**
+ * A phone-sized page for an edition; the app edition runs with a phone's browser identification.
+ * With `seed`, the device store holds those values before the first load (and only then).
+ */
 export async function openEdition(
   browser: Browser,
   base: string,
   edition: Edition,
-  opts: { locale?: string; now?: string; path?: string } = {},
+  opts: { locale?: string; now?: string; path?: string; seed?: Record<string, string> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -161,11 +164,20 @@ export async function openEdition(
     // server and browser share one zone, so their clocks show the same local time
     timezoneId: 'UTC',
   })
+  if (opts.seed) await context.addInitScript(seedOnce, opts.seed)
   const page = await context.newPage()
   await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
   const start = edition === 'web' ? `${base}/m/#${opts.path ?? '/start'}` : `${base}/app${opts.path ?? '/start'}`
   await page.goto(start)
   return { context, page }
+}
+
+/** Writes the values into the device store once per tab, before the app's own scripts run. */
+export function seedOnce(values: Record<string, string>) {
+  if (sessionStorage.getItem('seeded')) return
+  sessionStorage.setItem('seeded', '1')
+  // the browser's store; inside the phone shell the Preferences plugin keeps the same keys
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
 }
 
 /** The page the router outlet shows now (earlier pages stay in the DOM, hidden). */

@@ -1,19 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, type Edition, type RunningServer } from './harness'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser, openSideMenu } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = useServerAndBrowser()
 
 const BRANCH = 'Bella Napoli Altstadt'
 const NEWS_TITLES = ['Öffnungszeiten an Weihnachten', 'Neu in Rohrbach: Pizza Tartufo', '10 % Rabatt für Selbstabholer', 'Stempel sammeln und sparen']
@@ -24,9 +14,7 @@ async function waitForStart(page: Page, edition: Edition) {
 }
 
 async function openMenuEntry(page: Page, label: string) {
-  await visiblePage(page).getByTestId('menu-button').click()
-  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
-  await page.waitForTimeout(400)
+  await openSideMenu(page)
   await page.locator('ion-menu ion-item').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click()
   await expect.poll(() => page.locator('ion-menu.show-menu').count(), { timeout: 5000 }).toBe(0)
 }
@@ -47,7 +35,7 @@ async function loadedPictures(page: Page, selector: string): Promise<boolean[]> 
 
 describe.each<Edition>(['app', 'web'])('%s edition: information screens', (edition) => {
   it('news: the demo news newest first, each with its picture and date', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition)
+    const { page, context } = await suite.open(edition)
     await waitForStart(page, edition)
     await open(page, edition, 'Neuigkeiten', '#/app/news')
     const cards = visiblePage(page).getByTestId('news-card')
@@ -62,7 +50,7 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
   })
 
   it('imprint: owner, address, today’s delivery hours and the three legal texts', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition)
+    const { page, context } = await suite.open(edition)
     await waitForStart(page, edition)
     if (edition === 'app') await open(page, edition, 'Impressum', '')
     else {
@@ -97,7 +85,7 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
   })
 
   it('gallery: three groups of pictures; a picture opens full screen with its caption', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition)
+    const { page, context } = await suite.open(edition)
     await waitForStart(page, edition)
     await open(page, edition, 'Galerie', '#/app/gallery')
     const thumbs = visiblePage(page).getByTestId('thumbnail')
@@ -125,7 +113,7 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
   })
 
   it('services: categories with their entries; an entry opens its page', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition)
+    const { page, context } = await suite.open(edition)
     await waitForStart(page, edition)
     await open(page, edition, 'Dienstleistungen', '#/app/servicesCategory')
     const entries = visiblePage(page).getByTestId('service-entry')

@@ -1,25 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, type RunningServer, type Edition } from './harness'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser, routeOf, settle } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-/** The route part of the address: after "#" in the web edition, after "/app" in the app edition. */
-function routeOf(page: Page): string {
-  const url = new URL(page.url())
-  return url.hash ? url.hash.slice(1) : url.pathname.replace(/^\/app(?=\/)/, '')
-}
+const suite = useServerAndBrowser()
 
 async function storedBasket(page: Page): Promise<Record<string, any>[]> {
   return page.evaluate(() => {
@@ -58,17 +42,11 @@ function productRow(page: Page, name: string) {
   return visiblePage(page).locator('.product-row').filter({ hasText: name })
 }
 
-/** No request running and the last animation over, for a clean picture. */
-async function settle(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading.app-loader').count(), { timeout: 10_000 }).toBe(0)
-  await page.waitForTimeout(700)
-}
-
 const addedNotice = (page: Page) => page.locator('ion-alert.cart-icon').filter({ hasText: 'Hinzugefügt' })
 
 describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) => {
   it('lists categories and products, adds a drink by one tap and a configured pizza', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition)
+    const { page, context } = await suite.open(edition)
     await chooseDelivery(page, edition)
 
     const categories = visiblePage(page)
@@ -163,7 +141,7 @@ describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) =
   })
 
   it('after a reload on a product-list address fetches the category and its products', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition)
+    const { page, context } = await suite.open(edition)
     await chooseDelivery(page, edition)
     await openCategory(page, 'Pasta')
     await page.reload()

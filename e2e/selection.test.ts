@@ -1,25 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, type RunningServer, type Edition } from './harness'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser, routeOf } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
+const suite = useServerAndBrowser()
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-/** The route part of the address: after "#" in the web edition, after "/app" in the app edition. */
-function routeOf(page: Page): string {
-  const url = new URL(page.url())
-  return url.hash ? url.hash.slice(1) : url.pathname.replace(/^\/app/, '')
-}
 
 /** Page transitions and the start-up's loading indicator are over, for a clean screenshot. */
 async function settled(page: Page): Promise<void> {
@@ -32,8 +17,8 @@ async function settled(page: Page): Promise<void> {
  * blocks of its own, so there the screens are opened by their addresses.
  */
 async function openChoice(edition: Edition, homeText: string, path: string) {
-  if (edition === 'web') return openEdition(browser, server.url, edition, { path })
-  const opened = await openEdition(browser, server.url, edition)
+  if (edition === 'web') return suite.open(edition, { path })
+  const opened = await suite.open(edition)
   // the order choice is the last such text; a discount badge above may name the service too
   const choice = visiblePage(opened.page).getByText(homeText, { exact: true }).last()
   await choice.waitFor({ timeout: 15_000 })
@@ -94,14 +79,14 @@ describe.each<Edition>(['web', 'app'])('choosing in the %s edition', (edition) =
   })
 
   it('the saved address: its card delivers to the area of the stored postal code and town', async () => {
-    const { page, context } = await openEdition(browser, server.url, edition)
+    const { page, context } = await suite.open(edition)
     await visiblePage(page).getByText('Liefern lassen', { exact: true }).last().waitFor({ timeout: 15_000 })
     await page.evaluate(() => {
       const person = JSON.parse(localStorage.getItem('held_user_data') ?? '{}')
       Object.assign(person, { first_name: 'Anna', last_name: 'Berg', street: 'Römerstraße', street_no: '7', zip: '69181', city: 'Leimen' })
       localStorage.setItem('held_user_data', JSON.stringify(person))
     })
-    await page.goto(edition === 'web' ? `${server.url}/m/#/selectDestination` : `${server.url}/app/selectDestination`)
+    await page.goto(edition === 'web' ? `${suite.server.url}/m/#/selectDestination` : `${suite.server.url}/app/selectDestination`)
     await page.reload()
     const screen = visiblePage(page)
     const card = screen.locator('ion-card').filter({ hasText: 'An die letzte Bestelladresse liefern' })

@@ -1,29 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, BUILD, type RunningServer } from './harness'
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { visiblePage, screenshot, BUILD } from './harness'
+import { useServerAndBrowser, reopenSeeded, customer, shownAlert, openSideMenu } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = useServerAndBrowser()
 
 const CODE = 'STEMPEL-7K2P-Q9XM'
-
-/** An alert once its opening animation is over. */
-async function shownAlert(page: Page, text: string) {
-  const alert = page.locator('ion-alert').filter({ hasText: text })
-  await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1)
-  await page.waitForTimeout(500)
-  return alert
-}
 
 async function closeAlert(page: Page, text: string, button = 'OK') {
   const alert = await shownAlert(page, text)
@@ -43,16 +25,14 @@ const filled = (page: Page) => visiblePage(page).getByTestId('stamp-filled').cou
 /** Home → side menu → "Bonussystem". */
 async function openStampCard(page: Page) {
   await expect.poll(() => visiblePage(page).getByTestId('home-title').textContent(), { timeout: 20_000 }).toContain('Bella Napoli')
-  await visiblePage(page).getByTestId('menu-button').click()
-  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
-  await page.waitForTimeout(400)
+  await openSideMenu(page)
   await page.locator('ion-menu ion-item').filter({ hasText: /^\s*Bonussystem\s*$/ }).click()
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toMatch(/\/stamp$/)
 }
 
 describe('the stamp card in the app edition', () => {
   it('side menu "Bonussystem" → a code gives a stamp; the same code again and a wrong code are refused', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'app')
+    const { page, context } = await suite.open('app')
     await openStampCard(page)
 
     const screen = visiblePage(page)
@@ -99,11 +79,7 @@ describe('the stamp card in the app edition', () => {
 
 // ---- rewards in the basket ----
 
-const person = {
-  first_name: '', last_name: '', company: '', street: 'Bergheimer Straße', street_no: '7', zip: '69115', city: 'Heidelberg',
-  branch_id: 1, details: '', phone: '', email: '', selfCollect: false, businessMode: false, business: { code: '', id: '' },
-  default: false, comment: '', foodComment: '', agb: false, language: 'de', packages: [], mbw: 15, plz: '69115',
-}
+const person = customer({ street: 'Bergheimer Straße', street_no: '7', plz: '69115' })
 
 const pizza = {
   cart_id: 0, count: 2, offerType: null, id: 208, price: '10.9', title: 'Pizza Bella Napoli', sid: '2082', sName: 'Ø 32 cm',
@@ -111,26 +87,18 @@ const pizza = {
   countsTowardsMBWfromCat: 1, canBeDiscountedfromCat: 1, canBeDiscountedAllfromCat: 1, comment: '',
 }
 
-function seed(values: Record<string, string>) {
-  if (sessionStorage.getItem('stamps-seeded')) return
-  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value)
-  sessionStorage.setItem('stamps-seeded', '1')
-}
-
 describe('rewards paid with stamps in the app edition', () => {
   it('the basket offers the rewards the card can pay; a discount reward and an offer reward with its product', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'app')
+    const { page, context } = await suite.open('app')
     const day = Date.parse('2026-12-21T12:00:00Z')
-    await page.addInitScript(seed, {
+    await reopenSeeded(page, {
       held_user_data: JSON.stringify(person),
       held_branch_id: JSON.stringify(1),
       held_basket_data: JSON.stringify([pizza]),
       appVersion: JSON.stringify(BUILD.appVersion),
       firstStart: JSON.stringify('false'),
       collectedStampData: JSON.stringify({ collectedLast: day, amountToday: 0, stamps: Array.from({ length: 9 }, (_, i) => day + i) }),
-    })
-    await page.goto('about:blank')
-    await page.goto(`${server.url}/app/cart`)
+    }, `${suite.server.url}/app/cart`)
 
     const cart = visiblePage(page)
     const offers = cart.getByTestId('cart-reward-offer')
@@ -177,17 +145,15 @@ describe('rewards paid with stamps in the app edition', () => {
 
 describe('redeeming a full card in the app edition', () => {
   it('ten stamps, name and e-mail → the server takes the redemption and the card is empty', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'app')
+    const { page, context } = await suite.open('app')
     const day = Date.parse('2026-12-20T12:00:00Z')
-    await page.addInitScript(seed, {
+    await reopenSeeded(page, {
       held_user_data: JSON.stringify(person),
       held_branch_id: JSON.stringify(1),
       appVersion: JSON.stringify(BUILD.appVersion),
       firstStart: JSON.stringify('false'),
       collectedStampData: JSON.stringify({ collectedLast: day, amountToday: 0, stamps: Array.from({ length: 10 }, (_, i) => day + i * 60_000) }),
-    })
-    await page.goto('about:blank')
-    await page.goto(`${server.url}/app/start`)
+    }, `${suite.server.url}/app/start`)
     await openStampCard(page)
     const screen = visiblePage(page)
     await expect.poll(() => filled(page), { timeout: 20_000 }).toBe(10)

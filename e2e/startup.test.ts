@@ -1,30 +1,19 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { startServer, startFront, launchBrowser, openEdition, visiblePage, screenshot, type RunningServer, type Edition } from './harness'
+import { describe, it, expect } from 'vitest'
+import { startFront, openEdition, visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser } from './fixtures'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = useServerAndBrowser()
 
 async function branchNameOfFirstBranch(): Promise<string> {
   const { TOKEN } = await import('./harness')
-  const answer = await (await fetch(`${server.url}/api25/${TOKEN}/get-branches`)).json()
+  const answer = await (await fetch(`${suite.server.url}/api25/${TOKEN}/get-branches`)).json()
   return answer.d.branches[0].name
 }
 
 describe.each<Edition>(['web', 'app'])('the %s edition starts', (edition) => {
   it('shows the branch name as the home title once loading has finished', async () => {
     const name = await branchNameOfFirstBranch()
-    const { page, context } = await openEdition(browser, server.url, edition)
+    const { page, context } = await suite.open(edition)
     const title = visiblePage(page).getByTestId('home-title')
     await expect.poll(() => title.textContent(), { timeout: 15_000 }).toContain(name)
     await expect.poll(() => visiblePage(page).getByText('Liefern lassen').count()).toBeGreaterThan(0)
@@ -35,17 +24,17 @@ describe.each<Edition>(['web', 'app'])('the %s edition starts', (edition) => {
 
 describe('without the business server', () => {
   it('shows the no-connection dialog once, and its button restarts into a loaded home', async () => {
-    const front = await startFront(server.port)
-    await server.stop()
+    const front = await startFront(suite.server.port)
+    await suite.server.stop()
     try {
-      const { page, context } = await openEdition(browser, front.url, 'app')
+      const { page, context } = await openEdition(suite.browser, front.url, 'app')
       const dialog = page.locator('ion-alert').filter({ hasText: 'Keine Internetverbindung' })
       await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1)
       // every failing step asks for the dialog; it stays a single one
       await page.waitForTimeout(1000)
       expect(await dialog.count()).toBe(1)
       await screenshot(page, 'startup-no-connection')
-      await server.start()
+      await suite.server.start()
       await dialog.getByRole('button', { name: 'Erneut versuchen' }).click()
       const name = await branchNameOfFirstBranch()
       await expect
@@ -55,14 +44,14 @@ describe('without the business server', () => {
       await context.close()
     } finally {
       await front.close()
-      if (!(await fetch(`${server.url}/m/`).then(() => true, () => false))) await server.start()
+      if (!(await fetch(`${suite.server.url}/m/`).then(() => true, () => false))) await suite.server.start()
     }
   })
 })
 
 describe('language', () => {
   it('an English phone gets English texts with German fallbacks', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'app', { locale: 'en-GB' })
+    const { page, context } = await suite.open('app', { locale: 'en-GB' })
     const home = visiblePage(page)
     await expect.poll(() => home.getByText('Get it delivered').count(), { timeout: 15_000 }).toBeGreaterThan(0)
     // the business box has no English text and shows the German one
@@ -72,7 +61,7 @@ describe('language', () => {
   })
 
   it('the web edition stays German whatever the browser language', async () => {
-    const { page, context } = await openEdition(browser, server.url, 'web', { locale: 'en-GB' })
+    const { page, context } = await suite.open('web', { locale: 'en-GB' })
     await expect.poll(() => visiblePage(page).getByText('Liefern lassen').count(), { timeout: 15_000 }).toBeGreaterThan(0)
     await context.close()
   })

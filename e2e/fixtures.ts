@@ -1,0 +1,122 @@
+// What the browser tests share: one business server and one browser per test file, a device store
+// seeded before the app starts, the business's inbox, and the customer and basket lines they seed.
+import { beforeAll, afterAll, expect } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, openEdition, visiblePage, seedOnce, ADMIN_TOKEN, type RunningServer, type Edition } from './harness'
+
+export interface Suite {
+  /** The business server of this file, started before its first test. */
+  readonly server: RunningServer
+  readonly browser: Browser
+  /** A phone-sized page of an edition on this file's server. */
+  open(edition: Edition, opts?: Parameters<typeof openEdition>[3]): ReturnType<typeof openEdition>
+}
+
+/** Starts the business server and the browser before the file's tests and ends both after them. */
+export function useServerAndBrowser(): Suite {
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  return {
+    get server() {
+      if (!server) throw new Error('the business server starts in beforeAll')
+      return server
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll')
+      return browser
+    },
+    open(edition, opts) {
+      return openEdition(this.browser, this.server.url, edition, opts)
+    },
+  }
+}
+
+/** The address of a route in an edition: after "#" in the web edition, after "/app" in the app edition. */
+export function editionUrl(base: string, edition: Edition, path: string): string {
+  return edition === 'web' ? `${base}/m/#${path}` : `${base}/app${path}`
+}
+
+/** The route part of the address: after "#" in the web edition, after "/app" in the app edition. */
+export function routeOf(page: Page): string {
+  const url = new URL(page.url())
+  return url.hash ? url.hash.slice(1) : url.pathname.replace(/^\/app(?=\/)/, '')
+}
+
+/**
+ * Gives an already open page a seeded device store: the seed comes with a fresh document, so it is
+ * there before the app starts again on the given address.
+ */
+export async function reopenSeeded(page: Page, values: Record<string, string>, url: string): Promise<void> {
+  await page.addInitScript(seedOnce, values)
+  await page.goto('about:blank')
+  await page.goto(url)
+}
+
+/** The device store of a customer who has used the app before and chose the Altstadt branch. */
+export function returningCustomer(held: { user: Record<string, unknown>; basket?: unknown[] }): Record<string, string> {
+  return {
+    ...(held.basket ? { held_basket_data: JSON.stringify(held.basket) } : {}),
+    held_user_data: JSON.stringify(held.user),
+    held_branch_id: '1',
+    firstStart: 'false',
+    appVersion: JSON.stringify('1.0.0'),
+  }
+}
+
+/** The orders, reservations, feedback or collective baskets the business has received. */
+export async function adminApi(server: RunningServer, kind: 'orders' | 'reservations' | 'feedback' | 'collective'): Promise<Response> {
+  return fetch(`${server.url}/admin/api/${kind}`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
+}
+
+/** A customer's stored choice with every field the app keeps; `over` fills in what the test needs. */
+export function customer(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    first_name: '', last_name: '', company: '', street: '', street_no: '', zip: '69115', city: 'Heidelberg', branch_id: 1,
+    details: '', phone: '', email: '', selfCollect: false, businessMode: false, business: { code: '', id: '' }, default: false,
+    comment: '', foodComment: '', agb: false, language: 'de', packages: [], mbw: 15, ...over,
+  }
+}
+
+/** A basket line as the configurator stores it; `over` names the product. */
+export const basketLine = (over: Record<string, unknown>) => ({
+  cart_id: 0, count: 1, offerType: null, comment: '', x: [], b: [], xm: [], bm: [], discountPrice: 0,
+  countsTowardsMBWfromCat: 1, canBeDiscountedfromCat: 0, canBeDiscountedAllfromCat: 0, ...over,
+})
+
+/** Two Bolognese with spaghetti and a cola; `comment` is the Bolognese's note. */
+export const bologneseAndCola = (comment = '') => [
+  basketLine({ cart_id: 0, count: 2, id: 301, price: '9.5', title: 'Bolognese', sid: '3011', sName: 'Normal', b: [8061], bm: [{ id: 8061, gi: 'g1' }], bName: [{ name: 'Spaghetti', price: 0 }], xName: [], calculatedProductPrice: 9.5, category: 3, no: '31', comment }),
+  basketLine({ cart_id: 1, id: 601, price: '2.5', title: 'Coca-Cola 0,33 l', sid: '6011', sName: '0,33 l', calculatedProductPrice: 2.5, category: 6, no: '61' }),
+]
+
+/** No request running and the last animation over, for a clean picture. */
+export async function settle(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading.app-loader').count(), { timeout: 10_000 }).toBe(0)
+  await page.waitForTimeout(700)
+}
+
+/** An alert once its opening animation is over. */
+export async function shownAlert(page: Page, text: string) {
+  const alert = page.locator('ion-alert').filter({ hasText: text })
+  await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1)
+  await page.waitForTimeout(500)
+  return alert
+}
+
+/** Opens the side menu with the header's menu button and waits for its animation. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await visiblePage(page).getByTestId('menu-button').click()
+  await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
+  await page.waitForTimeout(400)
+}
