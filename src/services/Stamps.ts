@@ -5,6 +5,7 @@
  */
 import { format, isSameDay } from 'date-fns'
 import type { HttpOutcome } from '@/platform/types'
+import { describeDevice } from './deviceDescription'
 import { endpointUrl, type EndpointSettings } from './endpoints'
 import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
@@ -70,15 +71,6 @@ export interface RedeemForm {
   runtimeversion: string
   uuid: string
 }
-
-/** What the web edition and a device without information send. */
-export const NO_DEVICE_INFO = {
-  devicename: 'Kein Gerätename',
-  deviceversion: 'Keine Geräte-/Bezeichnungsnummer',
-  platform: 'Keine Geräteplattform',
-  runtimeversion: 'Keine Laufzeitversion verfügbar',
-  uuid: 'Keine UUID',
-} as const
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/
 
@@ -307,23 +299,7 @@ export function createStamps(deps: StampsDeps) {
   }
 
   async function deviceEntries(): Promise<Pick<RedeemForm, 'devicename' | 'deviceversion' | 'platform' | 'runtimeversion' | 'uuid'>> {
-    const ask = async (get: () => Promise<string | undefined>, fallback: string) => {
-      if (build.browserVersion) return fallback
-      try {
-        const value = await get()
-        return value === undefined || value === null || value === '' ? fallback : value
-      } catch {
-        return fallback
-      }
-    }
-    const d = deps.device
-    return {
-      devicename: await ask(() => d.model(), NO_DEVICE_INFO.devicename),
-      deviceversion: await ask(() => d.osVersion(), NO_DEVICE_INFO.deviceversion),
-      platform: await ask(() => d.operatingSystem(), NO_DEVICE_INFO.platform),
-      runtimeversion: await ask(() => d.runtimeVersion(), NO_DEVICE_INFO.runtimeversion),
-      uuid: await ask(() => d.uniqueId(), NO_DEVICE_INFO.uuid),
-    }
+    return describeDevice(deps.device, build.browserVersion)
   }
 
   /** A fresh redeem form with the device's entries. */

@@ -2,22 +2,14 @@
  * Feedback to the restaurant (`post-feedback`) or to the app's maker (`post-feedback-app`): the
  * record with the device's description, its one check, and sending it.
  */
-import type { DeviceInfo } from '@/platform/types'
 import { endpointUrl, type EndpointSettings } from './endpoints'
 import type { Http } from './http'
-import { NO_DEVICE_INFO } from './orderSubmission'
+import type { DeviceDescription } from './deviceDescription'
 import { emailOf, isAccepted } from './reservation'
 
-export type FeedbackTarget = 'restaurant' | 'app'
+export { describeDevice, type DeviceDescription } from './deviceDescription'
 
-/** The device's description; fallback texts where the device cannot tell. */
-export interface DeviceDescription {
-  devicename: string
-  deviceversion: string
-  platform: string
-  runtimeversion: string
-  uuid: string
-}
+export type FeedbackTarget = 'restaurant' | 'app'
 
 /** The body of both feedback requests, fields in the record's order. */
 export interface FeedbackBody extends DeviceDescription {
@@ -43,29 +35,6 @@ export const FEEDBACK_ENDPOINT = { restaurant: 'sendFeedbackToCustomer', app: 's
 /** The restaurant tab exists for builds that take orders (order types below 3). */
 export function feedbackTabs(orderTypes: unknown): FeedbackTarget[] {
   return Number(orderTypes) < 3 ? ['restaurant', 'app'] : ['app']
-}
-
-/** The device's description; the web edition has no device information and sends the fallbacks. */
-export async function describeDevice(
-  device: Pick<DeviceInfo, 'model' | 'osVersion' | 'operatingSystem' | 'runtimeVersion' | 'uniqueId'>,
-  browserVersion: boolean,
-): Promise<DeviceDescription> {
-  const ask = async (get: () => Promise<string | undefined>, fallback: string): Promise<string> => {
-    if (browserVersion) return fallback
-    try {
-      const value = await get()
-      return value === undefined || value === null || value === '' ? fallback : String(value)
-    } catch {
-      return fallback
-    }
-  }
-  return {
-    devicename: await ask(() => device.model(), NO_DEVICE_INFO.devicename),
-    deviceversion: await ask(() => device.osVersion(), NO_DEVICE_INFO.deviceversion),
-    platform: await ask(() => device.operatingSystem(), NO_DEVICE_INFO.platform),
-    runtimeversion: await ask(() => device.runtimeVersion(), NO_DEVICE_INFO.runtimeversion),
-    uuid: await ask(() => device.uniqueId(), NO_DEVICE_INFO.uuid),
-  }
 }
 
 /** The request body: texts trimmed, the current branch, the build's version and the device. */

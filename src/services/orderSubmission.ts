@@ -5,6 +5,8 @@
  */
 import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
+import { toOrderLine, type BasketLine } from './Cart_n'
+import { describeDevice } from './deviceDescription'
 import type { EndpointSettings } from './endpoints'
 import { endpointUrl } from './endpoints'
 import type { Http } from './http'
@@ -18,14 +20,6 @@ type AnyRecord = Record<string, any>
 export const ONLINE_PAYMENT = 3
 /** the web edition's device id in the order */
 export const BROWSER_UUID = 'h7z124t0'
-
-export const NO_DEVICE_INFO = {
-  devicename: 'Kein Gerätename',
-  deviceversion: 'Keine Geräte-/Bezeichnungsnummer',
-  platform: 'Keine Geräteplattform',
-  runtimeversion: 'Keine Laufzeitversion verfügbar',
-  uuid: 'Keine UUID',
-} as const
 
 /** The basket operations an order needs (the basket service `Cart_n`). */
 export interface OrderBasket {
@@ -186,23 +180,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   }
 
   async function deviceRecord(): Promise<AnyRecord> {
-    const ask = async (get: () => Promise<string | undefined>, fallback: string) => {
-      if (build.browserVersion) return fallback
-      try {
-        const value = await get()
-        return value === undefined || value === null || value === '' ? fallback : value
-      } catch {
-        return fallback
-      }
-    }
-    return {
-      appversion: build.appVersion,
-      devicename: await ask(() => deps.device.model(), NO_DEVICE_INFO.devicename),
-      deviceversion: await ask(() => deps.device.osVersion(), NO_DEVICE_INFO.deviceversion),
-      platform: await ask(() => deps.device.operatingSystem(), NO_DEVICE_INFO.platform),
-      runtimeversion: await ask(() => deps.device.runtimeVersion(), NO_DEVICE_INFO.runtimeversion),
-      uuid: await ask(() => deps.device.uniqueId(), NO_DEVICE_INFO.uuid),
-    }
+    return { appversion: build.appVersion, ...(await describeDevice(deps.device, build.browserVersion)) }
   }
 
   function stampsApply(): boolean {
@@ -219,18 +197,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   }
 
   function productLine(line: AnyRecord): AnyRecord {
-    return {
-      p: parseInt(String(line.id), 10),
-      q: Number(line.count),
-      pr: parseFloat(String(line.price)),
-      x: line.x ?? [],
-      b: line.b ?? [],
-      xm: line.xm ?? [],
-      bm: line.bm ?? [],
-      sid: parseInt(String(line.sid), 10),
-      comment: line.comment ?? '',
-      pack: packName(line),
-    }
+    return toOrderLine(line as BasketLine, packName(line))
   }
 
   function rewardLine(entry: AnyRecord): AnyRecord {
