@@ -4,7 +4,11 @@
  * in business mode the collective basket of the company.
  */
 import { computeBill, deliveryCostsFor, isSet, toAmount, total as billTotal, type BillArea, type BranchDiscounts } from './bill'
+import type { ProductOrderLine } from '@common/wire'
 import type { UnitChoice, UnitName } from './configurator'
+
+/** The order line of a basket line, as the order and the collective basket send it. */
+export type { ProductOrderLine }
 
 type Id = number | string
 type AnyRecord = Record<string, any>
@@ -76,20 +80,6 @@ export interface RedeemedReward {
 export interface RewardProduct {
   idOfReward?: Id
   [field: string]: unknown
-}
-
-/** The order line of a basket line, as the order and the collective basket send it. */
-export interface ProductOrderLine {
-  p: number
-  q: number
-  pr: number
-  x: number[]
-  b: number[]
-  xm: UnitChoice[]
-  bm: UnitChoice[]
-  sid: number
-  comment: string
-  pack: string
 }
 
 export interface CollectiveRecipient {
