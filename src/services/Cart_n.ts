@@ -5,6 +5,7 @@
  */
 import { computeBill, deliveryCostsFor, isSet, toAmount, total as billTotal, type BillArea, type BranchDiscounts } from './bill'
 import type { ProductOrderLine } from '@common/wire'
+import type { RootState } from '@/state/root'
 import type { UnitChoice, UnitName } from './configurator'
 
 /** The order line of a basket line, as the order and the collective basket send it. */
@@ -92,23 +93,23 @@ export interface CollectiveRecipient {
 }
 
 /** The root-state fields the basket reads and writes. */
-export interface CartRoot {
-  person: AnyRecord
-  templateSettings: { hasPackages?: unknown }
-  products?: unknown[]
-  productsCount: number
-  billAmount?: number
-  billExclMwbAmount?: number
-  mbw?: number
-  checkMBW?: boolean
-  discount?: number
-  discountAll?: number
-  deliverycosts?: number
-  deliverycostsThreshold?: number
-  redeemedRewards?: unknown[]
-  orderType?: string
-  deliverytype?: string
-}
+export type CartRoot = Pick<
+  RootState,
+  | 'person'
+  | 'products'
+  | 'productsCount'
+  | 'billAmount'
+  | 'billExclMwbAmount'
+  | 'mbw'
+  | 'checkMBW'
+  | 'discount'
+  | 'discountAll'
+  | 'deliverycosts'
+  | 'deliverycostsThreshold'
+  | 'redeemedRewards'
+  | 'orderType'
+  | 'deliverytype'
+> & { templateSettings: { hasPackages?: unknown } }
 
 /** The branch-data operations the basket uses. */
 export interface CartStore {

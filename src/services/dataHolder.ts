@@ -5,6 +5,7 @@
  */
 import type { BuildSettings } from '@/config/buildSettings'
 import type { DeviceInfo, HttpMethod, KeyValueStore } from '@/platform/types'
+import type { RootState } from '@/state/root'
 import { foldWithToken, integrityValues, makeCharFunction, type IntegrityValues } from '@common/integrity'
 import { dataCall, NO_DATA, type DataCallRule } from './dataCall'
 import { dataCallUrl, endpointUrl, settingsQuery, type EndpointName } from './endpoints'
@@ -90,17 +91,18 @@ export interface NewsItem {
 }
 
 /** The root state fields this service writes. */
-export interface DataHolderRoot {
-  language: string
-  person: AnyRecord
-  maintenanceOn: boolean
-  maintenanceTitle?: string
-  maintenanceDescription?: string
-  maintenancePicture?: string
-  branchesLength?: number
-  branchName?: string
-  discountObjectHolder?: { discount: unknown; discount_all: unknown }
-}
+export type DataHolderRoot = Pick<
+  RootState,
+  | 'language'
+  | 'person'
+  | 'maintenanceOn'
+  | 'maintenanceTitle'
+  | 'maintenanceDescription'
+  | 'maintenancePicture'
+  | 'branchesLength'
+  | 'branchName'
+  | 'discountObjectHolder'
+>
 
 export type DataHolderSettings = Pick<
   BuildSettings,
