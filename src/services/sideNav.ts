@@ -2,6 +2,7 @@
  * The side menu's rules: which entries exist, in what order, which are listed, and when the
  * menu button shows. Pure functions over their inputs.
  */
+import { defaultModuleSlot } from './tiles'
 
 /** Where a menu entry sits and which icon it shows. */
 export interface SideNavOrderRow {
@@ -61,8 +62,8 @@ export const SIDE_NAV_DEFAULTS: Pick<Record<SideNavOrderKey, SideNavOrderRow>, '
 
 /** The module settings' position and icon of the gallery and the services (this build: 6, handshake). */
 export const MODULE_MENU_ROWS: { gallery: SideNavOrderRow; services: SideNavOrderRow } = {
-  gallery: { pos: 6, icon: 'flaticon-handshake1' },
-  services: { pos: 6, icon: 'flaticon-handshake1' },
+  gallery: { ...defaultModuleSlot },
+  services: { ...defaultModuleSlot },
 }
 
 /** The order table with its gallery and services rows, as the frame construction completes it. */

@@ -4,6 +4,7 @@
  * index lies beyond the end, so the order of insertion matters as much as the positions.
  */
 import type { CustomPageRecord } from '@/config/buildSettings'
+import type { SideNavOrderRow } from './sideNav'
 
 /** What a tile does when tapped. */
 export type TileAction = 'business' | 'goToPage' | 'call_phone' | 'share_new'
@@ -19,11 +20,8 @@ export interface TileRecord {
   link?: string
 }
 
-/** Position and icon of a module's tile, from the module settings. */
-export interface ModuleSlot {
-  pos: number
-  icon: string
-}
+/** Position and icon of a module's tile, from the module settings (the same row as its side-menu entry). */
+export type ModuleSlot = SideNavOrderRow
 
 /** Default positions and icons of the home tiles. */
 export const mainNavorder = {
