@@ -1,34 +1,17 @@
 /** Shapes of the demo business as the seed writes it. Prices are euros; times "HH:MM:SS" or null. */
+import type { AreaRecord, BranchListRecord, BranchRecord } from '../catalog'
 
 export type Hours = [start: string | null, end: string | null, breakStart?: string | null, breakEnd?: string | null]
 
-export interface AreaSeed {
-  id: number
-  city_code: string
-  city_name: string
-  delivery_costs: number
-  delivery_costs_threshold: number
-  mbw: number
-}
+/** A delivery area, written as the branch list carries it. */
+export type AreaSeed = AreaRecord
 
-export interface BranchSeed {
-  id: number
-  name: string
-  street: string
-  street_no: string
-  city_code: string
-  city: string
-  tel: string
-  picurl: string
-  discount: number
-  discount_all: number
+/** A branch: the branch list's fields (its flag as a boolean), then what the base data and the settings add. */
+export interface BranchSeed
+  extends Omit<BranchListRecord, 'discount_and_operation' | 'area_codes'>,
+    Pick<BranchRecord, 'average_delivery_time' | 'max_selfcollect_time' | 'ownername' | 'owneremail'> {
   discount_and_operation: boolean
-  mbw: number
-  average_delivery_time: number
-  max_selfcollect_time: number
   has_additives: boolean
-  ownername: string
-  owneremail: string
   sani: string
   analytics_key: string
   push_app_code: string
