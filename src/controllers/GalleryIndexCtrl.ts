@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { GallerySettings } from '@/config/moduleSettings'
-import { onceLoaded } from './onceLoaded'
+import { setUpOnEveryVisit } from './onceLoaded'
 
 type Translate = (key: string) => string
 
@@ -60,21 +60,17 @@ export interface GalleryIndexDeps {
 
 export function createGalleryIndexCtrl(deps: GalleryIndexDeps) {
   const state = reactive<{ groups: GalleryGroup[]; viewer: ViewerSettings | undefined }>({ groups: [], viewer: undefined })
-  let stop: (() => void) | undefined
 
   function load(): void {
     deps.analytics.trackView('Gallery')
     state.viewer = { closeLabel: deps.t('GALLERY.CLOSE_BUTTON'), rowAmount: Math.max(1, Number(deps.settings.row_amount) || 1), captionStays: true }
     state.groups = galleryGroups(deps.settings, deps.t, deps.resolvePicture)
   }
+  const visit = setUpOnEveryVisit(deps.root, load)
 
   return {
     state,
-    start(): void {
-      stop?.()
-      stop = onceLoaded(deps.root, load)
-    },
-    dispose: () => stop?.(),
+    ...visit,
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { sanitizeHtml } from '@/services/sanitize'
-import { onceLoaded } from './onceLoaded'
+import { setUpOnEveryVisit } from './onceLoaded'
 
 type Translate = (key: string) => string
 
@@ -126,7 +126,6 @@ export function createImprintIndexCtrl(deps: ImprintIndexDeps) {
     tabs: [],
     selected: undefined,
   })
-  let stop: (() => void) | undefined
 
   function load(): void {
     deps.analytics.trackView('Imprint')
@@ -135,15 +134,12 @@ export function createImprintIndexCtrl(deps: ImprintIndexDeps) {
     state.tabs = imprintTabs(branch.legals, deps.t)
     state.selected = state.tabs[0]?.key
   }
+  const visit = setUpOnEveryVisit(deps.root, load)
 
   return {
     state,
-    /** Built anew on every visit. */
-    start(): void {
-      stop?.()
-      stop = onceLoaded(deps.root, load)
-    },
-    dispose: () => stop?.(),
+    /** `start`: built anew on every visit. */
+    ...visit,
     select(key: unknown): void {
       const tab = state.tabs.find((t) => t.key === key)
       if (tab) state.selected = tab.key

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { ServicesSettings } from '@/config/moduleSettings'
-import { onceLoaded } from './onceLoaded'
+import { setUpOnEveryVisit } from './onceLoaded'
 import { textOrEmpty } from './GalleryIndexCtrl'
 
 type Translate = (key: string) => string
@@ -65,20 +65,16 @@ export interface ServicesCategoryDeps {
 
 export function createServicesCategoryCtrl(deps: ServicesCategoryDeps) {
   const state = reactive<{ categories: ServiceCategory[] }>({ categories: [] })
-  let stop: (() => void) | undefined
 
   function load(): void {
     deps.analytics.trackView('Services - Category')
     state.categories = serviceCategories(deps.settings, deps.t, deps.resolvePicture)
   }
+  const visit = setUpOnEveryVisit(deps.root, load)
 
   return {
     state,
-    start(): void {
-      stop?.()
-      stop = onceLoaded(deps.root, load)
-    },
-    dispose: () => stop?.(),
+    ...visit,
     open(row: Pick<ServiceRow, 'category' | 'id'>): void {
       deps.goToPage('app.servicesSingle', { category: row.category, id: row.id })
     },

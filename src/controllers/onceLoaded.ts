@@ -19,3 +19,18 @@ export function onceLoaded(root: { finishedLoading: boolean }, setUp: () => void
   )
   return stop
 }
+
+/**
+ * A screen's set-up on every visit: `start` ends a wait still running and sets up once the data are
+ * loaded; `dispose` ends the wait.
+ */
+export function setUpOnEveryVisit(root: { finishedLoading: boolean }, setUp: () => void): { start(): void; dispose(): void } {
+  let stop: (() => void) | undefined
+  return {
+    start(): void {
+      stop?.()
+      stop = onceLoaded(root, setUp)
+    },
+    dispose: () => stop?.(),
+  }
+}
