@@ -9,7 +9,7 @@ import type { EndpointSettings } from './endpoints'
 import { endpointUrl } from './endpoints'
 import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
-import type { TransactionReport } from './orderSubmission'
+import type { TransactionReport, TransactionTrackers } from './orderSubmission'
 import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
 
 type AnyRecord = Record<string, any>
@@ -33,7 +33,7 @@ export interface PaymentScreen {
   total?: number
 }
 
-export interface OnlinePaymentDeps {
+export interface OnlinePaymentDeps extends TransactionTrackers {
   build: EndpointSettings & { browserVersion: boolean; appVersion: string; paymentServerUrl: string }
   root: { branchName?: string; products?: unknown[]; productsCount: number }
   http: Http
@@ -54,14 +54,6 @@ export interface OnlinePaymentDeps {
   /** the whole page leaves for another address (web edition) */
   leaveTo(url: string): void
   goToPage(noWayBack: boolean, state: string): void
-  analytics?: {
-    addTransactionItem(id: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
-    addTransaction(id: unknown, affiliation: unknown, revenue: unknown, shipping: unknown): void
-  }
-  gtm?: {
-    addItem(sku: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
-    addTransaction(id: unknown, affiliation: unknown, total: unknown, shipping: unknown): void
-  }
   t(key: string, values?: Record<string, unknown>): string
   log?: Logger
 }

@@ -61,7 +61,19 @@ export interface CheckoutContext {
   total?: number
 }
 
-export interface OrderSubmissionDeps {
+/** Where a placed order is reported, when the build has them: analytics and the tag manager. */
+export interface TransactionTrackers {
+  analytics?: {
+    addTransactionItem(id: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
+    addTransaction(id: unknown, affiliation: unknown, revenue: unknown, shipping: unknown): void
+  }
+  gtm?: {
+    addItem(sku: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
+    addTransaction(id: unknown, affiliation: unknown, total: unknown, shipping: unknown): void
+  }
+}
+
+export interface OrderSubmissionDeps extends TransactionTrackers {
   build: EndpointSettings & { browserVersion: boolean; appVersion: string; morvenkai?: unknown; n2Factor: number }
   root: OrderRoot
   http: Http
@@ -78,14 +90,6 @@ export interface OrderSubmissionDeps {
   message: { showMessage(title: string, body: string, type?: string, noIcon?: boolean): void }
   utility: { showLoader(): void; hideLoader(): void }
   goToPage(noWayBack: boolean, state: string): void
-  analytics?: {
-    addTransactionItem(id: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
-    addTransaction(id: unknown, affiliation: unknown, revenue: unknown, shipping: unknown): void
-  }
-  gtm?: {
-    addItem(sku: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void
-    addTransaction(id: unknown, affiliation: unknown, total: unknown, shipping: unknown): void
-  }
   t(key: string, values?: Record<string, unknown>): string
   /** hands an order paid online (method 3) to the payment flow */
   startOnlinePayment?(ctx: CheckoutContext, order: AnyRecord, report: TransactionReport): unknown
