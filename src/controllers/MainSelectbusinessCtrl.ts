@@ -3,7 +3,7 @@
  * customer number, picks the company found, and from then on orders into its collective basket.
  */
 import { reactive } from 'vue'
-import { FIRST_START } from '@/services/storage'
+import { endPick } from '@/services/selection'
 import { MIN_IDENT_LENGTH, enterBusinessMode, toCompanyResult, type CompanyResult, type ServingBranch } from '@/services/business'
 
 type Id = number | string
@@ -86,17 +86,7 @@ export function createSelectBusinessCtrl(deps: SelectBusinessDeps) {
       deps.analytics.trackView(`Branch - ${base?.name ?? ''}`)
       dataHolder.saveHeldUserData(person)
       // a company's collective order has no delivery costs
-      root.deliverycosts = 0
-      root.deliverycostsThreshold = 0
-      root.setDeliveryMode?.()
-      root.templateSettings.alreadyPicked = true
-      if (!deps.inPhoneShell()) {
-        deps.contentClass('disable-scroll', true)
-        if (root.templateSettings.firstStart === true) {
-          root.templateSettings.firstStart = false
-          deps.storage.write(FIRST_START, 'false')
-        }
-      }
+      endPick(deps, { deliverycosts: 0, deliverycostsThreshold: 0 })
       await deps.cart.getBusinessProducts()
       await deps.usefulCalls.goFurther_new('business')
     } finally {

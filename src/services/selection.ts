@@ -41,6 +41,39 @@ export function toAmount(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** The root fields and facilities every pick (destination, branch, company) ends with. */
+export interface PickEnd {
+  root: {
+    templateSettings: { firstStart?: boolean; alreadyPicked?: boolean }
+    deliverycosts?: number
+    deliverycostsThreshold?: number
+    setDeliveryMode?: () => void
+  }
+  storage: { write(key: string, value: unknown): void }
+  contentClass: (name: string, on: boolean) => void
+  /** inside the phone shell the first-start flag is cleared when the keyboard hides */
+  inPhoneShell: () => boolean
+}
+
+/**
+ * What every pick ends with: the delivery costs it brings, the delivery mode, the pick noted; outside
+ * the phone shell the page stops scrolling and a first start is over.
+ */
+export function endPick(deps: PickEnd, costs: { deliverycosts: number; deliverycostsThreshold: number }): void {
+  const { root } = deps
+  root.deliverycosts = costs.deliverycosts
+  root.deliverycostsThreshold = costs.deliverycostsThreshold
+  root.setDeliveryMode?.()
+  root.templateSettings.alreadyPicked = true
+  if (!deps.inPhoneShell()) {
+    deps.contentClass('disable-scroll', true)
+    if (root.templateSettings.firstStart === true) {
+      root.templateSettings.firstStart = false
+      deps.storage.write(FIRST_START, 'false')
+    }
+  }
+}
+
 export interface SelectionRoot {
   person: AnyRecord
   templateSettings: { firstStart: boolean; alreadyPicked: boolean; hasPreorder?: boolean }
@@ -72,7 +105,7 @@ export interface SelectionDeps {
 }
 
 export function createSelection(deps: SelectionDeps) {
-  const { root, dataHolder, usefulCalls, openingTimes, storage, utility } = deps
+  const { root, dataHolder, usefulCalls, openingTimes, utility } = deps
 
   /** Asks the open state, then moves on; without an answer the customer stays where they are. */
   async function goFurther_new(type: DeliveryType | string): Promise<void> {
@@ -120,17 +153,7 @@ export function createSelection(deps: SelectionDeps) {
     const branchName = selfCollect ? (record as BranchRecord).name : ((record as AreaRecord).branch_name ?? dataHolder.getStoredBaseData()?.name)
     deps.analytics.trackView(`Branch - ${branchName ?? ''}`)
     dataHolder.saveHeldUserData(person)
-    root.deliverycosts = toAmount(deliveryCosts)
-    root.deliverycostsThreshold = toAmount(freeFrom)
-    root.setDeliveryMode?.()
-    root.templateSettings.alreadyPicked = true
-    if (!deps.inPhoneShell()) {
-      deps.contentClass('disable-scroll', true)
-      if (root.templateSettings.firstStart === true) {
-        root.templateSettings.firstStart = false
-        storage.write(FIRST_START, 'false')
-      }
-    }
+    endPick(deps, { deliverycosts: toAmount(deliveryCosts), deliverycostsThreshold: toAmount(freeFrom) })
     await goFurther_new(type)
   }
 
