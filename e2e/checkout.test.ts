@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer, openEdition, visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, returningCustomer, adminApi, customer, bologneseAndCola } from './fixtures'
+import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -24,13 +24,6 @@ async function openSeeded(
     path: opts.path ?? '/checkout',
     seed: returningCustomer({ basket: opts.basket ?? BASKET, user: { ...PERSON, ...opts.person } }),
   })
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(k)
-    return text ? JSON.parse(text) : null
-  }, key)
 }
 
 const inbox = async (): Promise<Record<string, any>[]> => (await adminApi(suite.server, 'orders')).json()

@@ -74,6 +74,14 @@ export function returningCustomer(held: { user: Record<string, unknown>; basket?
   }
 }
 
+/** A value of the device store, read as JSON; null when it is not there. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k)
+    return text ? JSON.parse(text) : null
+  }, key)
+}
+
 /** The orders, reservations, feedback or collective baskets the business has received. */
 export async function adminApi(server: RunningServer, kind: 'orders' | 'reservations' | 'feedback' | 'collective'): Promise<Response> {
   return fetch(`${server.url}/admin/api/${kind}`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, returningCustomer, adminApi, customer, bologneseAndCola } from './fixtures'
+import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -16,13 +16,6 @@ const PERSON = customer({
 /** A phone-sized page whose device store holds the basket and the customer (seeded before the first load only). */
 async function openSeeded(edition: Edition): Promise<{ context: BrowserContext; page: Page }> {
   return suite.open(edition, { path: '/checkout', seed: returningCustomer({ basket: BASKET, user: PERSON }) })
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(k)
-    return text ? JSON.parse(text) : null
-  }, key)
 }
 
 const inbox = async (): Promise<Record<string, any>[]> => (await adminApi(suite.server, 'orders')).json()
