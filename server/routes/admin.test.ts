@@ -1,17 +1,11 @@
 import { request as httpRequest } from 'node:http'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type TestServer, TOKEN, bearer, orderBody, startTestServer, validOrder } from '../writes/testkit'
+import { describe, expect, it } from 'vitest'
+import { TOKEN, bearer, orderBody, serverPerTest, validOrder } from '../writes/testkit'
 import { tokenMatches } from './admin'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startTestServer()
-})
-afterEach(async () => {
-  await server.close()
-})
+const suite = serverPerTest()
 
-const place = (order: Record<string, any>) => server.app.inject({ method: 'POST', url: `/api/${TOKEN}/place-the-order`, payload: orderBody(order) })
+const place = (order: Record<string, any>) => suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/place-the-order`, payload: orderBody(order) })
 
 describe('inbox access', () => {
   it.each([
@@ -20,16 +14,16 @@ describe('inbox access', () => {
     ['the token without Bearer', { authorization: 'test-admin-token-0123456789' }],
   ])('refuses %s with 401', async (_case, headers) => {
     for (const kind of ['orders', 'reservations', 'feedback', 'redemptions']) {
-      const res = await server.app.inject({ url: `/admin/api/${kind}`, headers })
+      const res = await suite.server.app.inject({ url: `/admin/api/${kind}`, headers })
       expect(res.statusCode).toBe(401)
       expect(res.json()).toMatchObject({ success: false, eTitle: 'Kein Zugang' })
     }
-    expect((await server.app.inject({ method: 'POST', url: '/admin/api/events/ticket', headers })).statusCode).toBe(401)
+    expect((await suite.server.app.inject({ method: 'POST', url: '/admin/api/events/ticket', headers })).statusCode).toBe(401)
   })
 
   it('lets the right token in', async () => {
     for (const kind of ['orders', 'reservations', 'feedback', 'redemptions', 'collective']) {
-      const res = await server.app.inject({ url: `/admin/api/${kind}`, headers: bearer })
+      const res = await suite.server.app.inject({ url: `/admin/api/${kind}`, headers: bearer })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual([])
     }
@@ -42,11 +36,11 @@ describe('inbox access', () => {
   })
 
   it('serves the page with a strict content policy', async () => {
-    const res = await server.app.inject({ url: '/admin/' })
+    const res = await suite.server.app.inject({ url: '/admin/' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('Zugangsschlüssel')
     expect(res.headers['content-security-policy']).toContain("script-src 'self'")
-    expect((await server.app.inject({ url: '/admin/admin.js' })).statusCode).toBe(200)
+    expect((await suite.server.app.inject({ url: '/admin/admin.js' })).statusCode).toBe(200)
   })
 })
 
@@ -55,7 +49,7 @@ describe('inbox lists', () => {
     const first = validOrder({ comment: '<script>alert(1)</script>' })
     await place(first)
     await place(validOrder({ first_name: 'Max' }))
-    const res = await server.app.inject({ url: '/admin/api/orders', headers: bearer })
+    const res = await suite.server.app.inject({ url: '/admin/api/orders', headers: bearer })
     const list = res.json()
     expect(list.map((e: any) => e.id)).toEqual([2, 1])
     expect(list[1]).toMatchObject({
@@ -73,8 +67,8 @@ describe('inbox lists', () => {
   })
 
   it('announces new orders to a live stream opened with a single-use ticket', async () => {
-    const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
-    const ticket = (await server.app.inject({ method: 'POST', url: '/admin/api/events/ticket', headers: bearer })).json().ticket
+    const address = await suite.server.app.listen({ port: 0, host: '127.0.0.1' })
+    const ticket = (await suite.server.app.inject({ method: 'POST', url: '/admin/api/events/ticket', headers: bearer })).json().ticket
     const received = await new Promise<string>((resolve, reject) => {
       const req = httpRequest(`${address}/admin/api/events?ticket=${ticket}`, (res) => {
         expect(res.headers['content-type']).toMatch(/^text\/event-stream/)
@@ -93,7 +87,7 @@ describe('inbox lists', () => {
       req.end()
     })
     expect(received).toContain('data: {"kind":"order","id":1}')
-    const again = await server.app.inject({ url: `/admin/api/events?ticket=${ticket}` })
+    const again = await suite.server.app.inject({ url: `/admin/api/events?ticket=${ticket}` })
     expect(again.statusCode).toBe(401)
   })
 })

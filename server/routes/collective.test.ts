@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_COMPANY, seedWrites } from '../seed/writes'
-import { type TestServer, TOKEN, startTestServer } from '../writes/testkit'
+import { TOKEN, serverPerTest } from '../writes/testkit'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startTestServer()
-  seedWrites(server.ctx.db)
-})
-afterEach(async () => {
-  await server.close()
-})
+const suite = serverPerTest(seedWrites)
 
-const co = (path: string, payload: unknown) => server.app.inject({ method: 'POST', url: `/co/${TOKEN}/${path}`, payload: payload as any })
+const co = (path: string, payload: unknown) => suite.server.app.inject({ method: 'POST', url: `/co/${TOKEN}/${path}`, payload: payload as any })
 
 const basketLine = { cart_id: 0, count: 1, id: 10, price: '7.5', title: 'Pizza Margherita', sid: '1', sName: 'klein', x: [501], b: [], whichPackId: 1 }
 const recipient = (first: string, last: string) => ({
@@ -68,7 +61,7 @@ describe('collective orders', () => {
     const res = await co('basket/save', body)
     expect(res.statusCode).toBe(400)
     expect(res.json().success === 0 || res.json().success === false).toBe(true)
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM collective_baskets').get()).toEqual({ n: 0 })
+    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM collective_baskets').get()).toEqual({ n: 0 })
   })
 
   it('refuses to load the basket for another branch', async () => {

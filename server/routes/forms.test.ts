@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seedWrites } from '../seed/writes'
-import { type TestServer, TOKEN, startTestServer } from '../writes/testkit'
+import { TOKEN, serverPerTest } from '../writes/testkit'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startTestServer()
-  seedWrites(server.ctx.db)
-})
-afterEach(async () => {
-  await server.close()
-})
+const suite = serverPerTest(seedWrites)
 
-const post = (path: string, payload: unknown) => server.app.inject({ method: 'POST', url: `/api/${TOKEN}/${path}`, payload: payload as any })
-const count = (table: string) => (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const post = (path: string, payload: unknown) => suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/${path}`, payload: payload as any })
+const count = (table: string) => (suite.server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
 const reservation = {
   name: ' Erika Mustermann ',
@@ -50,12 +43,12 @@ describe('forms', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ success: true })
     expect(count(table)).toBe(1)
-    expect(server.events).toEqual([[event, 1]])
+    expect(suite.server.events).toEqual([[event, 1]])
   })
 
   it('keeps the reservation fields, trimmed, and the record as sent', async () => {
     await post('reserve', reservation)
-    const row = server.ctx.db.prepare('SELECT * FROM reservations').get() as any
+    const row = suite.server.ctx.db.prepare('SELECT * FROM reservations').get() as any
     expect(row).toMatchObject({ name: 'Erika Mustermann', persons: 4, wished_time: reservation.time, comment: 'Fensterplatz bitte' })
     expect(JSON.parse(row.data)).toEqual(reservation)
   })
@@ -63,7 +56,7 @@ describe('forms', () => {
   it('tells the two feedback targets apart', async () => {
     await post('post-feedback', feedback)
     await post('post-feedback-app', feedback)
-    expect(server.ctx.db.prepare('SELECT target FROM feedback ORDER BY id').all()).toEqual([{ target: 'restaurant' }, { target: 'app' }])
+    expect(suite.server.ctx.db.prepare('SELECT target FROM feedback ORDER BY id').all()).toEqual([{ target: 'restaurant' }, { target: 'app' }])
   })
 
   it.each([
@@ -88,7 +81,7 @@ describe('forms', () => {
 describe('redeem-stamp', () => {
   const check = (code: string, method: 'GET' | 'POST') =>
     method === 'GET'
-      ? server.app.inject({ url: `/api/${TOKEN}/redeem-stamp?code=${encodeURIComponent(code)}` })
+      ? suite.server.app.inject({ url: `/api/${TOKEN}/redeem-stamp?code=${encodeURIComponent(code)}` })
       : post('redeem-stamp', { code })
 
   it.each(['GET', 'POST'] as const)('credits a genuine code once, then reports it used (%s)', async (method) => {
@@ -104,11 +97,11 @@ describe('redeem-stamp', () => {
 
   it('keeps a used code used across a restart', async () => {
     await check('STEMPEL-7K2P-Q9XM', 'POST')
-    server = await server.restart()
+    suite.server = await suite.server.restart()
     expect((await check('STEMPEL-7K2P-Q9XM', 'POST')).json().data.redeemed).toBe(1)
   })
 
   it('refuses a request without code', async () => {
-    expect((await server.app.inject({ url: `/api/${TOKEN}/redeem-stamp` })).statusCode).toBe(400)
+    expect((await suite.server.app.inject({ url: `/api/${TOKEN}/redeem-stamp` })).statusCode).toBe(400)
   })
 })

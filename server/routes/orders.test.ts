@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type TestServer, TOKEN, orderBody, startTestServer, validOrder } from '../writes/testkit'
+import { describe, expect, it } from 'vitest'
+import { TOKEN, orderBody, serverPerTest, validOrder } from '../writes/testkit'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startTestServer()
-})
-afterEach(async () => {
-  await server.close()
-})
+const suite = serverPerTest()
 
 const place = (body: unknown, token = TOKEN) =>
-  server.app.inject({ method: 'POST', url: `/api/${token}/place-the-order`, payload: body as any })
+  suite.server.app.inject({ method: 'POST', url: `/api/${token}/place-the-order`, payload: body as any })
 
-const orderCount = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+const orderCount = () => (suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
 
 describe('place-the-order', () => {
   it('accepts a valid order, keeps the text as received and tells the inbox', async () => {
@@ -20,20 +14,20 @@ describe('place-the-order', () => {
     const res = await place(body)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ success: true })
-    const row = server.ctx.db.prepare('SELECT * FROM orders').get() as any
+    const row = suite.server.ctx.db.prepare('SELECT * FROM orders').get() as any
     expect(row.data).toBe(body.data)
     expect(row.payment_state).toBe('none')
     expect(row.total).toBe(11)
     expect(JSON.parse(row.lines)).toEqual([
       expect.objectContaining({ name: 'Pizza Margherita', size: 'klein', quantity: 1, extras: ['Salami'], basics: ['Tomatensoße'], comment: 'gut durch' }),
     ])
-    expect(server.events).toEqual([['order', row.id]])
+    expect(suite.server.events).toEqual([['order', row.id]])
   })
 
   it('keeps the total in cents when the app sends an unrounded sum', async () => {
     const res = await place(orderBody(validOrder({ displayedPrice: 11.000000000000002, payment: 11.000000000000002 })))
     expect(res.json()).toMatchObject({ success: true })
-    const row = server.ctx.db.prepare('SELECT total FROM orders').get() as { total: number }
+    const row = suite.server.ctx.db.prepare('SELECT total FROM orders').get() as { total: number }
     expect(row.total).toBe(11)
   })
 
@@ -96,7 +90,7 @@ describe('place-the-order', () => {
     ['a missing phone', JSON.stringify(orderBody(validOrder({ phone: undefined }))), 'application/json'],
     ['a form body', 'data=1', 'text/plain'],
   ])('answers 400 in German for %s and writes nothing', async (_case, payload, type) => {
-    const res = await server.app.inject({ method: 'POST', url: `/api/${TOKEN}/place-the-order`, payload, headers: { 'content-type': type } })
+    const res = await suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/place-the-order`, payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, eTitle: 'Ungültige Anfrage' })
     expect(res.json().e).toMatch(/daten/i)
@@ -112,9 +106,9 @@ describe('place-the-order', () => {
   it('keeps accepted orders across a restart', async () => {
     await place(orderBody(validOrder()))
     await place(orderBody(validOrder({ first_name: 'Max' })))
-    server = await server.restart()
+    suite.server = await suite.server.restart()
     expect(orderCount()).toBe(2)
-    const names = (server.ctx.db.prepare('SELECT data FROM orders ORDER BY id').all() as { data: string }[]).map((r) => JSON.parse(r.data).first_name)
+    const names = (suite.server.ctx.db.prepare('SELECT data FROM orders ORDER BY id').all() as { data: string }[]).map((r) => JSON.parse(r.data).first_name)
     expect(names).toEqual(['Erika', 'Max'])
   })
 })

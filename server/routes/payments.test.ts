@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type TestServer, TOKEN, orderBody, startTestServer, validOrder } from '../writes/testkit'
+import { describe, expect, it } from 'vitest'
+import { TOKEN, orderBody, serverPerTest, validOrder } from '../writes/testkit'
 
-let server: TestServer
-beforeEach(async () => {
-  server = await startTestServer()
-})
-afterEach(async () => {
-  await server.close()
-})
+const suite = serverPerTest()
 
 const onlineOrder = () => validOrder({ payment_method: 3 })
 
 async function init() {
-  const res = await server.app.inject({ method: 'POST', url: `/api/${TOKEN}/payment/init`, payload: orderBody(onlineOrder()), headers: { host: 'shop.test' } })
+  const res = await suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/payment/init`, payload: orderBody(onlineOrder()), headers: { host: 'shop.test' } })
   expect(res.statusCode).toBe(200)
   return res.json() as { success: boolean; transactionID: string; redirectURL: string }
 }
 
-const status = async (id: string) => (await server.app.inject({ url: `/api/${TOKEN}/payment/status/${id}` })).json().status
+const status = async (id: string) => (await suite.server.app.inject({ url: `/api/${TOKEN}/payment/status/${id}` })).json().status
 const pagePath = (redirectURL: string) => new URL(redirectURL).pathname
-const orderState = () => (server.ctx.db.prepare('SELECT payment_state FROM orders').get() as { payment_state: string }).payment_state
+const orderState = () => (suite.server.ctx.db.prepare('SELECT payment_state FROM orders').get() as { payment_state: string }).payment_state
 
 describe('online payment in the app', () => {
   it('starts with an open payment and an unguessable id on this server', async () => {
@@ -32,40 +26,40 @@ describe('online payment in the app', () => {
     expect(await status(a.transactionID)).toBe(1)
     expect(orderState()).toBe('open')
     // the restaurant hears of it once it is paid
-    expect(server.events).toEqual([])
+    expect(suite.server.events).toEqual([])
   })
 
   it('shows a page with "Bezahlen" and "Abbrechen"; paying gives status 4 and a paid order', async () => {
     const { transactionID, redirectURL } = await init()
-    const page = await server.app.inject({ url: pagePath(redirectURL) })
+    const page = await suite.server.app.inject({ url: pagePath(redirectURL) })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('Bezahlen')
     expect(page.body).toContain('Abbrechen')
     expect(page.body).toContain('11,00 €')
     expect(page.headers['referrer-policy']).toBe('no-referrer')
-    const paid = await server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+    const paid = await suite.server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
     expect(paid.statusCode).toBe(200)
     expect(paid.body).toContain('Die Zahlung ist erfolgt')
     expect(await status(transactionID)).toBe(4)
     expect(orderState()).toBe('paid')
-    expect(server.events).toEqual([['order', 1]])
+    expect(suite.server.events).toEqual([['order', 1]])
     // a later decline changes nothing
-    await server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/decline` })
+    await suite.server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/decline` })
     expect(await status(transactionID)).toBe(4)
   })
 
   it('declining gives status 3', async () => {
     const { transactionID, redirectURL } = await init()
-    await server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/decline` })
+    await suite.server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/decline` })
     expect(await status(transactionID)).toBe(3)
     expect(orderState()).toBe('declined')
   })
 
   it('cancelling closes the payment; it cannot be paid afterwards', async () => {
     const { transactionID, redirectURL } = await init()
-    const cancel = await server.app.inject({ url: `/api/${TOKEN}/payment/cancel/${transactionID}` })
+    const cancel = await suite.server.app.inject({ url: `/api/${TOKEN}/payment/cancel/${transactionID}` })
     expect(cancel.json()).toEqual({ success: true, status: 2 })
-    await server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/pay` })
+    await suite.server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/pay` })
     expect(await status(transactionID)).toBe(2)
     expect(orderState()).toBe('cancelled')
   })
@@ -75,16 +69,16 @@ describe('online payment in the app', () => {
     ['cancel', (id: string) => `/api/${TOKEN}/payment/cancel/${id}`],
     ['page', (id: string) => `/pay/page/${id}`],
   ])('answers 404 for an unknown transaction (%s)', async (_name, url) => {
-    const res = await server.app.inject({ url: url('AAAAAAAAAAAAAAAAAAAAAAAA') })
+    const res = await suite.server.app.inject({ url: url('AAAAAAAAAAAAAAAAAAAAAAAA') })
     expect(res.statusCode).toBe(404)
     if (_name !== 'page') expect(res.json()).toMatchObject({ success: false, eTitle: 'Nicht gefunden' })
   })
 
   it('refuses to start a payment for an order with another payment method', async () => {
-    const res = await server.app.inject({ method: 'POST', url: `/api/${TOKEN}/payment/init`, payload: orderBody(validOrder()) })
+    const res = await suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/payment/init`, payload: orderBody(validOrder()) })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, eTitle: 'Bestellung nicht möglich' })
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 })
+    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 })
   })
 })
 
@@ -92,7 +86,7 @@ describe('web edition payment service', () => {
   const RETURN = 'http://shop.test/m/#/checkout'
 
   const paypalInit = (redirect_url: string, order = onlineOrder()) =>
-    server.app.inject({
+    suite.server.app.inject({
       method: 'POST',
       url: '/pay/paypalInit',
       headers: { host: 'shop.test' },
@@ -104,7 +98,7 @@ describe('web edition payment service', () => {
     expect(init.statusCode).toBe(200)
     expect(init.headers['content-type']).toMatch(/^text\/plain/)
     const page = new URL(init.body)
-    const pay = await server.app.inject({ method: 'POST', url: `${page.pathname}/pay` })
+    const pay = await suite.server.app.inject({ method: 'POST', url: `${page.pathname}/pay` })
     expect(pay.statusCode).toBe(303)
     const back = new URL(pay.headers.location!.replace('#/checkout?', 'checkout?'))
     expect(pay.headers.location).toMatch(/^http:\/\/shop\.test\/m\/#\/checkout\?success=true&/)
@@ -112,7 +106,7 @@ describe('web edition payment service', () => {
   }
 
   const confirm = (params: Record<string, string>) =>
-    server.app.inject({
+    suite.server.app.inject({
       method: 'POST',
       url: '/pay/paypalResponsePayment',
       payload: { success: params.success, basket_data: params.basket_data ?? null, dyn_token: params.dyn_token, PayerID: params.PayerID, paymentId: params.paymentId, token: params.dyn_token, mobile: 1 },
@@ -125,8 +119,8 @@ describe('web edition payment service', () => {
     expect(params.token).toBeTruthy()
     const first = await confirm(params)
     expect(first.json()).toMatchObject({ success: true, result: { name: 'PAYMENT_DONE' } })
-    expect((server.ctx.db.prepare('SELECT payment_state FROM orders').get() as any).payment_state).toBe('paid')
-    expect(server.events).toEqual([['order', 1]])
+    expect((suite.server.ctx.db.prepare('SELECT payment_state FROM orders').get() as any).payment_state).toBe('paid')
+    expect(suite.server.events).toEqual([['order', 1]])
     const second = await confirm(params)
     expect(second.json()).toEqual({ success: false, result: { name: 'PAYMENT_ALREADY_DONE' } })
   })
@@ -134,7 +128,7 @@ describe('web edition payment service', () => {
   it('keeps the order object exactly as it came in the list', async () => {
     const order = onlineOrder()
     await paypalInit(RETURN, order)
-    expect((server.ctx.db.prepare('SELECT data FROM orders').get() as any).data).toBe(JSON.stringify(order))
+    expect((suite.server.ctx.db.prepare('SELECT data FROM orders').get() as any).data).toBe(JSON.stringify(order))
   })
 
   it('does not confirm with a wrong PayerID or before the customer paid', async () => {
@@ -147,7 +141,7 @@ describe('web edition payment service', () => {
 
   it('sends the browser back with success=false when the customer cancels', async () => {
     const init = await paypalInit('/m/#/checkout')
-    const res = await server.app.inject({ method: 'POST', url: `${new URL(init.body).pathname}/decline` })
+    const res = await suite.server.app.inject({ method: 'POST', url: `${new URL(init.body).pathname}/decline` })
     expect(res.statusCode).toBe(303)
     expect(res.headers.location).toMatch(/^\/m\/#\/checkout\?success=false&paymentId=/)
   })
@@ -171,7 +165,7 @@ describe('web edition payment service', () => {
     ['basket data that is not a list', { basket_data: '{"a":1}' }, 400],
     ['a refused order', { basket_data: JSON.stringify([validOrder({ payment_method: 3, b: [{ p: 99, q: 1, pr: 1, x: [], b: [], sid: 1 }] })]) }, 400],
   ])('refuses %s', async (_case, change, code) => {
-    const res = await server.app.inject({
+    const res = await suite.server.app.inject({
       method: 'POST',
       url: '/pay/paypalInit',
       headers: { host: 'shop.test' },
@@ -179,7 +173,7 @@ describe('web edition payment service', () => {
     })
     expect(res.statusCode).toBe(code)
     expect(res.json().success).toBe(false)
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
   })
 
   it('answers 404 when confirming an unknown payment', async () => {

@@ -1,6 +1,7 @@
 // Test fixtures of the write endpoints: a temporary database with the migrations applied,
 // a small menu behind a fake catalog, and a valid order that tests then spoil one field at a time.
 import Database from 'better-sqlite3'
+import { afterEach, beforeEach } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -151,6 +152,22 @@ async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<Tes
 export async function startTestServer(): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-writes-'))
   return buildOn(join(dir, 'shop.sqlite'), dir, true)
+}
+
+/**
+ * A fresh test server for every test of the file, closed after it; `seed` fills its database first.
+ * A test that restarts the server puts the new one back into `suite.server`.
+ */
+export function serverPerTest(seed?: (db: Database.Database) => void): { server: TestServer } {
+  const suite = {} as { server: TestServer }
+  beforeEach(async () => {
+    suite.server = await startTestServer()
+    seed?.(suite.server.ctx.db)
+  })
+  afterEach(async () => {
+    await suite.server.close()
+  })
+  return suite
 }
 
 const charFn = makeCharFunction(settings.c12v8)
