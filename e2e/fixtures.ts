@@ -42,6 +42,36 @@ export function useServerAndBrowser(): Suite {
   }
 }
 
+/**
+ * One browser per file and a business server per clock time, started when a test first asks for
+ * that time and stopped after the file.
+ */
+export function useBrowserAndClockedServers() {
+  let browser: Browser | undefined
+  const servers: RunningServer[] = []
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await Promise.all(servers.map((s) => s.stop()))
+  })
+
+  return {
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser starts in beforeAll')
+      return browser
+    },
+    async serverAt(now: string): Promise<RunningServer> {
+      const server = await startServer({ now })
+      servers.push(server)
+      return server
+    },
+  }
+}
+
 /** The address of a route in an edition: after "#" in the web edition, after "/app" in the app edition. */
 export function editionUrl(base: string, edition: Edition, path: string): string {
   return edition === 'web' ? `${base}/m/#${path}` : `${base}/app${path}`

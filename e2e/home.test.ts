@@ -1,6 +1,7 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, type RunningServer, type Edition } from './harness'
+import { openEdition, visiblePage, screenshot, type RunningServer, type Edition } from './harness'
+import { useBrowserAndClockedServers } from './fixtures'
 
 // Tuesday 22 December 2026 at the first branch (Bella Napoli Altstadt):
 // shop 11:30–14:30 and 17:30–22:30, delivery 11:45–14:00 and 18:00–22:00, Monday off.
@@ -8,28 +9,14 @@ const OPEN = '2026-12-22T12:00:00'
 const ONLY_SELF = '2026-12-22T14:15:00'
 const BREAK = '2026-12-22T16:15:00'
 
-let browser: Browser
-const servers: RunningServer[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await Promise.all(servers.map((s) => s.stop()))
-})
-
-async function serverAt(now: string): Promise<RunningServer> {
-  const server = await startServer({ now })
-  servers.push(server)
-  return server
-}
+const suite = useBrowserAndClockedServers()
+const serverAt = (now: string) => suite.serverAt(now)
 
 /** Starts the edition with build settings changed in its bundle (layout, video, first start). */
 async function open(server: RunningServer, edition: Edition, now: string, patch: Record<string, string> = {}, path?: string) {
-  if (Object.keys(patch).length === 0) return openEdition(browser, server.url, edition, { now, path })
+  if (Object.keys(patch).length === 0) return openEdition(suite.browser, server.url, edition, { now, path })
   // the build settings are compiled into the bundle; a route rewrites them before the app reads them
+  const browser = suite.browser
   const original = browser.newContext.bind(browser)
   const patched = Object.create(browser) as Browser
   patched.newContext = async (options) => {

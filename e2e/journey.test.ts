@@ -1,7 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, screenshot, ADMIN_TOKEN, NOON, type RunningServer, type Edition } from './harness'
+import type { Page } from 'playwright-core'
+import { openEdition, visiblePage, screenshot, NOON, type RunningServer, type Edition } from './harness'
+import { useBrowserAndClockedServers, adminApi, routeOf } from './fixtures'
 
 // Whole orders as a customer places them: from the home screen through area or branch, menu,
 // configurator, basket and checkout into the restaurant's inbox, with server and browser clocks fixed.
@@ -9,35 +10,15 @@ import { startServer, launchBrowser, openEdition, visiblePage, screenshot, ADMIN
 /** Tuesday 23:00: every service of both branches has closed for the day, pre-orders are on. */
 const LATE = '2026-12-22T23:00:00'
 
-let browser: Browser
-const servers: RunningServer[] = []
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await Promise.all(servers.map((s) => s.stop()))
-})
-
-async function serverAt(now: string): Promise<RunningServer> {
-  const server = await startServer({ now })
-  servers.push(server)
-  return server
-}
+const suite = useBrowserAndClockedServers()
+const serverAt = (now: string) => suite.serverAt(now)
 
 async function inbox(server: RunningServer): Promise<Record<string, any>[]> {
-  const answer = await fetch(`${server.url}/admin/api/orders`, { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
+  const answer = await adminApi(server, 'orders')
   expect(answer.status).toBe(200)
   return answer.json()
 }
 
-/** The route part of the address: after "#" in the web edition, after "/app" in the app edition. */
-function routeOf(page: Page): string {
-  const url = new URL(page.url())
-  return url.hash ? url.hash.slice(1) : url.pathname.replace(/^\/app(?=\/)/, '')
-}
 
 async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
@@ -230,7 +211,7 @@ describe.each<Edition>(['web', 'app'])('a delivery order in the %s edition', (ed
   it('goes from the home screen through area, menu, configurator, basket and checkout to the inbox', async () => {
     currentEdition = edition
     const server = await serverAt(NOON)
-    const { page, context } = await openEdition(browser, server.url, edition, { now: NOON })
+    const { page, context } = await openEdition(suite.browser, server.url, edition, { now: NOON })
     await chooseArea(page, edition)
     await openCategory(page, 'Pizza', `journey-${edition}-categories`)
     await configurePizza(page, `journey-${edition}-configurator`)
@@ -295,7 +276,7 @@ describe.each<Edition>(['web', 'app'])('a self-collection pre-order after closin
   it('is for tomorrow: the inbox gets tomorrow\'s date with the chosen time', async () => {
     currentEdition = edition
     const server = await serverAt(LATE)
-    const { page, context } = await openEdition(browser, server.url, edition, { now: LATE })
+    const { page, context } = await openEdition(suite.browser, server.url, edition, { now: LATE })
     const home = await homeLoaded(page)
     if (edition === 'web') {
       const branches = home.getByTestId('bv-branches')
@@ -366,7 +347,7 @@ describe.each<Edition>(['web', 'app'])('maintenance switched on in the server, %
     db.prepare("UPDATE business SET maintenance = 1, maintenance_title = 'Wartung', maintenance_reason = 'Wir sind bald zurück.' WHERE id = 1").run()
     db.close()
     await server.start()
-    const { page, context } = await openEdition(browser, server.url, edition, { now: NOON })
+    const { page, context } = await openEdition(suite.browser, server.url, edition, { now: NOON })
     const card = visiblePage(page).getByTestId('home-maintenance')
     await expect.poll(() => card.count(), { timeout: 20_000 }).toBe(1)
     expect(await read(card)).toContain('Wartung')
