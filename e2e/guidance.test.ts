@@ -3,7 +3,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, editionUrl, returningCustomer, customer, settle } from './fixtures'
+import { useServerAndBrowser, returningCustomer, customer, settle, bologneseAndCola } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -68,4 +68,44 @@ describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) =
     await expect.poll(() => dough.locator('.needs-choice').count()).toBe(0)
     await page.context().close()
   })
+
+  it('checkout marks each wrong field in place, says what is wrong and puts the cursor in the first', async () => {
+    const { page, context } = await suite.open(edition, {
+      path: '/checkout',
+      seed: returningCustomer({ basket: bologneseAndCola(), user: customer({ first_name: 'Anna', email: 'anna@example.org', phone: '06221/123456', street: 'Plöck' }) }),
+    })
+    const form = visiblePage(page).getByTestId('checkout')
+    await form.waitFor({ timeout: 20_000 })
+    await form.getByText('Barzahlung').click()
+    const button = form.getByTestId('order-button')
+    await expect.poll(() => button.getAttribute('disabled'), { timeout: 10_000 }).toBeNull()
+    await button.click()
+
+    /** the error line Ionic shows under a field */
+    const errorOf = (field: string) => form.locator(`ion-input[data-field="${field}"] .error-text`)
+    await expect.poll(() => errorOf('last_name').innerText()).toBe('Nachname fehlt')
+    expect(await errorOf('phone').innerText()).toBe('Telefonnummer ungültig: nur Ziffern, Leerzeichen und ein + am Anfang')
+    expect(await errorOf('street_no').innerText()).toBe('Hausnummer fehlt')
+    expect(await errorOf('first_name').isVisible()).toBe(false)
+    expect(await form.getByTestId('check-marked').innerText()).toBe('Bitte prüfen Sie die markierten Felder.')
+    // no dialog for the form: the fields say it
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    // the cursor is in the first wrong field, and a screen reader hears it is wrong
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement | null
+      return el ? { name: el.closest('ion-input')?.getAttribute('data-field'), invalid: el.getAttribute('aria-invalid') } : null
+    })
+    await expect.poll(focused).toEqual({ name: 'last_name', invalid: 'true' })
+    await settle(page)
+    await screenshot(page, `guidance-${edition}-checkout-fields`)
+
+    // mended and left, the field loses its mark
+    const lastName = form.locator('ion-input[data-field="last_name"] input')
+    await lastName.fill('Beispiel')
+    await lastName.blur()
+    await expect.poll(() => errorOf('last_name').isVisible()).toBe(false)
+    expect(await errorOf('phone').isVisible()).toBe(true)
+    await context.close()
+  })
 })
+
