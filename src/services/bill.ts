@@ -6,6 +6,8 @@
  * Money is summed unrounded; only the discount per piece is rounded (to cents).
  */
 
+import { flag, num } from '@common/wire/read'
+
 type Id = number | string
 
 /** The fields of a basket line the bill reads. */
@@ -78,10 +80,8 @@ export type Bill =
       discountAmounts: number[]
     } & DiscountFactors)
 
-/** 1, "1" and true count as set. */
-export function isSet(flag: unknown): boolean {
-  return flag === 1 || flag === '1' || flag === true
-}
+/** A server flag (true, 1, "1", "true"); the one reading of the wire. */
+export const isSet = flag
 
 /** A value is present unless it is absent, null or empty text. */
 export function hasValue(value: unknown): boolean {
@@ -90,9 +90,7 @@ export function hasValue(value: unknown): boolean {
 
 /** The value as a number; absent, empty or unreadable values give undefined. */
 export function toAmount(value: unknown): number | undefined {
-  if (!hasValue(value) || typeof value === 'boolean') return undefined
-  const n = typeof value === 'number' ? value : Number(String(value).trim().replace(',', '.'))
-  return Number.isFinite(n) ? n : undefined
+  return num(value)
 }
 
 /** Rounds to whole cents; the small offset keeps 2.005 from falling to 2.00 through binary noise. */

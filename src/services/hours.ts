@@ -2,6 +2,7 @@
  * Opening and delivery hours: the rules on the branch's two weekly tables and on the
  * server's open state. Pure functions; the clock comes in as an argument.
  */
+import { flag, isRecord, list, readCheckTime } from '@common/wire/read'
 
 /** A time of the 24-hour clock as the server sends it; after normalising "HH:MM" (or "" when unreadable). */
 export type TimeText = string | null
@@ -43,10 +44,6 @@ export interface HoursLog {
 
 const quiet: HoursLog = { info: () => undefined }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** A day value read as a whole number: 3 and "3" are both Wednesday; anything else is NaN. */
 export function dayNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : NaN
@@ -56,8 +53,7 @@ export function dayNumber(value: unknown): number {
 
 /** The records of a table as the server may send it: a list, or a record keyed by day. */
 function recordsOf(table: unknown): Record<string, unknown>[] {
-  const items = Array.isArray(table) ? table : isRecord(table) ? Object.values(table) : []
-  return items.filter(isRecord)
+  return list<unknown>(table).filter(isRecord)
 }
 
 /** Whether a table holds no records at all (an absent table counts as empty). */
@@ -224,7 +220,7 @@ export interface CheckTimeAnswer {
 
 /** Whether a body is a check-time answer: both service records present. */
 export function isCheckTimeAnswer(body: unknown): body is CheckTimeAnswer {
-  return isRecord(body) && isRecord(body.delivery) && isRecord(body.selfcollect)
+  return readCheckTime(body) !== undefined
 }
 
 export type OpenClass = 'times-open' | 'times-open-only' | 'times-self' | 'times-closed'
@@ -251,11 +247,6 @@ export interface OpenState {
   timeToSelfcollect: TimeToOpen
   /** the tap on the open-state line; call it as a method of the record it belongs to */
   extraInformationFunction: () => void
-}
-
-/** A server flag: set unless false, 0, empty text, null or absent. */
-export function flagIsSet(value: unknown): boolean {
-  return !(value === false || value === 0 || value === '' || value === null || value === undefined)
 }
 
 /** The style class of the open-state badge. */
@@ -292,8 +283,8 @@ export function extraInformationAction(state: OpenState, openOpeningsScreen: () 
 
 /** A new open-state record from a check-time answer. */
 export function buildOpenState(answer: CheckTimeAnswer, openOpeningsScreen: () => void): OpenState {
-  const isOpenDelivery = !flagIsSet(answer.delivery.closed)
-  const isOpenSelfcollect = !flagIsSet(answer.selfcollect.closed)
+  const isOpenDelivery = !flag(answer.delivery.closed)
+  const isOpenSelfcollect = !flag(answer.selfcollect.closed)
   const state: OpenState = {
     isOpenDelivery,
     isOpenSelfcollect,
