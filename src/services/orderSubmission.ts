@@ -11,7 +11,7 @@ import type { EndpointSettings } from './endpoints'
 import { endpointUrl } from './endpoints'
 import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
-import { wishedInstant, type TimeState } from './preorder'
+import { wishedInstant, type TimeState } from '@common/preorder'
 import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
 
 type Id = number | string
