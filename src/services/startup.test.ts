@@ -274,7 +274,6 @@ describe('setDeliveryMode with a basket held from an earlier run', () => {
   ])('%s: emptied %s', (_case, change, emptied) => {
     const { startup, root, deps } = setup({ stored: { held_user_data: held } })
     startup.constructFrame()
-    expect(deps.cart.loadBasket).toHaveBeenCalled()
     root.person = { ...held, ...change }
     root.setDeliveryMode!()
     expect(vi.mocked(deps.cart.emptyCart).mock.calls.length > 0).toBe(emptied)

@@ -152,7 +152,6 @@ export function createStartup(deps: StartupDeps) {
     root.person = dataHolder.getlocallystoreCurrentUserData()
     // the basket held from an earlier run was filled for the branch and mode the stored record names
     basketChoice = basketChoiceOf(root.person)
-    deps.cart.loadBasket()
     root.noDelivery = noDeliveryFor(build.orderTypes)
     if (build.orderTypes === 4 && !build.isStandard) build.templateLayout = 'default'
     root.maintenanceOn = false
@@ -275,7 +274,8 @@ export function createStartup(deps: StartupDeps) {
       deps.analytics.init()
     }
 
-    // S7 end; the held basket's amount, now that the branch's discounts and areas are known
+    // S7 end: the held basket with its count and amount, now that the branch's discounts and areas are known
+    deps.cart.loadBasket()
     deps.cart.getBillAmount()
     root.finishedLoading = true
     finalAction?.()
