@@ -94,6 +94,7 @@ export const fakeCatalog: Catalog = {
     return product ? { d: product } : undefined
   },
   getBranch: (id) => (String(id) === '1' ? branch : undefined),
+  getBranches: () => [branch],
 }
 
 export function runMigrations(db: Database.Database): void {
