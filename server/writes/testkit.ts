@@ -1,21 +1,15 @@
-// Test fixtures of the write endpoints: a temporary database with the migrations applied,
-// a small menu behind a fake catalog, and a valid order that tests then spoil one field at a time.
+// Test fixtures of the write endpoints: the real server's hooks on a temporary database with the
+// migrations applied, a small menu behind a fake catalog, and a valid order that tests then spoil one field at a time.
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach } from 'vitest'
-import Fastify, { type FastifyInstance } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { integrityValues, makeCharFunction } from '../../common/integrity'
 import type { Catalog, ServerContext, ServerSettings } from '../context'
-import admin from '../routes/admin'
-import collective from '../routes/collective'
-import forms from '../routes/forms'
-import orders from '../routes/orders'
-import payments from '../routes/payments'
-import paypal from '../routes/paypal'
-import stamps from '../routes/stamps'
+import { WRITE_ROUTES, assembleApp } from '../app'
 
 export const TOKEN = 'trattoria-demo-7f3a'
 export const ADMIN_TOKEN = 'test-admin-token-0123456789'
@@ -142,9 +136,8 @@ function openContext(dbFile: string, fresh: boolean): { ctx: ServerContext; even
 
 async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<TestServer> {
   const { ctx, events } = openContext(dbFile, fresh)
-  const app = Fastify({ logger: false })
-  for (const plugin of [orders, payments, paypal, forms, stamps, collective, admin]) await plugin(app, ctx)
-  await app.ready()
+  // the real server's hooks (body reading, token, errors, limits, headers) around the write routes
+  const app = await assembleApp(ctx, { modules: WRITE_ROUTES })
   const server: TestServer = {
     app,
     ctx,
@@ -152,12 +145,10 @@ async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<Tes
     dbFile,
     async restart() {
       await app.close()
-      ctx.db.close()
       return buildOn(dbFile, dir, false)
     },
     async close() {
       await app.close()
-      ctx.db.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }
