@@ -5,6 +5,8 @@
  */
 import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
+import { accepts } from '@common/wire/read'
+import { centsText, toCents, toEuros } from '@common/money'
 import { toOrderLine, type BasketLine } from './Cart_n'
 import { describeDevice } from './deviceDescription'
 import type { EndpointSettings } from './endpoints'
@@ -111,8 +113,7 @@ export interface OrderSubmissionDeps extends TransactionTrackers {
 
 /** Rounded to 2 decimals, written without trailing zeros: 7.50 → "7.5", 2.00 → "2". */
 export function numberText(value: unknown): string {
-  const n = Number(value)
-  return String(Math.round((Number.isFinite(n) ? n : 0) * 100) / 100)
+  return centsText(toCents(value) ?? 0)
 }
 
 /** Decimal (sign, point, exponent) or hexadecimal with 0x; slash, inner dash, brackets and letters fail. */
@@ -259,7 +260,8 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   function fillOrder(ctx: CheckoutContext, person: AnyRecord, userData: AnyRecord): AnyRecord[] {
     const products = basket.getProducts() ?? []
     const lines = products.map(productLine)
-    const amount = Number(basket.getBillAmount() ?? 0)
+    // whole cents as euros: 25.68, never 25.680000000000003
+    const amount = toEuros(toCents(basket.getBillAmount()) ?? 0)
     const stamps = stampsApply()
     if (stamps) lines.push(...(basket.getRewardProductsSelected() ?? []).map(rewardLine))
     const redeemed = (root.redeemedRewards ?? []) as AnyRecord[]
@@ -283,7 +285,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     o.foodComment = person.foodComment
     o.delivery_type = self ? 'selfcollect' : 'delivery'
     o.morvenkai = build.morvenkai
-    o.n2 = ctx.deliveryCosts * build.n2Factor
+    o.n2 = toEuros((toCents(ctx.deliveryCosts) ?? 0) * build.n2Factor)
     o.displayedPrice = amount
     o.payment = amount
     Object.assign(o, deps.dataHolder.orderIntegrityValues(amount))
@@ -327,7 +329,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
       data: { data: JSON.stringify(order), appversion: build.appVersion },
     })
     const body = outcome.body as AnyRecord | undefined
-    if (typeof body === 'object' && body !== null && body.success === true) {
+    if (accepts(body)) {
       report(products, order, ctx.deliveryCosts)
       deps.utility.hideLoader()
       deps.message.showMessage(
