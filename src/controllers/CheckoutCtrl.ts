@@ -11,16 +11,13 @@ import {
   createTimeState,
   getTimeTill,
   hhmm,
-  statusLines,
-  timeCard,
   withClockTime,
   type OrderKind,
-  type StatusLines,
-  type TimeCard,
   type TimeState,
   type TimeToNext,
   type Week,
-} from '@/services/preorder'
+} from '@common/preorder'
+import { statusLines, timeCard, type StatusLines, type TimeCard } from '@/services/timeBlock'
 import { ONLINE_PAYMENT, type CheckoutContext } from '@/services/orderSubmission'
 
 type AnyRecord = Record<string, any>
