@@ -126,13 +126,20 @@ describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) =
     const id = (await confirmation.getByTestId('order-number').innerText()).replace('Bestellnummer ', '')
     await expect.poll(() => confirmation.getByTestId('order-status').innerText(), { timeout: 10_000 }).toBe('Eingegangen – das Restaurant hat Ihre Bestellung noch nicht bestätigt.')
 
-    // the restaurant accepts in its inbox
-    const answer = await fetch(`${suite.server.url}/admin/api/orders/${id}/status`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${ADMIN_TOKEN}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ status: 'accepted', promisedTime: '13:05' }),
-    })
-    expect(answer.status).toBe(200)
+    // the restaurant accepts in its inbox, with the time it promises
+    const inbox = await page.context().newPage()
+    await inbox.goto(`${suite.server.url}/admin/`)
+    await inbox.locator('#token').fill(ADMIN_TOKEN)
+    await inbox.locator('#token').press('Enter')
+    const card = inbox.locator('#orders article').filter({ hasText: `#${id} ` })
+    await card.waitFor({ timeout: 10_000 })
+    // the line reads count, then name, then the menu number
+    expect(await card.locator('.lines li').first().innerText()).toMatch(/^2 × Bolognese \(Normal\) · Nr\. 31 · /)
+    await card.getByLabel(`Zugesagte Uhrzeit für Bestellung ${id}`).fill('13:05')
+    await card.getByRole('button', { name: 'Annehmen' }).click()
+    await expect.poll(() => card.locator('.state').innerText(), { timeout: 10_000 }).toBe('Status: angenommen · zugesagt 13:05 Uhr')
+    await screenshot(inbox, `guidance-${edition}-inbox-accepted`)
+    await inbox.close()
     await expect.poll(() => confirmation.getByTestId('order-status').innerText(), { timeout: 15_000 }).toBe('Angenommen – Lieferung voraussichtlich um 13:05 Uhr.')
     await settle(page)
     await screenshot(page, `guidance-${edition}-confirmation-accepted`)
