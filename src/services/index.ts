@@ -20,6 +20,7 @@ import { createUsefulCalls, type UsefulCalls } from './usefulCalls'
 import { createPlz } from './Plz'
 import { createSelection, type Selection } from './selection'
 import { createStartup } from './startup'
+import { createScreenWork } from './screenWork'
 import { createPushWoosh } from './PushWoosh'
 import { createBadge } from './Badge'
 import { createAnalytics } from './Analytics'
@@ -213,6 +214,7 @@ function wire(platform: Platform) {
     navigate_to: deviceActions.navigate_to,
     share_new: deviceActions.share_new,
   })
+  const screenWork = createScreenWork()
   const startup = createStartup({
     root,
     build,
@@ -235,11 +237,12 @@ function wire(platform: Platform) {
     i18n,
     contentClass,
     log: log.child('NavigationSidemenuCtrl', 'startup.ts'),
+    redoScreenWork: () => screenWork.redo(platform.navigator.currentState()),
   })
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, placedOrders, confirmOrder }
+  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
 }
 
 export type Services = ReturnType<typeof wire>
