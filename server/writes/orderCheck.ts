@@ -7,6 +7,7 @@ import { formatCents, toCents, toEuros, type Cents } from '../../common/money'
 import { ReceivedOrderSchema, type ReceivedOrder, type ReceivedOrderLine } from '../../common/wire/order'
 import type { ServerContext } from '../context'
 import { sameId, unwrap } from './http'
+import { wishedTimeRefusal } from './timeCheck'
 
 /** The order object's schema, for the routes that validate one. */
 export const orderObjectSchema = ReceivedOrderSchema
@@ -211,6 +212,8 @@ export function checkOrder(order: ReceivedOrder, ctx: ServerContext, options: Ch
   } else if (typeof order.selfcollect_time !== 'number') {
     return refuse('Bitte wählen Sie eine Abholzeit.')
   }
+  const wrongTime = wishedTimeRefusal(order, branch, ctx.clock.now())
+  if (wrongTime) return refuse(wrongTime)
 
   const priced = resolveLines(order.b, branchId, order.delivery_type, ctx, order.rewardsRedeemed ?? [])
   if ('ok' in priced) return priced
