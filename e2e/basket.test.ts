@@ -184,7 +184,7 @@ describe.each<Edition>(['web', 'app'])('the business basket in the %s edition', 
   it('heads each recipient once and renames a recipient', async () => {
     // the company's collective basket as this browser saved it before (a browser's device id is "browser_test")
     const cb = {
-      Anna_Berg: { first_name: 'Anna', last_name: 'Berg', comment: '', app_version: BUILD.appVersion, ...recipientLine(201, 'Pizza Margherita', 'Ø 26 cm', 7.5, 'Anna Berg') },
+      Anna_Berg: { first_name: 'Anna', last_name: 'Berg', comment: '', app_version: BUILD.appVersion, ...recipientLine(104, 'Insalata Caprese', 'Normal', 8.5, 'Anna Berg') },
       Jan_Ott: { first_name: 'Jan', last_name: 'Ott', comment: '', app_version: BUILD.appVersion, ...recipientLine(604, 'San Pellegrino 0,75 l', '0,75 l', 3.9, 'Jan Ott') },
     }
     const saved = await fetch(`${suite.server.url}/co/${BUILD.customerToken}/basket/save`, {
