@@ -3,6 +3,7 @@
  * prices, the additives row, and a tapped product either straight into the basket (nothing to
  * choose) or into the configurator popup.
  */
+import { flag } from '@common/wire/read'
 import { reactive } from 'vue'
 import { createTapGuard, refreshFromBasket, whenLoaded, type MenuCalls, type MenuRoot } from './FoodlistCategoryCtrl'
 import type { CartProduct } from '@/services/Cart_n'
@@ -131,11 +132,12 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
     state.category = dataHolder.getStoredSingleCategoryResult()
   }
 
-  async function open(): Promise<void> {
+  /** The opening work; `again` (a retry, a return to the app) fetches the category and its products anew. */
+  async function open(again = false): Promise<void> {
     deps.analytics.trackView('Foodlist - List')
     refreshFromBasket(deps)
     takeHeld()
-    if (state.products.length === 0) {
+    if (state.products.length === 0 || again) {
       // opened on this address after a reload: nothing is held yet
       const categoryId = deps.categoryId()
       if (categoryId !== undefined && categoryId !== '') {
@@ -144,7 +146,7 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
           await dataHolder.getProductsOfCategoriesForBranch_Call(categoryId)
           takeHeld()
         } catch {
-          usefulCalls.handleConnectionErrors()
+          usefulCalls.handleConnectionErrors(() => open(true))
           state.category = dataHolder.getStoredSingleCategoryResult()
         }
       }
@@ -159,10 +161,15 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
   async function activeSingleItem_n(productId: Id): Promise<void> {
     if (root.justLookingAtMenu === true) return
     if (!guard.accept()) return
+    await openProduct(productId)
+  }
+
+  /** The tap's work; "Erneut versuchen" redoes it past the tap guard. */
+  async function openProduct(productId: Id): Promise<void> {
     try {
       await dataHolder.getSingleProductForBranch_Call(productId)
     } catch {
-      usefulCalls.handleConnectionErrors()
+      usefulCalls.handleConnectionErrors(() => openProduct(productId))
       return
     }
     const product = dataHolder.getStoredSingleProductResult()
@@ -182,7 +189,7 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
   }
 
   function hasAdditives(): number {
-    return Number(dataHolder.getStoredBaseData()?.hasAdditives ?? 0) === 1 ? 1 : 0
+    return flag(dataHolder.getStoredBaseData()?.hasAdditives) ? 1 : 0
   }
 
   function goToAdditives(): void {
