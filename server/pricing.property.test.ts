@@ -183,7 +183,7 @@ function orderOf(branchId: number, basket: ReturnType<typeof basketOf>, amount: 
     comment: '',
     foodComment: '',
     delivery_type: selfCollect ? 'selfcollect' : 'delivery',
-    morvenkai: build.morvenkai,
+    morvenkai: 'demo-mk-1',
     n2: toEuros((toCents(deliveryCosts) ?? 0) * build.n2Factor),
     displayedPrice: amount,
     payment: amount,
