@@ -24,10 +24,10 @@ export interface Catalog {
   getProduct(branchId: string | number, productId: string | number): Record<string, any> | undefined
   /** the branch record of the branch list, or undefined */
   getBranch(branchId: string | number): Record<string, any> | undefined
-  /** the stamp card's rules with the rewards by id (the `rewards` of get-stamps), or undefined without stamps */
-  getStamps?(): { rewards?: Record<string, any> } | undefined
   /** every branch of the business, as the branch list carries them */
   getBranches(): Array<Record<string, any>>
+  /** the stamp card's rules and rewards (`stamps` of get-stamps), or undefined without a stamp card */
+  getStamps(): Record<string, any> | undefined
   /**
    * the check-time-both answer of a branch at an instant (`{ delivery, selfcollect }`, each
    * `{ closed, secondsUntilOpening }`), or undefined for an unknown branch

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { TOKEN, WISHED_TIME, bearer, orderBody, serverPerTest, validOrder } from '../writes/testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { STAMP_DEVICE, TOKEN, WISHED_TIME, bearer, creditStamps, orderBody, serverPerTest, validOrder } from '../writes/testkit'
 
 const suite = serverPerTest()
 
@@ -114,11 +114,19 @@ describe('place-the-order', () => {
 // one pizza "klein" with salami 8.50, delivered to an area with 2.50 costs, free from 30, minimum 8
 const pizzaLine = (q = 1, sid = 1, x = [501]) => ({ p: 10, q, pr: sid === 1 ? 7.5 : 10.5, x, b: [601], xm: x.map((id) => ({ id: String(id), gi: '100' })), bm: [{ id: '601', gi: '200' }], sid, comment: '', pack: '' })
 const saladLine = (q = 1) => ({ p: 30, q, pr: 6, x: [], b: [], xm: [], bm: [], sid: 5, comment: '', pack: '' })
-const rewardLine = (pr = 1) => ({ re: 4, p: 30, q: 1, pr, x: [], b: [], sid: 5, comment: '' })
-const withReward = { stampsUsed: 5, rewardsRedeemed: [4] }
+const rewardLine = (pr = 1) => ({ re: 5, p: 30, q: 1, pr, x: [], b: [], sid: 5, comment: '' })
+// reward 5: two salads at 1,00 € each for 5 stamps, which this device holds
+const withReward = {
+  userData: { appversion: '1.0.0', devicename: 'Pixel 8', deviceversion: '14', platform: 'android', runtimeversion: '8.6.2', uuid: STAMP_DEVICE },
+  uuid: STAMP_DEVICE,
+  stampsUsed: 5,
+  rewardsRedeemed: [5],
+}
 const amount = (euros: number) => ({ displayedPrice: euros, payment: euros })
 
 describe('the server prices every order', () => {
+  beforeEach(() => creditStamps(suite.server.ctx.db, STAMP_DEVICE, 10))
+
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['an amount of 0,01 € for 11,00 €', {}, amount(0.01), 'zu zahlen sind 11,00'],
     ['an amount of 0,00 €', {}, amount(0), 'zu zahlen sind 11,00'],

@@ -7,6 +7,7 @@ import { formatCents, toCents, toEuros, type Cents } from '../../common/money'
 import { ReceivedOrderSchema, type ReceivedOrder, type ReceivedOrderLine } from '../../common/wire/order'
 import type { ServerContext } from '../context'
 import { sameId, unwrap } from './http'
+import { rewardStampsRefusal } from './stampLedger'
 import { wishedTimeRefusal } from './timeCheck'
 
 /** The order object's schema, for the routes that validate one. */
@@ -72,7 +73,7 @@ function findArea(branch: AnyRecord, zip: unknown, city: unknown): AnyRecord | u
 
 /** The offer rewards the business runs, by id. */
 function offerRewards(ctx: ServerContext): Record<string, AnyRecord> {
-  const stamps = ctx.catalog.getStamps?.()
+  const stamps = ctx.catalog.getStamps()
   return isRecord(stamps?.rewards) ? stamps.rewards : {}
 }
 
@@ -214,6 +215,8 @@ export function checkOrder(order: ReceivedOrder, ctx: ServerContext, options: Ch
   }
   const wrongTime = wishedTimeRefusal(order, branch, ctx.clock.now())
   if (wrongTime) return refuse(wrongTime)
+  const stampsShort = rewardStampsRefusal(order, ctx)
+  if (stampsShort) return refuse(stampsShort)
 
   const priced = resolveLines(order.b, branchId, order.delivery_type, ctx, order.rewardsRedeemed ?? [])
   if ('ok' in priced) return priced

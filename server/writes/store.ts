@@ -5,6 +5,7 @@ import { nowIso } from './http'
 import { toEuros } from '../../common/money'
 import type { ReceivedOrder } from '../../common/wire/order'
 import type { CheckedOrder } from './orderCheck'
+import { spendOrderStamps } from './stampLedger'
 
 export type PaymentState = 'none' | 'open' | 'paid' | 'declined' | 'cancelled'
 
@@ -20,7 +21,16 @@ export interface NewOrder {
   appversion: string
 }
 
+/** Stores the order and spends the stamps its rewards need; both or neither. */
 export function insertOrder(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): number {
+  return ctx.db.transaction(() => {
+    const id = insertOrderRow(ctx, input, paymentState)
+    spendOrderStamps(ctx, input.order, id)
+    return id
+  })()
+}
+
+function insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): number {
   const result = ctx.db
     .prepare(
       `INSERT INTO orders (received_at, branch_id, delivery_type, payment_method, payment_state, total, total_cents, appversion, data, lines)
