@@ -2,7 +2,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, returningCustomer, customer, bologneseAndCola, stored, editionUrl, shownAlert } from './fixtures'
+import { useServerAndBrowser, returningCustomer, customer, bologneseAndCola, stored, editionUrl, shownAlert, settle } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -83,6 +83,49 @@ describe.each<Edition>(['web', 'app'])('"Erneut versuchen" in the %s edition', (
     await dialog.getByRole('button', { name: 'Erneut versuchen' }).click()
     await expect.poll(() => visiblePage(page).locator('.product-row').count(), { timeout: 15_000 }).toBeGreaterThan(0)
     expect(products.count()).toBe(2)
+    await context.close()
+  })
+})
+
+/** The browser tab hidden or shown again, as when the customer switches tabs. */
+async function tabHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
+describe.each<Edition>(['web', 'app'])('a browser tab of the %s edition hidden and shown again', (edition) => {
+  it('keeps the configurator open; only after 30 minutes away are the data fetched again, and it still stays open', async () => {
+    const { page, context } = await suite.open(edition, { seed: returningCustomer({ user: COLLECTOR }), serviceWorkers: 'block', path: '/app/list/2' })
+    let settingsAsked = 0
+    await page.route('**/get-settings**', (route) => {
+      settingsAsked++
+      return route.continue()
+    })
+    const bella = visiblePage(page).locator('.product-row').filter({ hasText: 'Pizza Bella Napoli' })
+    await expect.poll(() => bella.count(), { timeout: 15_000 }).toBe(1)
+    await settle(page)
+    await bella.click()
+    const title = page.locator('ion-modal.foodListSingleModalPopUp .popup-single-title')
+    await title.waitFor({ state: 'visible', timeout: 10_000 })
+    const asked = settingsAsked
+
+    await tabHidden(page, true)
+    await page.clock.fastForward('05:00')
+    await tabHidden(page, false)
+    await page.waitForTimeout(500)
+    expect(await title.isVisible()).toBe(true)
+    expect(settingsAsked).toBe(asked)
+
+    await tabHidden(page, true)
+    await page.clock.fastForward('31:00')
+    await tabHidden(page, false)
+    await expect.poll(() => settingsAsked, { timeout: 10_000 }).toBeGreaterThan(asked)
+    await settle(page)
+    expect(await title.isVisible()).toBe(true)
+    await screenshot(page, `recovery-${edition}-configurator-after-return`)
     await context.close()
   })
 })

@@ -79,6 +79,17 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
+/**
+ * In a browser a hidden tab is no pause: the customer switched tabs and comes back to what they left.
+ * Only a tab hidden for 30 minutes or more (or since an unreadable time) counts as a return to the app.
+ */
+export function webReturnCounts(hiddenSince: unknown, now: Date): boolean {
+  if (typeof hiddenSince !== 'string' && typeof hiddenSince !== 'number') return true
+  const at = new Date(hiddenSince).getTime()
+  if (Number.isNaN(at)) return true
+  return now.getTime() - at >= PAUSE_LIMIT_MS
+}
+
 /** More than 30 minutes in the background (or an unreadable pause time) asks for branch and mode again. */
 export function pausedTooLong(paused: unknown, now: Date): boolean {
   if (typeof paused !== 'string' && typeof paused !== 'number') return true
@@ -319,15 +330,22 @@ export function createStartup(deps: StartupDeps) {
     deps.cart.getBillAmount()
   }
 
+  /** a browser tab (the web edition, or the app tried in a browser) rather than the phone shell */
+  const inBrowserTab = () => build.browserVersion || !deps.device.isNativeShell()
+
   function onPause(): void {
     store.write('paused', now().toISOString())
+    // a hidden browser tab keeps what the customer has open
+    if (inBrowserTab()) return
     deps.message.closeModalForSingleItem()
     deps.analytics.trackView('App - Pause')
   }
 
   async function onResume(): Promise<void> {
+    const paused = store.read('paused')
+    if (inBrowserTab() && !webReturnCounts(paused, now())) return
     log.info('------------ App resuming here ------------')
-    if (pausedTooLong(store.read('paused'), now())) root.templateSettings.alreadyPicked = false
+    if (pausedTooLong(paused, now())) root.templateSettings.alreadyPicked = false
     root.loading = true
     utility.showLoader()
     if (await isConnected()) {
