@@ -129,3 +129,27 @@ describe.each<Edition>(['web', 'app'])('a browser tab of the %s edition hidden a
     await context.close()
   })
 })
+
+describe.each<Edition>(['web', 'app'])('a stored branch the business has removed, in the %s edition', (edition) => {
+  it('is forgotten with one notice for the emptied basket, and the customer chooses anew on the home screen', async () => {
+    const seed = { ...returningCustomer({ user: { ...COLLECTOR, branch_id: 99 }, basket: bologneseAndCola() }), held_branch_id: '99' }
+    const { page, context } = await suite.open(edition, { seed, path: '/category/selfcollect' })
+    const notice = await shownAlert(page, 'Filiale nicht mehr verfügbar')
+    expect(await notice.textContent()).toContain('Ihr Warenkorb wurde deshalb geleert')
+    await screenshot(page, `recovery-${edition}-branch-gone`)
+    await notice.getByRole('button', { name: 'OK' }).click()
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0)
+    await expect.poll(() => page.url()).toContain('/start')
+    const home = visiblePage(page)
+    if (edition === 'web') await expect.poll(() => home.getByTestId('bv-branches').count(), { timeout: 10_000 }).toBe(1)
+    else await expect.poll(() => home.getByTestId('box-selfcollect').count(), { timeout: 10_000 }).toBe(1)
+    expect(await page.locator('ion-alert').filter({ hasText: 'Keine Internetverbindung' }).count()).toBe(0)
+    expect(await stored(page, 'held_basket_data')).toBeNull()
+    expect(String(await stored(page, 'held_branch_id'))).not.toBe('99')
+    // the next start asks for nothing removed again
+    await page.reload()
+    await expect.poll(() => (edition === 'web' ? home.getByTestId('bv-branches') : home.getByTestId('box-selfcollect')).count(), { timeout: 15_000 }).toBe(1)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    await context.close()
+  })
+})

@@ -382,3 +382,50 @@ describe('a browser tab hidden and shown again', () => {
     expect(deps.message.closeModalForSingleItem).toHaveBeenCalled()
   })
 })
+
+describe('a stored branch the business removed', () => {
+  function gone(opts: { lines: number; branchesFail?: boolean; route?: string }) {
+    const t = setup({ stored: { held_branch_id: 99, held_user_data: { branch_id: 99, selfCollect: true } } })
+    const { deps, dataHolder, store } = t
+    ;(dataHolder as Record<string, unknown>).getBranchIds = () => [1, 2]
+    if (opts.branchesFail) dataHolder.getBranches_Call.mockImplementation(() => Promise.reject('no data'))
+    ;(store as Record<string, unknown>).remove = vi.fn((k: string) => store.data.delete(k))
+    deps.cart.getProductsCount = () => opts.lines
+    deps.message.showMessage = vi.fn()
+    deps.navigator.currentState = () => opts.route ?? 'app.start.foodlistCategory'
+    deps.navigator.go = vi.fn()
+    return t
+  }
+
+  it('is forgotten, the first branch stands in, the basket is emptied with one notice and the choice opens', async () => {
+    const { startup, deps, calls, root, store } = gone({ lines: 2 })
+    startup.constructFrame()
+    root.templateSettings.alreadyPicked = true
+    await startup.runSequence()
+    expect(store.read('held_branch_id')).toBeNull()
+    expect(calls).toContain('firstBranch')
+    expect(calls).not.toContain('setBranch 99')
+    expect(deps.cart.emptyCart).toHaveBeenCalledTimes(1)
+    expect(deps.message.showMessage).toHaveBeenCalledTimes(1)
+    expect(deps.message.showMessage).toHaveBeenCalledWith('RECOVERY.BRANCH_GONE.TITLE', 'RECOVERY.BRANCH_GONE.DESCRIPTION', 'warning')
+    expect(deps.navigator.go).toHaveBeenCalledWith({ state: 'app.start' })
+    expect(root.templateSettings.alreadyPicked).toBe(false)
+    expect(deps.usefulCalls.handleConnectionErrors).not.toHaveBeenCalled()
+  })
+
+  it('an empty basket is forgotten without a notice; on the home screen nobody moves', async () => {
+    const { startup, deps } = gone({ lines: 0, route: 'app.start' })
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(deps.message.showMessage).not.toHaveBeenCalled()
+    expect(deps.navigator.go).not.toHaveBeenCalled()
+  })
+
+  it('without the branch list the stored branch is kept', async () => {
+    const { startup, calls, store } = gone({ lines: 2, branchesFail: true })
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(calls).toContain('setBranch 99')
+    expect(store.read('held_branch_id')).toBe(99)
+  })
+})
