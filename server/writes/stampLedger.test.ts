@@ -83,6 +83,12 @@ describe('stamp codes', () => {
     else expect((await redeemCode(code, OTHER_DEVICE)).json().data.redeemed).toBe(0)
   })
 
+  it('the code check as a query credits the device named there too', async () => {
+    const res = await suite.server.app.inject({ url: `/api/${TOKEN}/redeem-stamp?code=CODE-A&uuid=${encodeURIComponent(STAMP_DEVICE)}` })
+    expect(res.json()).toEqual({ md5: 'CODE-A', valid: 1, data: { redeemed: 0, stamp_weight: 1 } })
+    expect(balance(STAMP_DEVICE)).toBe(1)
+  })
+
   it('the day\'s first code counts whatever its weight', async () => {
     expect((await redeemCode('CODE-FIVE', STAMP_DEVICE)).json().data).toEqual({ redeemed: 0, stamp_weight: 5 })
     expect(balance(STAMP_DEVICE)).toBe(5)
