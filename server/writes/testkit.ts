@@ -29,7 +29,7 @@ const branch = {
     { id: 1, description: 'Barzahlung' },
     { id: 3, description: 'Onlinezahlung' },
   ],
-  area_codes: [{ id: 9, city_code: '10115', city_name: 'Berlin', delivery_costs: 2.5, delivery_costs_threshold: 30, mbw: 12 }],
+  area_codes: [{ id: 9, city_code: '10115', city_name: 'Berlin', delivery_costs: 2.5, delivery_costs_threshold: 30, mbw: 8 }],
   // open all day every day, so that the wished time of the orders below is taken at any test clock of the day
   openingHours: allDay(),
   deliveryHours: allDay(),
@@ -51,6 +51,9 @@ const pizza = {
   id: 10,
   no: '12',
   name: 'Pizza Margherita',
+  mbw: 1,
+  discount: 1,
+  discount_all: 1,
   sizes: {
     1: { name: 'klein', delivery_price: 7.5, self_collector_price: 7 },
     2: { name: 'groß', delivery_price: '10.50', self_collector_price: '10.00' },
@@ -73,6 +76,9 @@ const salad = {
   id: 30,
   no: '30',
   name: 'Bauernsalat',
+  mbw: 1,
+  discount: 0,
+  discount_all: 0,
   sizes: { 5: { name: 'normal', delivery_price: 6, self_collector_price: 6 } },
   basic_ingredients_groups: {},
   extra_ingredients_groups: {},
@@ -80,6 +86,21 @@ const salad = {
 }
 
 const products: Record<string, any> = { 10: pizza, 30: salad }
+
+/** The stamp card: 12 places, 2 a day, 10 for a voucher; reward 4 needs 5 stamps, reward 7 needs 3. */
+export const stampCard = {
+  amount_max: 12,
+  max_day: 2,
+  amount_redeem: 10,
+  qr_key: 'TRATTORIA-STEMPEL',
+  description_de: '',
+  description_en: '',
+  rewards: {
+    4: { name: 'Ein Salat gratis', stamps_required: 5, offer: { take: 1, products: { 30: { size_id: 5 } } } },
+    7: { name: '10 % Rabatt', stamps_required: 3, discount: { percent: 10 } },
+    5: { name: '2 Salate für je 1,00 €', stamps_required: 5, offer: { take: 2, offer_price: { price: 1 }, products: { 30: { size_id: 5 } } } },
+  },
+}
 
 export const fakeCatalog: Catalog = {
   getBaseData: (id) => (String(id) === '1' ? { d: { branch } } : undefined),
@@ -89,6 +110,7 @@ export const fakeCatalog: Catalog = {
   },
   getBranch: (id) => (String(id) === '1' ? branch : undefined),
   getBranches: () => [branch],
+  getStamps: () => stampCard,
 }
 
 export function runMigrations(db: Database.Database): void {
@@ -224,6 +246,14 @@ export function withIntegrity(order: Record<string, any>, overrides: Record<stri
 
 export function orderBody(order: Record<string, any>) {
   return { data: JSON.stringify(order), appversion: '1.0.0' }
+}
+
+/** A phone's device id as its stamp card and orders send it. */
+export const STAMP_DEVICE = 'Pixel 8_3f9c2a7e41d0'
+
+/** Credits stamps to a device's ledger directly, as if codes had been entered on it. */
+export function creditStamps(db: Database.Database, device: string, stamps: number, day = '2026-12-20'): void {
+  db.prepare(`INSERT INTO stamp_ledger (device, at, day, kind, stamps) VALUES (?, ?, ?, 'code', ?)`).run(device, `${day}T12:00:00.000Z`, day, stamps)
 }
 
 export const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` }
