@@ -65,7 +65,9 @@ export function createReservationReserveCtrl(deps: ReservationReserveDeps) {
     const at = setUpInstant(now())
     state.setUp = at
     preset = presetForm(at)
-    state.form = copy(preset)
+    // what the customer typed while the start-up data were still on their way stays
+    const typed = state.form
+    state.form = { ...copy(preset), name: typed.name || preset.name, email: typed.email || preset.email, phone: typed.phone || preset.phone, comment: typed.comment || preset.comment }
   }
 
   /** Sets the screen up once the start-up data are there; a screen kept in memory keeps its form. */
