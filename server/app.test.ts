@@ -177,6 +177,7 @@ describe('check-time-both', () => {
     ['no branch', JSON.stringify({ appversion: '1.0.0' }), /Filiale/],
     ['a branch that is no id', JSON.stringify({ branch_id: { id: 1 } }), /Filiale/],
     ['an empty body', '', /JSON/],
+    ['a body nested 5,000 deep', `{"branch_id":1,"x":${'['.repeat(5000)}${']'.repeat(5000)}}`, /verschachtelt/],
   ])('refuses %s with 400 and a German reason', async (_label, payload, reason) => {
     const res = await checkTime(payload)
     expect(res.statusCode).toBe(400)

@@ -1,67 +1,53 @@
 import compress from '@fastify/compress'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { existsSync } from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { useDepthLimitedJson } from './body'
 import { CatalogStore } from './catalog'
 import { createClock } from './clock'
 import { loadBuildSettings, rootDir } from './config'
 import type { ServerContext } from './context'
 import { migrate, openDatabase } from './db'
+import { TEXTS, errorHandler, refusal } from './errors'
+import { createHealth, databaseProbe, healthRoute } from './health'
+import { DEFAULT_LOG_LEVEL, type LogLevel, loggerOptions } from './logging'
+import admin from './routes/admin'
 import catalogRoutes from './routes/catalog'
+import collective from './routes/collective'
+import forms from './routes/forms'
+import orders from './routes/orders'
+import payments from './routes/payments'
+import paypal from './routes/paypal'
 import staticRoutes from './routes/static'
+import stamps from './routes/stamps'
 import { seedIfEmpty } from './seed'
+import { MAX_BODY } from './writes/http'
 
 export interface BuildOptions {
   dbFile: string
   /** local date-time at which the server clock starts, e.g. 2026-12-22T12:00 */
   now?: string
   adminToken?: string
-  logger?: boolean
+  /** the request log: off (default in tests), on at LOG_LEVEL, or into a given stream */
+  logger?: boolean | { level?: LogLevel; stream?: { write(line: string): void } }
   /** folder holding the built editions web/ and app/ (default: dist/) */
   distDir?: string
 }
 
-/** Route modules of the write side, registered when present. */
-const OPTIONAL_ROUTES = ['orders', 'payments', 'paypal', 'forms', 'stamps', 'collective', 'admin'] as const
+/** A route module: registers its routes in its own scope with the server's context. */
+export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void
+
+/** The write side: orders, payments, forms, stamps, collective baskets and the inbox. */
+export const WRITE_ROUTES: readonly RouteModule[] = [orders, payments, paypal, forms, stamps, collective, admin]
+
+export interface AssembleOptions {
+  logger?: BuildOptions['logger']
+  /** the route modules, in order */
+  modules: readonly RouteModule[]
+}
 
 /** Base addresses whose second path element is the customer token. */
 const TOKEN_BASES = new Set(['api', 'api25', 'co'])
 const API_PREFIXES = ['/api/', '/api25/', '/co/', '/pay/', '/admin/api/', '/uploads/']
-
-const BAD_REQUEST_TITLE = 'Ungültige Anfrage'
-
-type Refusal = { success: false; eTitle: string; e: string }
-const refusal = (eTitle: string, e: string): Refusal => ({ success: false, eTitle, e })
-
-const FIELD_NAMES: Record<string, string> = { branch_id: 'Filiale', appversion: 'App-Version' }
-
-/** A German sentence for a failed body or query check, naming the field but nothing internal. */
-function validationText(error: FastifyError): string {
-  const first = error.validation?.[0]
-  if (!first) return 'Die Anfrage enthält ungültige Werte.'
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
-  const field = missing ?? first.instancePath?.split('/').filter(Boolean).pop()
-  const label = field ? `„${FIELD_NAMES[field] ?? field}“` : undefined
-  if (first.keyword === 'required' && label) return `Das Pflichtfeld ${label} fehlt.`
-  if (label) return `Das Feld ${label} hat einen ungültigen Wert.`
-  return 'Die Anfrage enthält ungültige Werte.'
-}
-
-function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error.validation) return reply.code(400).send(refusal(BAD_REQUEST_TITLE, validationText(error)))
-  const status = error.statusCode ?? 500
-  if (status === 413) return reply.code(413).send(refusal(BAD_REQUEST_TITLE, 'Die Anfrage ist zu groß.'))
-  if (status === 415) return reply.code(415).send(refusal(BAD_REQUEST_TITLE, 'Bitte senden Sie die Daten als JSON.'))
-  if (status >= 400 && status < 500) {
-    const json = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError
-    return reply
-      .code(400)
-      .send(refusal(BAD_REQUEST_TITLE, json ? 'Die gesendeten Daten sind kein gültiges JSON.' : 'Die Anfrage ist fehlerhaft.'))
-  }
-  request.log.error({ err: error }, 'request failed')
-  return reply.code(500).send(refusal('Es tut uns Leid.', 'Auf dem Server ist ein Fehler aufgetreten. Bitte versuchen Sie es später erneut.'))
-}
 
 function decodedOrNothing(part: string): string | undefined {
   try {
@@ -110,25 +96,46 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     catalog,
     events: createEvents(),
   }
-
-  const app = Fastify({
-    logger: opts.logger ?? false,
-    bodyLimit: 1024 * 1024,
+  const distDir = opts.distDir ?? path.join(rootDir, 'dist')
+  return assembleApp(ctx, {
+    logger: opts.logger,
+    modules: [(scope) => catalogRoutes(scope, ctx), (scope) => staticRoutes(scope, ctx, { distDir }), ...WRITE_ROUTES],
   })
+}
+
+function loggerOf(option: BuildOptions['logger']) {
+  if (!option) return false
+  const { level = DEFAULT_LOG_LEVEL, stream } = option === true ? {} : option
+  return loggerOptions(level, stream)
+}
+
+/**
+ * The server around a context: the hooks every request passes (body reading, customer token,
+ * cross-origin calls, errors, health), then the given route modules. The database is closed
+ * with the server.
+ */
+export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Promise<FastifyInstance> {
+  const { db } = ctx
+  const app = Fastify({ logger: loggerOf(opts.logger), bodyLimit: MAX_BODY })
   app.addHook('onClose', async () => {
-    db.close()
+    if (db.open) db.close()
   })
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler((request, reply) => {
     const url = request.url
     if (API_PREFIXES.some((p) => url.startsWith(p))) {
-      return reply.code(404).send(refusal('Nicht gefunden', 'Diese Adresse gibt es auf dem Server nicht.'))
+      return reply.code(404).send(refusal(TEXTS.notFoundTitle, TEXTS.notFound))
     }
     return reply.code(404).type('text/html; charset=utf-8').send(
       '<!doctype html><html lang="de"><meta charset="utf-8"><title>Nicht gefunden</title>' +
         '<body style="font-family:system-ui,sans-serif;padding:24px"><h1>Seite nicht gefunden</h1>' +
         '<p><a href="/m/">Zur Bestellseite</a></p></body></html>',
     )
+  })
+  useDepthLimitedJson(app, MAX_BODY)
+  // the payment page's buttons post plain forms
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: MAX_BODY }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
 
   // the phone app loads from its own origin; the data and order calls carry no cookies, so any origin may call them
@@ -144,28 +151,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         .header('access-control-max-age', '86400')
         .send()
     }
+    // the one check of the customer token, for every address that carries one
     if (token !== undefined && token !== '' && decodedOrNothing(token) !== ctx.settings.customerToken) {
-      return reply.code(404).send(refusal('Nicht gefunden', 'Diese App ist dem Server nicht bekannt.'))
+      return reply.code(404).send(refusal(TEXTS.notFoundTitle, TEXTS.unknownCustomer))
     }
   })
 
   try {
+    healthRoute(app, createHealth(databaseProbe(db)))
     await app.register(compress, { global: true, threshold: 1024 })
-
-    await app.register(async (scope) => catalogRoutes(scope, ctx))
-    await app.register(async (scope) => staticRoutes(scope, ctx, { distDir: opts.distDir ?? path.join(rootDir, 'dist') }))
-
-    for (const name of OPTIONAL_ROUTES) {
-      const file = fileURLToPath(new URL(`./routes/${name}.ts`, import.meta.url))
-      if (!existsSync(file)) continue
-      const mod = (await import(new URL(`./routes/${name}.ts`, import.meta.url).href)) as {
-        default?: (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void
-      }
-      if (typeof mod.default !== 'function') throw new Error(`server/routes/${name}.ts exportiert keine Routen (default export fehlt)`)
-      const register = mod.default
-      await app.register(async (scope) => register(scope, ctx))
-    }
-
+    for (const register of opts.modules) await app.register(async (scope) => register(scope, ctx))
     await app.ready()
   } catch (err) {
     // a route module that fails to load must not leave the database file open

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { type LogLevel, readLogLevel } from './logging'
 
 /** The repository root (server/ lives directly below it). */
 export const rootDir = fileURLToPath(new URL('..', import.meta.url))
@@ -37,6 +38,8 @@ export interface ProcessSettings {
   dbFile: string
   adminToken?: string
   now?: string
+  /** level of the server log (LOG_LEVEL); the request lines need `info` */
+  logLevel: LogLevel
 }
 
 export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
@@ -48,5 +51,6 @@ export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): Proce
     dbFile: path.resolve(env.SHOP_DB || path.join(rootDir, 'data', 'shop.sqlite')),
     adminToken: env.ADMIN_TOKEN || undefined,
     now: env.SHOP_NOW || undefined,
+    logLevel: readLogLevel(env.LOG_LEVEL),
   }
 }

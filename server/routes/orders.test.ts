@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TOKEN, orderBody, serverPerTest, validOrder } from '../writes/testkit'
+import { TOKEN, WISHED_TIME, orderBody, serverPerTest, validOrder } from '../writes/testkit'
 
 const suite = serverPerTest()
 
@@ -33,7 +33,7 @@ describe('place-the-order', () => {
 
   it('accepts a self-collection order priced at the self-collection price', async () => {
     const order = validOrder({
-      delivery_type: 'selfcollect', selfcollect_time: 1797937200, delivery_time: undefined, n2: 0, street: '', street_no: '', email: '',
+      delivery_type: 'selfcollect', selfcollect_time: WISHED_TIME, delivery_time: undefined, n2: 0, street: '', street_no: '', email: '',
       b: [{ p: 10, q: 2, pr: 10, x: [502], b: [], xm: [], bm: [], sid: 2, comment: '', pack: '' }],
       displayedPrice: 26, payment: 26,
     })
@@ -81,19 +81,19 @@ describe('place-the-order', () => {
   })
 
   it.each([
-    ['a body that is not JSON', '{"data": ', 'application/json'],
-    ['data that is not JSON text', JSON.stringify({ data: '{nope', appversion: '1' }), 'application/json'],
-    ['data as a list', JSON.stringify({ data: '[1,2]', appversion: '1' }), 'application/json'],
-    ['a missing appversion', JSON.stringify({ data: JSON.stringify(validOrder()) }), 'application/json'],
-    ['a count given as a word', JSON.stringify(orderBody(validOrder({ b: [{ p: 10, q: 'zwei', pr: 7.5, x: [], b: [], sid: 1 }] }))), 'application/json'],
-    ['no lines', JSON.stringify(orderBody(validOrder({ b: [] }))), 'application/json'],
-    ['a missing phone', JSON.stringify(orderBody(validOrder({ phone: undefined }))), 'application/json'],
-    ['a form body', 'data=1', 'text/plain'],
-  ])('answers 400 in German for %s and writes nothing', async (_case, payload, type) => {
+    ['a body that is not JSON', '{"data": ', 'application/json', /kein gültiges JSON/],
+    ['data that is not JSON text', JSON.stringify({ data: '{nope', appversion: '1' }), 'application/json', /Bestelldaten konnten nicht gelesen/],
+    ['data as a list', JSON.stringify({ data: '[1,2]', appversion: '1' }), 'application/json', /Bestelldaten konnten nicht gelesen/],
+    ['a missing appversion', JSON.stringify({ data: JSON.stringify(validOrder()) }), 'application/json', /^Das Pflichtfeld „App-Version“ fehlt\.$/],
+    ['a count given as a word', JSON.stringify(orderBody(validOrder({ b: [{ p: 10, q: 'zwei', pr: 7.5, x: [], b: [], sid: 1 }] }))), 'application/json', /unvollständig oder fehlerhaft/],
+    ['no lines', JSON.stringify(orderBody(validOrder({ b: [] }))), 'application/json', /unvollständig oder fehlerhaft/],
+    ['a missing phone', JSON.stringify(orderBody(validOrder({ phone: undefined }))), 'application/json', /^Das Pflichtfeld „Telefon“ fehlt\.$/],
+    ['a form body', 'data=1', 'text/plain', /Bestelldaten konnten nicht gelesen/],
+  ])('answers 400 in German for %s and writes nothing', async (_case, payload, type, reason) => {
     const res = await suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/place-the-order`, payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, eTitle: 'Ungültige Anfrage' })
-    expect(res.json().e).toMatch(/daten/i)
+    expect(res.json().e).toMatch(reason)
     expect(orderCount()).toBe(0)
   })
 

@@ -2,6 +2,7 @@
 // which sends the browser back to the shop; /paypalResponsePayment confirms the payment once.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
+import { nestedDeeperThan } from '../body'
 import type { ServerContext } from '../context'
 import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal, text } from '../writes/http'
 import { checkOrder, orderObjectSchema } from '../writes/orderCheck'
@@ -60,6 +61,9 @@ const orderTexts = new WeakMap<FastifyRequest, string>()
 async function parseBasketData(request: FastifyRequest, reply: FastifyReply) {
   const body = request.body as Record<string, unknown> | undefined
   let list: unknown
+  if (body && typeof body.basket_data === 'string' && nestedDeeperThan(body.basket_data)) {
+    return sendRefusal(reply, 400, TEXTS.badRequestTitle, TEXTS.tooDeep)
+  }
   try {
     list = body && typeof body.basket_data === 'string' ? JSON.parse(body.basket_data) : undefined
   } catch {

@@ -2,6 +2,7 @@
 // and `appversion`. The text is parsed before validation so that the order object itself is
 // checked by its schema, while the text as received is kept for storage.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { nestedDeeperThan } from '../body'
 import { TEXTS, sendRefusal, text } from './http'
 import { orderObjectSchema, parseOrderText } from './orderCheck'
 
@@ -23,6 +24,10 @@ const rawOrderText = new WeakMap<FastifyRequest, string>()
 /** preValidation: replaces the `data` text by the parsed object and keeps the text. */
 export async function parseOrderData(request: FastifyRequest, reply: FastifyReply) {
   const body = request.body as Record<string, unknown> | undefined
+  // the order travels as JSON text inside the body, so its nesting is checked here
+  if (body && typeof body.data === 'string' && nestedDeeperThan(body.data)) {
+    return sendRefusal(reply, 400, TEXTS.badRequestTitle, TEXTS.tooDeep)
+  }
   const order = body && typeof body === 'object' ? parseOrderText(body.data) : undefined
   if (!order) {
     return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die Bestelldaten konnten nicht gelesen werden. Bitte versuchen Sie es erneut.')

@@ -3,7 +3,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { createDataHolder } from '@/services/dataHolder'
 import { createHttp } from '@/services/http'
 import { createOpeningTimes } from '@/services/openingTimes'
-import { hhmm } from '@/services/preorder'
+import { hhmm } from '@common/preorder'
 import { createCheckoutCtrl, isEmailAddress, offeredPaymentMethods, TEST_FILL } from './CheckoutCtrl'
 
 const day = (d: number, start: string | null, end: string | null) => ({ day: d, start, end, break_start: null, break_end: null })

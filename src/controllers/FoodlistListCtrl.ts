@@ -3,9 +3,11 @@
  * prices, the additives row, and a tapped product either straight into the basket (nothing to
  * choose) or into the configurator popup.
  */
+import { flag } from '@common/wire/read'
 import { reactive } from 'vue'
 import { createTapGuard, refreshFromBasket, whenLoaded, type MenuCalls, type MenuRoot } from './FoodlistCategoryCtrl'
 import type { CartProduct } from '@/services/Cart_n'
+import { toCents, toEuros } from '@common/money'
 
 type AnyRecord = Record<string, any>
 type Id = number | string
@@ -110,7 +112,7 @@ export function quickAddLine(product: AnyRecord, selfCollect: boolean): { produc
   product.bm = []
   product.xm = []
   product.sizePrice = `${sizeId}|${size.name}|${price}`
-  product.calculatedProductPrice = Math.round(Number(price) * 100) / 100
+  product.calculatedProductPrice = toEuros(toCents(price) ?? 0)
   return { product: product as CartProduct, sizePrice: product.sizePrice }
 }
 
@@ -181,7 +183,7 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
   }
 
   function hasAdditives(): number {
-    return Number(dataHolder.getStoredBaseData()?.hasAdditives ?? 0) === 1 ? 1 : 0
+    return flag(dataHolder.getStoredBaseData()?.hasAdditives) ? 1 : 0
   }
 
   function goToAdditives(): void {

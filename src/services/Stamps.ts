@@ -4,6 +4,7 @@
  * list that the basket pays with stamps.
  */
 import type { HttpOutcome } from '@/platform/types'
+import { accepts, flag } from '@common/wire/read'
 import { describeDevice } from './deviceDescription'
 import { endpointUrl, type EndpointSettings } from './endpoints'
 import type { Http } from './http'
@@ -287,11 +288,11 @@ export function createStamps(deps: StampsDeps) {
       log.warn('stamp check answered for another code', answer.md5)
       return 0
     }
-    if (num(answer.valid) !== 1) {
+    if (!flag(answer.valid)) {
       show('FOODSTAMP.ERROR', 'error')
       return 0
     }
-    if (num(answer.data?.redeemed) !== 0) {
+    if (flag(answer.data?.redeemed)) {
       show('FOODSTAMP.ALREADYREDEEMED', 'error')
       return 0
     }
@@ -371,7 +372,7 @@ export function createStamps(deps: StampsDeps) {
     try {
       const outcome = await http.request({ method: 'POST', url: endpointUrl(build, 'stampsRedeemed'), data: body })
       deps.loader.hide()
-      if ((outcome.body as AnyRecord | undefined)?.success === true) {
+      if (accepts(outcome.body)) {
         show('SUCCESS_MESSAGES.STAMP', 'success')
         stripAndReturnNumberOfStampsNow(amount)
         return true

@@ -5,12 +5,14 @@
  * in its parameters, which the checkout confirms once with the payment service.
  */
 import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
+import { accepts, refuses } from '@common/wire/read'
 import type { EndpointSettings } from './endpoints'
 import { endpointUrl } from './endpoints'
 import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
 import type { TransactionReport, TransactionTrackers } from './orderSubmission'
 import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
+import { toCents, toEuros } from '@common/money'
 
 type AnyRecord = Record<string, any>
 
@@ -74,7 +76,7 @@ const numText = (value: unknown) => {
  * whole discount D (screen total minus the amount to pay, in cents), written "-D" when positive.
  */
 export function paymentItems(products: AnyRecord[], total: number, amountToPay: number): AnyRecord[] {
-  const d = Math.round((Number(total) - Number(amountToPay)) * 100) / 100
+  const d = toEuros((toCents(total) ?? 0) - (toCents(amountToPay) ?? 0))
   const discount = d > 0 ? `-${d}` : String(d)
   return products.map((line) => ({
     quan: String(line.count),
@@ -153,7 +155,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     })
     const body = outcome.body as AnyRecord | undefined
     deps.utility.hideLoader()
-    if (typeof body === 'object' && body !== null && body.success === true) {
+    if (body && accepts(body)) {
       const redirectURL = has(body.redirectURL) ? String(body.redirectURL) : ''
       if (!redirectURL || !isWebAddress(redirectURL)) {
         deps.message.showMessage(t('ERROR_MESSAGES.ONLINE_PAYMENT.TITLE'), t('ERROR_MESSAGES.ONLINE_PAYMENT.DESCRIPTION'), 'warning')
@@ -326,7 +328,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       deps.leaveTo(body.trim())
       return
     }
-    if (typeof body === 'object' && body !== null && body.success === false && body.result?.name === PAYMENT_ALREADY_DONE) {
+    if (refuses(body) && (body as AnyRecord).result?.name === PAYMENT_ALREADY_DONE) {
       screen.paypalPaymentAlreadyDone = true
       return
     }
@@ -371,7 +373,8 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       url: joinPath(build.paymentServerUrl, 'paypalResponsePayment'),
       data: {
         success,
-        basket_data: gup('basket_data'),
+        // a key whose value is undefined would vanish from the JSON: the service expects it, empty or not
+        basket_data: gup('basket_data') ?? '',
         dyn_token: dynToken,
         PayerID: payerId,
         paymentId,
@@ -381,7 +384,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       },
     })
     const body = outcome.body as AnyRecord | undefined
-    if (typeof body === 'object' && body !== null && body.success === false) {
+    if (body && refuses(body)) {
       if (body.result?.name === PAYMENT_ALREADY_DONE) {
         screen.paypalPaymentAlreadyDone = true
         deps.basket.takeStampsUsed()

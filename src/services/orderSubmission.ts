@@ -5,13 +5,15 @@
  */
 import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
+import { accepts } from '@common/wire/read'
+import { centsText, toCents, toEuros } from '@common/money'
 import { toOrderLine, type BasketLine } from './Cart_n'
 import { describeDevice } from './deviceDescription'
 import type { EndpointSettings } from './endpoints'
 import { endpointUrl } from './endpoints'
 import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
-import { wishedInstant, type TimeState } from './preorder'
+import { wishedInstant, type TimeState } from '@common/preorder'
 import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
 
 type Id = number | string
@@ -101,8 +103,7 @@ export interface OrderSubmissionDeps extends TransactionTrackers {
 
 /** Rounded to 2 decimals, written without trailing zeros: 7.50 → "7.5", 2.00 → "2". */
 export function numberText(value: unknown): string {
-  const n = Number(value)
-  return String(Math.round((Number.isFinite(n) ? n : 0) * 100) / 100)
+  return centsText(toCents(value) ?? 0)
 }
 
 /** Decimal (sign, point, exponent) or hexadecimal with 0x; slash, inner dash, brackets and letters fail. */
@@ -224,7 +225,8 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   function fillOrder(ctx: CheckoutContext, person: AnyRecord, userData: AnyRecord): AnyRecord[] {
     const products = basket.getProducts() ?? []
     const lines = products.map(productLine)
-    const amount = Number(basket.getBillAmount() ?? 0)
+    // whole cents as euros: 25.68, never 25.680000000000003
+    const amount = toEuros(toCents(basket.getBillAmount()) ?? 0)
     const stamps = stampsApply()
     if (stamps) lines.push(...(basket.getRewardProductsSelected() ?? []).map(rewardLine))
     const redeemed = (root.redeemedRewards ?? []) as AnyRecord[]
@@ -248,7 +250,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     o.foodComment = person.foodComment
     o.delivery_type = self ? 'selfcollect' : 'delivery'
     o.morvenkai = build.morvenkai
-    o.n2 = ctx.deliveryCosts * build.n2Factor
+    o.n2 = toEuros((toCents(ctx.deliveryCosts) ?? 0) * build.n2Factor)
     o.displayedPrice = amount
     o.payment = amount
     Object.assign(o, deps.dataHolder.orderIntegrityValues(amount))
@@ -292,7 +294,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
       data: { data: JSON.stringify(order), appversion: build.appVersion },
     })
     const body = outcome.body as AnyRecord | undefined
-    if (typeof body === 'object' && body !== null && body.success === true) {
+    if (accepts(body)) {
       report(products, order, ctx.deliveryCosts)
       deps.utility.hideLoader()
       deps.message.showMessage(

@@ -7,9 +7,6 @@ import {
   focusDay,
   getTimeTill,
   hhmm,
-  statusLines,
-  timeCard,
-  timeUntilText,
   wishedInstant,
   withClockTime,
   type Hours,
@@ -41,8 +38,6 @@ function week(every: Hours, days: Record<number, Hours> = {}): Week {
   return w
 }
 
-const t = (key: string, values?: Record<string, unknown>) => (values ? `${key}${JSON.stringify(values)}` : key)
-
 /** The screen start, serialised: proposal, focus, first judgement. */
 function open(w: Week, now: Date, kind: OrderKind, prep: { max_selfcollect_time?: number; average_delivery_time?: number }, until = { hours: 0, minutes: 0 }) {
   const state = createTimeState(now, prep)
@@ -67,7 +62,7 @@ describe('the proposal and the first judgement', () => {
     const { state, proposed, focused, first } = open(plain, at(TUE, 10), 'delivery', { average_delivery_time: 30 })
     expect([proposed, focused, first]).toEqual(['10:35', '10:35', 'reject'])
     expect(state.preordertimeSelectedOk).toBe(false)
-    expect(statusLines(state, 'delivery', undefined, t).belowCards.red).toBe('PREORDER.NEEDTOSELECTACCEPTTIME')
+    expect(state.userNeedsToIncludePrepTime).toBe(false)
   })
 
   it.each([
@@ -87,9 +82,9 @@ describe('the proposal and the first judgement', () => {
     const { state, proposed, first } = open(plain, now, 'delivery', { average_delivery_time: 30 })
     expect([proposed, first, state.okselecttimeNow]).toEqual(['12:35', 'accept', '12:31'])
     expect(wishedInstant(state)).toBe(at(TUE, 12, 31).getTime() / 1000)
-    expect(statusLines(state, 'delivery', undefined, t).aboveButton.green).toBe('PREORDER.SELECTEDTIMEOK{"value":"12:31"}')
+    expect(state.preordertimeSelectedOk).toBe(true)
     expect(judge(state, 'delivery', '12:20', now)).toBe('tooLate')
-    expect(statusLines(state, 'delivery', undefined, t).aboveButton).toMatchObject({ red: undefined, orange: 'PREORDER.PREPTIME' })
+    expect([state.preordertimeSelectedOk, state.userNeedsToIncludePrepTime]).toEqual([false, true])
   })
 
   it('with preparation time 0 the first proposal uses 20 minutes, the focus and the judgement 0', () => {
@@ -175,7 +170,6 @@ describe('the focused day', () => {
     expect(first).toBe('reject')
     expect(judge(state, 'delivery', '15:00', now)).toBe('reject')
     expect(wishedInstant(state)).toBeNull()
-    expect(timeCard(state, 'delivery', t).today?.sentence).toBe('')
   })
 })
 
@@ -208,55 +202,7 @@ describe('breaks', () => {
   })
 })
 
-describe('the time block', () => {
-  it.each([
-    [1, 20, '(1 PREORDER.HOUR, 20 PREORDER.MINS)'],
-    [2, 1, '(2 PREORDER.HOURS, 1 PREORDER.MIN)'],
-    [2, 0, undefined],
-    [0, 45, undefined],
-  ])('%i hours and %i minutes until opening read %s', (h, m, expected) => {
-    expect(timeUntilText(h, m, t)).toBe(expected)
-  })
-
-  it('delivery today shows card A with today\'s hours and break and the last delivery time', () => {
-    const w = week(hours('11:45', '22:00', '14:00', '18:00'))
-    const { state } = open(w, at(TUE, 12), 'delivery', { average_delivery_time: 45 }, { hours: 1, minutes: 5 })
-    const card = timeCard(state, 'delivery', t)
-    expect(card).toMatchObject({
-      card: 'A',
-      heading: 'CHECKOUT_INDEX.PREORDERTIMEDELIVERY:',
-      today: { sentence: 'CHECKOUT_INDEX.TIMEMORE.OPENFORM3 11:45 CHECKOUT_INDEX.TIMEMORE.OPENFORMTO 14:00, 18:00 CHECKOUT_INDEX.TIMEMORE.OPENFORMTO 22:00' },
-      timeUntil: '(1 PREORDER.HOUR, 5 PREORDER.MINS)',
-      prepTime: '45 PREORDER.PREPTIMEWORD',
-      lastOrder: { time: '22:00', after: 'CHECKOUT_INDEX.TIMEMORE.ORDERBEFORE22' },
-    })
-    expect(card.nextOpen).toBeUndefined()
-  })
-
-  it('self-collection today shows card B with the field\'s minimum; for tomorrow card A with the next hours', () => {
-    const w = week(hours('11:00', '22:00', '14:00', '17:00'))
-    const today = open(w, at(TUE, 12, 10), 'selfcollect', { max_selfcollect_time: 0 }).state
-    expect(timeCard(today, 'selfcollect', t)).toMatchObject({
-      card: 'B',
-      min: '12:10',
-      lastOrder: { time: '22:00', after: 'CHECKOUT_INDEX.TIMEMORE.ORDERBEFORE2' },
-      prepTime: undefined,
-    })
-    const tomorrow = open(w, at(TUE, 23), 'selfcollect', { max_selfcollect_time: 20 }).state
-    expect(timeCard(tomorrow, 'selfcollect', t)).toMatchObject({
-      card: 'A',
-      heading: 'CHECKOUT_INDEX.PREORDERTIMESELFCOLLECT:',
-      nextOpen: { hours: '11:00 - 14:00, 17:00 - 22:00', tomorrow: '(PREORDER.TOMORROW)' },
-    })
-  })
-
-  it('the red line above the button follows the pre-order type chosen on the home screen', () => {
-    const { state } = open(plain, at(TUE, 10), 'selfcollect', { max_selfcollect_time: 20 })
-    const lines = statusLines(state, 'selfcollect', 'delivery', t)
-    expect(lines.belowCards.red).toBe('PREORDER.NEEDTOSELECTACCEPTTIME_SELF')
-    expect(lines.aboveButton.red).toBe('PREORDER.NEEDTOSELECTACCEPTTIME')
-  })
-
+describe('the closed state', () => {
   it.each([
     [{ isOpenDelivery: false, isOpenSelfcollect: true }, 'delivery', undefined, true],
     [{ isOpenDelivery: false, isOpenSelfcollect: true }, 'selfcollect', undefined, false],
