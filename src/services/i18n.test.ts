@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { bundledTextSources, createI18n, i18nPlugin, useI18n, type I18nSettings, type TextSources } from './i18n'
+import { bundledTextSources, createI18n, i18nPlugin, useI18n, useTranslation, type I18nSettings, type TextSources } from './i18n'
 import { everyTable } from '@/res/nls/everyTable'
 
 // every table at hand, so lookups in any language need no fetch
@@ -233,6 +233,21 @@ describe('Vue binding', () => {
     const i18n = createI18n(plain, 'en', everyTextSource)
     const wrapper = mount(Probe, { global: { plugins: [i18nPlugin(i18n)] } })
     expect(wrapper.text()).toBe('Call|Firmensuche|Menu|Minimum order value (15€) not reached.')
+  })
+
+  it("a component's own t follows the switch too", async () => {
+    const i18n = createI18n(plain, 'de', everyTextSource)
+    const Own = defineComponent({
+      setup() {
+        const { t } = useTranslation()
+        return () => h('p', t('CART_INDEX.MBW.ERROR', { value: 9 }))
+      },
+    })
+    const wrapper = mount(Own, { global: { plugins: [i18nPlugin(i18n)] } })
+    expect(wrapper.text()).toBe('Mindestbestellwert (9€) nicht erreicht.')
+    await i18n.use('en')
+    await nextTick()
+    expect(wrapper.text()).toBe('Minimum order value (9€) not reached.')
   })
 
   it('a template is drawn again in the language a later fetched table brings', async () => {

@@ -13,6 +13,7 @@ import deTable from '@/res/nls/de.json'
 import galleryTexts from '@/res/nls/modules.gallery.json'
 import servicesTexts from '@/res/nls/modules.services.json'
 import customTexts from '@/res/nls/custom.translations.json'
+import guideTexts from '@/res/nls/guide.json'
 
 /** A table is a tree: groups hold texts and further groups. */
 export interface TextTable {
@@ -54,12 +55,16 @@ const otherTables: Partial<Record<LanguageCode, () => Promise<{ default: TextTab
   fr: () => import('@/res/nls/fr.json'),
 }
 
+// the guidance texts (hints, field errors, order confirmation) live in their own table, one group per language
 export const bundledTextSources: TextSources = {
-  tables: { de: deTable },
+  tables: { de: { ...deTable, ...guideTexts.de } },
   gallery: galleryTexts,
   services: servicesTexts,
   custom: customTexts,
-  load: async (lang) => (await otherTables[lang]?.())?.default,
+  load: async (lang) => {
+    const table = (await otherTables[lang]?.())?.default
+    return table && { ...table, ...guideTexts[lang] }
+  },
 }
 
 const REFERENCE = /^@:([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*)$/
@@ -327,4 +332,15 @@ export function useI18n(): I18n {
   const i18n = inject(I18N_KEY)
   if (!i18n) throw new Error('i18nPlugin is not installed')
   return i18n
+}
+
+/** `t` for a component's own code; a computed value that uses it follows a language switch. */
+export function useTranslation(): { t: (key: string, values?: TextValues) => string } {
+  const i18n = useI18n()
+  return {
+    t: (key, values) => {
+      void i18n.revision.value
+      return i18n.t(key, values)
+    },
+  }
 }

@@ -8,12 +8,17 @@
  */
 import { IonIcon, type ModalOptions } from '@ionic/vue'
 import { alertController, modalController } from '@/ionic/overlays'
-import { closeCircle } from 'ionicons/icons'
+import { addIcons } from 'ionicons'
+import { cart, closeCircle } from 'ionicons/icons'
 import { defineComponent, h, markRaw, type Component, type PropType } from 'vue'
 import { htmlToText, safeFrameUrl, sanitizeHtml } from '@/services/sanitize'
 import type { PopupButton, PopupOptions } from '../types'
 
 export type Overlay = HTMLIonAlertElement | HTMLIonModalElement
+
+// icons that popup bodies name by name (the basket notice's "cart") must be known before they draw;
+// an unknown name would be fetched from an asset folder the build does not have
+addIcons({ cart })
 
 // the embedded page runs no scripts and gets no access to the app's origin (storage, cookies)
 const FRAME_SANDBOX = 'allow-popups'

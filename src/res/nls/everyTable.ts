@@ -2,6 +2,12 @@
 import de from './de.json'
 import en from './en.json'
 import fr from './fr.json'
+import guide from './guide.json'
 import type { LanguageCode, TextTable } from '@/services/i18n'
 
-export const everyTable: Record<LanguageCode, TextTable> = { de, en, fr }
+// the guidance texts join each language's table, as the app's own sources do
+export const everyTable: Record<LanguageCode, TextTable> = {
+  de: { ...de, ...guide.de },
+  en: { ...en, ...guide.en },
+  fr: { ...fr, ...guide.fr },
+}
