@@ -158,3 +158,16 @@ export async function openSideMenu(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
   await page.waitForTimeout(400)
 }
+
+/** The order confirmation that follows a successful order, once it shows its order number. */
+export async function shownConfirmation(page: Page) {
+  const screen = visiblePage(page).getByTestId('order-confirmation')
+  await expect.poll(() => screen.getByTestId('order-number').count(), { timeout: 20_000 }).toBe(1)
+  return screen
+}
+
+/** Closes the confirmation with its button; home is the start of the history again. */
+export async function closeConfirmation(page: Page): Promise<void> {
+  await visiblePage(page).getByTestId('order-close').click()
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/\/start$/)
+}
