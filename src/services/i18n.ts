@@ -14,6 +14,7 @@ import galleryTexts from '@/res/nls/modules.gallery.json'
 import servicesTexts from '@/res/nls/modules.services.json'
 import customTexts from '@/res/nls/custom.translations.json'
 import guideTexts from '@/res/nls/guide.json'
+import recoveryTexts from '@/res/nls/recovery.json'
 
 /** A table is a tree: groups hold texts and further groups. */
 export interface TextTable {
@@ -55,15 +56,20 @@ const otherTables: Partial<Record<LanguageCode, () => Promise<{ default: TextTab
   fr: () => import('@/res/nls/fr.json'),
 }
 
-// the guidance texts (hints, field errors, order confirmation) live in their own table, one group per language
+// the guidance texts (hints, field errors, order confirmation) and the recovery notices live in
+// tables of their own, one group per language, merged into each language's table
+const OWN_TEXTS = [guideTexts, recoveryTexts] as Array<Partial<Record<LanguageCode, TextTable>>>
+export const withOwnTexts = (lang: LanguageCode, table: TextTable): TextTable =>
+  Object.assign({}, table, ...OWN_TEXTS.map((texts) => texts[lang] ?? {}))
+
 export const bundledTextSources: TextSources = {
-  tables: { de: { ...deTable, ...guideTexts.de } },
+  tables: { de: withOwnTexts('de', deTable) },
   gallery: galleryTexts,
   services: servicesTexts,
   custom: customTexts,
   load: async (lang) => {
     const table = (await otherTables[lang]?.())?.default
-    return table && { ...table, ...guideTexts[lang] }
+    return table && withOwnTexts(lang, table)
   },
 }
 

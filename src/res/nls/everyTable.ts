@@ -2,12 +2,11 @@
 import de from './de.json'
 import en from './en.json'
 import fr from './fr.json'
-import guide from './guide.json'
-import type { LanguageCode, TextTable } from '@/services/i18n'
+import { withOwnTexts, type LanguageCode, type TextTable } from '@/services/i18n'
 
-// the guidance texts join each language's table, as the app's own sources do
+// the guidance and recovery texts join each language's table, as the app's own sources do
 export const everyTable: Record<LanguageCode, TextTable> = {
-  de: { ...de, ...guide.de },
-  en: { ...en, ...guide.en },
-  fr: { ...fr, ...guide.fr },
+  de: withOwnTexts('de', de),
+  en: withOwnTexts('en', en),
+  fr: withOwnTexts('fr', fr),
 }
