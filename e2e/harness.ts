@@ -152,9 +152,19 @@ export async function openEdition(
   browser: Browser,
   base: string,
   edition: Edition,
-  opts: { locale?: string; now?: string; path?: string; seed?: Record<string, string> } = {},
+  opts: {
+    locale?: string
+    now?: string
+    path?: string
+    seed?: Record<string, string>
+    /** 'block' keeps a service worker from answering in place of the network (and of `route`) */
+    serviceWorkers?: 'allow' | 'block'
+    /** runs on the new context before the first page opens, for example to route its requests */
+    prepare?: (context: BrowserContext) => Promise<void>
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: edition === 'app',
@@ -165,6 +175,7 @@ export async function openEdition(
     timezoneId: 'UTC',
   })
   if (opts.seed) await context.addInitScript(seedOnce, opts.seed)
+  await opts.prepare?.(context)
   const page = await context.newPage()
   await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
   const start = edition === 'web' ? `${base}/m/#${opts.path ?? '/start'}` : `${base}/app${opts.path ?? '/start'}`
