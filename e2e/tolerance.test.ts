@@ -123,6 +123,7 @@ describe.each<[Edition, unknown, unknown]>([
     if (ed === 'app') {
       await expect.poll(() => read(home.getByTestId('home-status')), { timeout: 10_000 }).toBe('Geöffnet')
     } else {
+      await expect.poll(() => read(page.getByTestId('web-open-badge')), { timeout: 10_000 }).toBe('Geöffnet')
       // an open branch is chosen as it is; a closed one would offer a pre-order
       const branches = home.getByTestId('bv-branches')
       await expect.poll(() => branches.getByRole('button', { name: 'Filiale wählen' }).count(), { timeout: 10_000 }).toBe(2)
