@@ -164,6 +164,7 @@ export async function openEdition(
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    // a test that steers requests with route blocks service workers, which would answer past it
     serviceWorkers: opts.serviceWorkers ?? 'allow',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,

@@ -32,8 +32,9 @@ export default async function payments(app: FastifyInstance, ctx: ServerContext)
         const { data: order, appversion } = request.body
         const checked = checkOrder(order, ctx, { online: true })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-        const { transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
-        return { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId) }
+        const { orderId, transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
+        // the order number lets the app confirm the order and follow it once paid
+        return { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
       },
     )
 
