@@ -67,7 +67,8 @@ async function configureMargherita(page: Page): Promise<void> {
   await product.first().click()
   const popup = page.locator('ion-modal.foodListSingleModalPopUp')
   await popup.locator('.popup-single-title').waitFor({ state: 'visible', timeout: 10_000 })
-  const tick = (name: string) => popup.locator('ion-checkbox').filter({ hasText: name }).first().click()
+  // sizes are radio buttons, ingredients check boxes
+  const tick = (name: string) => popup.locator('ion-checkbox, ion-radio').filter({ hasText: name }).first().click()
   // every size is offered with its price
   await expect.poll(() => read(popup)).toContain('Ø 32 cm')
   expect(await read(popup)).toMatch(/Ø 26 cm\s*\(7,50 €\)/)
