@@ -189,3 +189,16 @@ export async function rewriteAnswers(context: BrowserContext, rewrites: AnswerRe
 /** A list of records as a record keyed by their ids. */
 export const keyedById = (records: Array<{ id: unknown }>): Record<string, unknown> =>
   Object.fromEntries(records.map((record) => [String(record.id), record]))
+
+/** The order confirmation that follows a successful order, once it shows its order number. */
+export async function shownConfirmation(page: Page) {
+  const screen = visiblePage(page).getByTestId('order-confirmation')
+  await expect.poll(() => screen.getByTestId('order-number').count(), { timeout: 20_000 }).toBe(1)
+  return screen
+}
+
+/** Closes the confirmation with its button; home is the start of the history again. */
+export async function closeConfirmation(page: Page): Promise<void> {
+  await visiblePage(page).getByTestId('order-close').click()
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/\/start$/)
+}
