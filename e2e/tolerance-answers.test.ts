@@ -1,8 +1,10 @@
 import { describe, it, expect } from 'vitest'
+import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, BUILD, type Edition } from './harness'
 import {
   useServerAndBrowser, adminApi, rewriteAnswers, reopenSeeded, returningCustomer, customer, bologneseAndCola, shownAlert, openSideMenu, settle,
+  shownConfirmation,
   type AnswerRewrite,
 } from './fixtures'
 
@@ -19,10 +21,17 @@ function openWith(edition: Edition, rewrites: AnswerRewrite[], opts: { path?: st
   return suite.open(edition, { ...opts, serviceWorkers: 'block', prepare: (context) => rewriteAnswers(context, rewrites) })
 }
 
-/** An accepting answer of ours with its `success` written as another server writes it. */
-const successAs = (path: RegExp, success: unknown): AnswerRewrite => ({
+/**
+ * An accepting answer of ours with its `success` written as another server writes it; a server
+ * that knows nothing of our order numbers sends no `orderID` either.
+ */
+const successAs = (path: RegExp, success: unknown, orderID: 'kept' | 'none' = 'kept'): AnswerRewrite => ({
   path,
-  change: (body) => (body.success === true ? { ...body, success } : body),
+  change: (body) => {
+    if (body.success !== true) return body
+    const { orderID: id, ...rest } = body
+    return orderID === 'kept' ? { ...rest, success, orderID: id } : { ...rest, success }
+  },
 })
 
 const noConnection = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Keine Internetverbindung' })
@@ -65,13 +74,13 @@ describe('a single product without sizes in the web edition', () => {
   })
 })
 
-describe.each<[Edition, unknown]>([
-  ['web', '1'],
-  ['app', 1],
-])('place-the-order answering success %s in the %s edition', (edition, success) => {
-  it('is a placed order: the success message, the basket emptied', async () => {
+describe.each<[Edition, unknown, 'kept' | 'none']>([
+  ['web', '1', 'none'],
+  ['app', 1, 'kept'],
+])('place-the-order in the %s edition answering success %j, order number %s', (edition, success, orderID) => {
+  it('is a placed order: its confirmation (or the success message without a number), the basket emptied', async () => {
     const before = (await (await adminApi(suite.server, 'orders')).json()).length
-    const { page, context } = await openWith(edition, [successAs(/\/place-the-order$/, success)], {
+    const { page, context } = await openWith(edition, [successAs(/\/place-the-order$/, success, orderID)], {
       path: '/checkout',
       seed: returningCustomer({ basket: bologneseAndCola(), user: PERSON }),
     })
@@ -81,7 +90,8 @@ describe.each<[Edition, unknown]>([
     const button = checkout.getByTestId('order-button')
     await expect.poll(() => button.getAttribute('disabled'), { timeout: 10_000 }).toBeNull()
     await button.click()
-    await shownAlert(page, 'Vorbestellung erfolgreich.')
+    if (orderID === 'kept') await shownConfirmation(page)
+    else await shownAlert(page, 'Vorbestellung erfolgreich.')
     expect(await page.locator('ion-alert').filter({ hasText: 'Es tut uns Leid.' }).count()).toBe(0)
     expect((await (await adminApi(suite.server, 'orders')).json()).length).toBe(before + 1)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('held_basket_data'))).toBeNull()
@@ -89,9 +99,12 @@ describe.each<[Edition, unknown]>([
   })
 })
 
-describe.each<unknown>([1, '1'])('payment/init answering success %j in the app edition', (success) => {
+describe.each<[unknown, 'kept' | 'none']>([
+  [1, 'kept'],
+  ['1', 'none'],
+])('payment/init answering success %j in the app edition, order number %s', (success, orderID) => {
   it('opens the payment page, and the paid order completes', async () => {
-    const { page, context } = await openWith('app', [successAs(/\/payment\/init$/, success)], {
+    const { page, context } = await openWith('app', [successAs(/\/payment\/init$/, success, orderID)], {
       path: '/checkout',
       seed: returningCustomer({ basket: bologneseAndCola(), user: PERSON }),
     })
@@ -106,17 +119,34 @@ describe.each<unknown>([1, '1'])('payment/init answering success %j in the app e
     await payPage.waitForLoadState()
     expect(payPage.url()).toMatch(/\/pay\/page\//)
     await payPage.getByRole('button', { name: 'Bezahlen' }).click()
-    await shownAlert(page, 'Bestellung erfolgreich')
+    if (orderID === 'kept') await shownConfirmation(page)
+    else await shownAlert(page, 'Bestellung erfolgreich')
     expect(await page.locator('ion-alert').filter({ hasText: 'Zahlung fehlgeschlagen' }).count()).toBe(0)
     await context.close()
   })
 })
 
-describe.each<unknown>([1, '1'])('the stamp redemption answering success %j in the app edition', (success) => {
+/** Stamps the server's ledger credited to a device on an earlier day. */
+function creditOnServer(device: string, stamps: number): void {
+  const db = new Database(suite.server.dbFile)
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.prepare(`INSERT INTO stamp_ledger (device, at, day, kind, stamps) VALUES (?, '2026-12-20T12:00:00.000Z', '2026-12-20', 'code', ?)`).run(device, stamps)
+  } finally {
+    db.close()
+  }
+}
+
+describe.each<[unknown, string]>([
+  [1, '0a1b2c3d4e5f60718293a4b5c6d7e8f9'],
+  ['1', 'f9e8d7c6b5a403928170f6e5d4c3b2a1'],
+])('the stamp redemption answering success %j in the app edition', (success, browserId) => {
   it('is taken: the success message and an empty card', async () => {
+    creditOnServer(browserId, 10)
     const { page, context } = await openWith('app', [successAs(/\/post-stamps-redeemed$/, success)])
     const day = Date.parse('2026-12-20T12:00:00Z')
     await reopenSeeded(page, {
+      held_browser_id: JSON.stringify(browserId),
       held_user_data: JSON.stringify(PERSON),
       held_branch_id: JSON.stringify(1),
       appVersion: JSON.stringify(BUILD.appVersion),

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, adminApi, routeOf, rewriteAnswers, keyedById, settle, type AnswerRewrite } from './fixtures'
+import { useServerAndBrowser, adminApi, routeOf, rewriteAnswers, keyedById, settle, shownConfirmation, type AnswerRewrite } from './fixtures'
 
 // A whole web order against a business server that writes the protocol's loose types its own way:
 // every answer of our reference server is rewritten on its way to the app, and the order must
@@ -151,13 +151,13 @@ describe.each<[Edition, unknown, unknown]>([
     await button.scrollIntoViewIfNeeded()
     await button.click()
 
-    const done = page.locator('ion-alert').filter({ hasText: 'Vorbestellung erfolgreich.' })
-    await expect.poll(() => done.count(), { timeout: 15_000 }).toBe(1)
+    const confirmation = await shownConfirmation(page)
     expect(await page.locator('ion-alert').filter({ hasText: 'Es tut uns Leid.' }).count()).toBe(0)
-    await page.waitForTimeout(600)
+    await settle(page)
     await screenshot(page, `tolerance-${ed}-success`)
 
     const orders = await inbox()
+    expect(await confirmation.getByTestId('order-number').innerText()).toBe(`Bestellnummer ${orders[0]!.id}`)
     expect(orders).toHaveLength(before + 1)
     expect(orders[0]).toMatchObject({ branchName: 'Bella Napoli Altstadt', deliveryType: 'delivery' })
     expect(orders[0]!.lines.map((l: any) => [l.name, l.size, l.quantity])).toEqual([['Pizza Margherita', 'Ø 32 cm', 2]])
