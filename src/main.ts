@@ -44,7 +44,8 @@ async function boot() {
     loader: createWebLoader(),
     ionRouter: () => ionRouterHolder.current,
     startUrl: build.browserVersion ? `${import.meta.env.BASE_URL}#/start` : `${import.meta.env.BASE_URL}start`,
-    trackUrl: endpointUrl(build, 'trackUrl'),
+    // the web edition reports to the tag manager instead
+    trackUrl: build.browserVersion ? undefined : endpointUrl(build, 'trackUrl'),
     brandColor: build.brand?.primary,
   })
   const services = wireServices(platform)
