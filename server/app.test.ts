@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from './app'
 import { loadBuildSettings } from './config'
 
@@ -219,7 +219,15 @@ describe('pages and pictures', () => {
     const side = new Database(dbFile)
     side.prepare("UPDATE products SET name = ? WHERE id = 601").run('Cola <script>alert(1)</script>')
     side.close()
-    const res = await get(`/api/${T}/additives/1?category_id=6`)
+    // another connection's change is noticed in the background, within a second
+    const res = await vi.waitFor(
+      async () => {
+        const page = await get(`/api/${T}/additives/1?category_id=6`)
+        if (!page.body.includes('Cola &lt;')) throw new Error('not yet rebuilt')
+        return page
+      },
+      { timeout: 5000, interval: 100 },
+    )
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('Cola &lt;script&gt;alert(1)&lt;/script&gt;')

@@ -89,6 +89,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
 
   const catalog = new CatalogStore(db)
+  // built now, so that the first request does not wait for it
+  catalog.warm()
   const ctx: ServerContext & { catalog: CatalogStore } = {
     db,
     clock,
@@ -118,6 +120,7 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
   const { db } = ctx
   const app = Fastify({ logger: loggerOf(opts.logger), bodyLimit: MAX_BODY })
   app.addHook('onClose', async () => {
+    ;(ctx.catalog as { close?: () => void }).close?.()
     if (db.open) db.close()
   })
   app.setErrorHandler(errorHandler)
