@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { precompress } from '../scripts/precompress.mjs'
 import { buildApp } from './app'
 import { loadBuildSettings } from './config'
 
@@ -273,6 +274,37 @@ describe('editions', () => {
       const app = await served.inject({ method: 'GET', url: '/app/' })
       expect(app.body).toContain('npm run build')
       expect((await served.inject({ method: 'GET', url: '/m/nothing.js' })).statusCode).toBe(404)
+    } finally {
+      await served.close()
+    }
+  })
+})
+
+describe('precompressed editions', () => {
+  it('sends the copies written at build to callers that take them, the file itself to others', async () => {
+    const dist = path.join(dir, 'dist-pre')
+    mkdirSync(path.join(dist, 'web', 'assets'), { recursive: true })
+    writeFileSync(path.join(dist, 'web', 'index.html'), '<!doctype html><title>Bestellen</title>')
+    const code = `export const menu = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Pizza ${i}` })))}\n`
+    writeFileSync(path.join(dist, 'web', 'assets', 'index-9c1d.js'), code)
+    expect(precompress(path.join(dist, 'web'))).toBe(1)
+    const served = await buildApp({ dbFile, distDir: dist })
+    try {
+      const url = '/m/assets/index-9c1d.js'
+      const br = await served.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+      expect(br.statusCode).toBe(200)
+      expect(br.headers['content-encoding']).toBe('br')
+      expect(br.headers['content-type']).toContain('javascript')
+      expect(br.headers['cache-control']).toContain('immutable')
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(code)
+      const gz = await served.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+      expect(gz.headers['content-encoding']).toBe('gzip')
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(code)
+      const plain = await served.inject({ method: 'GET', url })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toBe(code)
+      // the copies have no addresses of their own
+      expect((await served.inject({ method: 'GET', url: `${url}.br` })).statusCode).toBe(404)
     } finally {
       await served.close()
     }

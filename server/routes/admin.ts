@@ -5,11 +5,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes, timingSafeEqual, createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { ServerResponse } from 'node:http'
+import path from 'node:path'
+import { rootDir } from '../config'
 import type { ServerContext } from '../context'
 import { prepareWriteScope, sendRefusal, unwrap, sameId } from '../writes/http'
 import { ORDER_STATES, readOrderStatus, writeOrderStatus } from '../writes/orderStatus'
 
-const pageFile = (name: string) => readFileSync(new URL(`../pages/${name}`, import.meta.url), 'utf8')
+const pageFile = (name: string) => readFileSync(path.join(rootDir, 'server', 'pages', name), 'utf8')
 
 const TICKET_MS = 60_000
 const PING_MS = 25_000

@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { demoBusiness } from './demo'
 import type { DemoBusiness, Hours } from './types'
+import { seedWrites } from './writes'
 
 /** The catalog tables, children before parents, in the order they are emptied. */
 const CATALOG_TABLES = [
@@ -179,12 +178,9 @@ export function seedDemo(db: Database, token: string, opts: { replace?: boolean;
 
 type SeedWrites = (db: Database) => void
 
-/** The stored writes' own demo rows (stamp codes, a company), when that module is present. */
+/** The stored writes' own demo rows (stamp codes, a company). */
 export async function loadSeedWrites(): Promise<SeedWrites | undefined> {
-  const url = new URL('./writes.ts', import.meta.url)
-  if (!existsSync(fileURLToPath(url))) return undefined
-  const mod = (await import(url.href)) as { seedWrites?: SeedWrites; default?: SeedWrites }
-  return mod.seedWrites ?? mod.default
+  return seedWrites
 }
 
 /**
