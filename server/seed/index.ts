@@ -199,11 +199,11 @@ export async function seedIfEmpty(db: Database, token: string): Promise<boolean>
 }
 
 /** npm run seed: the demo business afresh over whatever catalog is there, with the writes' demo rows. */
-export async function reseed(db: Database, token: string): Promise<'created' | 'replaced'> {
+export async function reseed(db: Database, token: string, data?: DemoBusiness): Promise<'created' | 'replaced'> {
   const replace = hasBusiness(db)
   const writes = await loadSeedWrites()
   db.transaction(() => {
-    seedDemo(db, token, { replace })
+    seedDemo(db, token, { replace, data })
     writes?.(db)
   })()
   return replace ? 'replaced' : 'created'
