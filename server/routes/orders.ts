@@ -2,6 +2,7 @@
 // stores it as received and tells the inbox.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import { commitsOf } from '../writes/commits'
 import { MAX_BODY, prepareWriteScope } from '../writes/http'
 import { checkOrder } from '../writes/orderCheck'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
@@ -19,7 +20,8 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
         const { data: order, appversion } = request.body
         const checked = checkOrder(order, ctx, { online: false })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-        const id = insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
+        // answered once the order is on disk, in a transaction shared with the orders that came with it
+        const id = await commitsOf(ctx.db).run(() => insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none'))
         ctx.events.emit('order', id)
         return { success: true, orderID: id }
       },

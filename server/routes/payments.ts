@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
+import { commitsOf } from '../writes/commits'
 import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal } from '../writes/http'
 import { checkOrder } from '../writes/orderCheck'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
@@ -32,7 +33,9 @@ export default async function payments(app: FastifyInstance, ctx: ServerContext)
         const { data: order, appversion } = request.body
         const checked = checkOrder(order, ctx, { online: true })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-        const { orderId, transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
+        const { orderId, transactionId } = await commitsOf(ctx.db).run(() =>
+          insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null),
+        )
         // the order number lets the app confirm the order and follow it once paid
         return { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
       },
