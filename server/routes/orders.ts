@@ -15,7 +15,8 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
 
     scope.post<{ Body: OrderRequestBody }>(
       '/api/:token/place-the-order',
-      { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY },
+      // the answer is a few bytes: not worth the compression hook
+      { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY, compress: false },
       async (request, reply) => {
         const { data: order, appversion } = request.body
         const checked = checkOrder(order, ctx, { online: false })

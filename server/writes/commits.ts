@@ -3,8 +3,9 @@
 //
 // With one connection and synchronous writes, "together" means: every write queued while the
 // event loop was busy, among them the orders whose requests came in during the previous fsync.
-// The queue is written out on the next turn of the loop (setImmediate), so a lone order waits for
-// nothing but its own commit.
+// The callers answered by one commit tend to come back together, so the queue waits a few turns
+// of the event loop (at most GATHER_MS) until as many writes are queued as went into the last
+// commit; a lone order (the last batch was one) waits for nothing but its own commit.
 //
 // Each write runs under its own savepoint: one that throws is rolled back alone and its caller
 // gets the error, the others of the batch are kept. When the commit itself fails (disk full, I/O
@@ -14,6 +15,8 @@ import type { Database } from 'better-sqlite3'
 
 /** Writes in one transaction at most: a longer batch would hold the first callers back. */
 export const MAX_BATCH = 256
+/** How long a batch waits at most for as many writes as the last one had. */
+export const GATHER_MS = 2
 
 export interface CommitQueue {
   /**
@@ -36,6 +39,8 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 export function createCommitQueue(db: Database): CommitQueue {
   let queue: Job[] = []
   let scheduled = false
+  let expected = 1
+  let gatherSince = 0
 
   const alone = (job: Job): Outcome => {
     try {
@@ -49,6 +54,7 @@ export function createCommitQueue(db: Database): CommitQueue {
     scheduled = false
     const batch = queue.slice(0, MAX_BATCH)
     queue = queue.slice(batch.length)
+    expected = batch.length
     if (queue.length > 0) schedule()
     let outcomes: Outcome[]
     try {
@@ -71,10 +77,16 @@ export function createCommitQueue(db: Database): CommitQueue {
     })
   }
 
+  const gather = () => {
+    if (queue.length < expected && performance.now() - gatherSince < GATHER_MS) setImmediate(gather)
+    else flush()
+  }
+
   const schedule = () => {
     if (scheduled) return
     scheduled = true
-    setImmediate(flush)
+    gatherSince = performance.now()
+    setImmediate(gather)
   }
 
   return {
