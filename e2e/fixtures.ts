@@ -134,7 +134,7 @@ export const basketLine = (over: Record<string, unknown>) => ({
 
 /** Two Bolognese with spaghetti and a cola; `comment` is the Bolognese's note. */
 export const bologneseAndCola = (comment = '') => [
-  basketLine({ cart_id: 0, count: 2, id: 301, price: '9.5', title: 'Bolognese', sid: '3011', sName: 'Normal', b: [8061], bm: [{ id: 8061, gi: 'g1' }], bName: [{ name: 'Spaghetti', price: 0 }], xName: [], calculatedProductPrice: 9.5, category: 3, no: '31', comment }),
+  basketLine({ cart_id: 0, count: 2, id: 301, price: '9.5', title: 'Bolognese', sid: '3011', sName: 'Normal', b: [8061], bm: [{ id: 8061, gi: 'g1' }], bName: [{ name: 'Spaghetti', price: 0 }], xName: [], calculatedProductPrice: 9.5, category: 3, no: '31', comment, canBeDiscountedfromCat: 1, canBeDiscountedAllfromCat: 1 }),
   basketLine({ cart_id: 1, id: 601, price: '2.5', title: 'Coca-Cola 0,33 l', sid: '6011', sName: '0,33 l', calculatedProductPrice: 2.5, category: 6, no: '61' }),
 ]
 

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import type { ServerResponse } from 'node:http'
 import path from 'node:path'
 import { rootDir } from '../config'
+import { toCents, toEuros } from '../../common/money'
 import type { ServerContext } from '../context'
 import { prepareWriteScope, sendRefusal, unwrap, sameId } from '../writes/http'
 import { ORDER_STATES, readOrderStatus, writeOrderStatus } from '../writes/orderStatus'
@@ -40,6 +41,7 @@ interface OrderRow {
   payment_method: number
   payment_state: string
   total: number
+  total_cents: number | null
   appversion: string
   data: string
   lines: string
@@ -110,7 +112,8 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
             paymentMethod: row.payment_method,
             paymentMethodName: String(branch.methods.find((m) => sameId(m.id, row.payment_method))?.description ?? ''),
             paymentState: row.payment_state,
-            total: row.total,
+            // euros of whole cents, as the server priced the order
+            total: toEuros(row.total_cents ?? toCents(row.total) ?? 0),
             appversion: row.appversion,
             lines: JSON.parse(row.lines),
             status: readOrderStatus(ctx, row.id),

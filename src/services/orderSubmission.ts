@@ -379,8 +379,12 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   async function sendCheckout(ctx: CheckoutContext): Promise<boolean | 'payment'> {
     if (build.browserVersion) root.person.agb = true
     const open = await deps.openingTimes.checkAllTimes()
-    if (!open) return false
     if (ctx.sending) return false
+    if (!open) {
+      // nothing is sent without a fresh opening state; the customer learns why, keeps the basket and may press again
+      deps.message.showMessage(t('RECOVERY.CHECK_TIME_FAILED.TITLE'), t('RECOVERY.CHECK_TIME_FAILED.DESCRIPTION'), 'error')
+      return false
+    }
     // held from here, so a second press while this one still asks the device is ignored
     ctx.sending = true
     try {
