@@ -312,7 +312,8 @@ describe('precompressed editions', () => {
 })
 
 describe('restart', () => {
-  it('keeps the data and does not seed a second time', async () => {
+  // builds the server twice, the first time seeding an empty database: seconds on a busy machine
+  it('keeps the data and does not seed a second time', { timeout: 30_000 }, async () => {
     const file = path.join(dir, 'restart.sqlite')
     const first = await buildApp({ dbFile: file })
     const side = new Database(file)

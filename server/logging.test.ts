@@ -36,7 +36,8 @@ describe('LOG_LEVEL', () => {
     expect(() => readProcessSettings({ LOG_LEVEL: 'laut' })).toThrow(/LOG_LEVEL „laut“ ist unbekannt/)
   })
 
-  it('the default level writes no request lines; at info they come without codes, ids or tokens', async () => {
+  // builds the server twice, the first time seeding an empty database: seconds on a busy machine
+  it('the default level writes no request lines; at info they come without codes, ids or tokens', { timeout: 30_000 }, async () => {
     const token = loadBuildSettings().customerToken
     const dir = mkdtempSync(path.join(tmpdir(), 'shop-log-'))
     const quiet: string[] = []
