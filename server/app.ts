@@ -147,7 +147,7 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'Content-Type')
+        .header('access-control-allow-headers', 'Content-Type, Idempotency-Key')
         .header('access-control-max-age', '86400')
         .send()
     }

@@ -51,6 +51,8 @@ async function main(): Promise<number> {
           method: 'POST',
           headers: { 'content-type': 'application/json; charset=utf-8' },
           body,
+          // every request is an attempt of its own, as the app sends them
+          setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomBytes(16).toString('hex') } }),
           onResponse: (status, text) => {
             let answer: { success?: boolean; orderID?: number } = {}
             try {

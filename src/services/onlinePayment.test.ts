@@ -291,6 +291,25 @@ describe('the web edition: leaving for the payment page', () => {
   })
 })
 
+describe('one payment per attempt', () => {
+  it.each([
+    ['the app', false, '/payment/init'],
+    ['the web edition', true, '/pay/paypalInit'],
+  ])('%s: a start without answer is repeated with its key; a changed order is a new attempt', async (_name, browserVersion, address) => {
+    const s = setup({ browserVersion })
+    s.platform.http.once('POST', address, { status: 0 })
+    s.platform.http.once('POST', address, { status: 0 })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER, comment: 'Bitte klingeln' })
+    const keys = s.platform.http.sent(address).map((r) => r.headers?.['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+})
+
 describe('the web edition: back at the checkout', () => {
   const PAID = 'http://shop.test/m/#/checkout?success=true&paymentId=tx_0123456789abcdef&token=prov-tok&PayerID=payer-1&dyn_token=abcdef'
 
