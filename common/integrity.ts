@@ -4,6 +4,8 @@
 // This is a consistency check against tampered or stale amounts, not a secret: the token and
 // the character function ship inside every build.
 
+import { toCents, type Cents } from './money'
+
 export interface CharFunctionParams {
   multiplier: number
   offset: number
@@ -44,11 +46,23 @@ export function foldWithToken(start: number, token: string, charFn: CharFunction
   return { n: running, h }
 }
 
-/** Splits an amount into whole euros and cents after rounding it to cents. */
-export function splitAmount(amount: number): { whole: number; cents: number } {
-  const inCents = Math.round(amount * 100)
+/** Splits an amount in cents into whole euros and cents. */
+export function splitCents(inCents: Cents): { whole: number; cents: number } {
   const whole = Math.floor(inCents / 100)
   return { whole, cents: inCents - whole * 100 }
+}
+
+/** Splits an amount in euros into whole euros and cents, rounded to cents by the money rule. */
+export function splitAmount(amount: number): { whole: number; cents: number } {
+  return splitCents(toCents(amount) ?? 0)
+}
+
+/** The four values of an amount in cents. */
+export function integrityValuesOfCents(inCents: Cents, token: string, charFn: CharFunction): IntegrityValues {
+  const { whole, cents } = splitCents(inCents)
+  const w = foldWithToken(whole, token, charFn)
+  const c = foldWithToken(cents, token, charFn)
+  return { v: w.n, vh: w.h, v2: c.n, v2h: c.h }
 }
 
 export function integrityValues(amount: number, token: string, charFn: CharFunction): IntegrityValues {
@@ -58,8 +72,8 @@ export function integrityValues(amount: number, token: string, charFn: CharFunct
   return { v: w.n, vh: w.h, v2: c.n, v2h: c.h }
 }
 
-/** True when the four values sent with an order belong to that amount. */
-export function integrityMatches(sent: Partial<IntegrityValues>, amount: number, token: string, charFn: CharFunction): boolean {
-  const expected = integrityValues(amount, token, charFn)
+/** True when the four values sent with an order belong to that amount (euros or, with `inCents`, cents). */
+export function integrityMatches(sent: Partial<IntegrityValues>, amount: number, token: string, charFn: CharFunction, inCents = false): boolean {
+  const expected = inCents ? integrityValuesOfCents(amount, token, charFn) : integrityValues(amount, token, charFn)
   return sent.v === expected.v && sent.vh === expected.vh && sent.v2 === expected.v2 && sent.v2h === expected.v2h
 }

@@ -6,7 +6,7 @@
  */
 import { reactive, watch, type WatchStopHandle } from 'vue'
 import type { BasketLine, RecipientPackage, RedeemedReward } from '@/services/Cart_n'
-import { isSet, toAmount } from '@/services/bill'
+import { isSet, toAmount } from '@common/bill'
 
 type AnyRecord = Record<string, any>
 type Id = number | string

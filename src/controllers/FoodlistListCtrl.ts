@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { createTapGuard, refreshFromBasket, whenLoaded, type MenuCalls, type MenuRoot } from './FoodlistCategoryCtrl'
 import type { CartProduct } from '@/services/Cart_n'
+import { toCents, toEuros } from '@common/money'
 
 type AnyRecord = Record<string, any>
 type Id = number | string
@@ -110,7 +111,7 @@ export function quickAddLine(product: AnyRecord, selfCollect: boolean): { produc
   product.bm = []
   product.xm = []
   product.sizePrice = `${sizeId}|${size.name}|${price}`
-  product.calculatedProductPrice = Math.round(Number(price) * 100) / 100
+  product.calculatedProductPrice = toEuros(toCents(price) ?? 0)
   return { product: product as CartProduct, sizePrice: product.sizePrice }
 }
 

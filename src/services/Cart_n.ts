@@ -3,7 +3,7 @@
  * "held_basket_data"; the bill published into root state; the rewards chosen with stamps; and
  * in business mode the collective basket of the company.
  */
-import { computeBill, deliveryCostsFor, isSet, toAmount, total as billTotal, type BillArea, type BranchDiscounts } from './bill'
+import { computeBill, deliveryCostsFor, isSet, toAmount, total as billTotal, type BillArea, type BranchDiscounts } from '@common/bill'
 import type { ProductOrderLine } from '@common/wire'
 import type { RootState } from '@/state/root'
 import type { UnitChoice, UnitName } from './configurator'
@@ -80,6 +80,8 @@ export interface RedeemedReward {
 
 export interface RewardProduct {
   idOfReward?: Id
+  /** the offer reward's price of each product */
+  price?: unknown
   [field: string]: unknown
 }
 
@@ -322,6 +324,8 @@ export function createCart(deps: CartDeps) {
       deliverycostsThreshold: undefined,
       personMbw: person().mbw,
       area: S ? undefined : currentArea(),
+      // the products chosen for offer rewards are paid at the reward's price
+      rewards: rewardProductsSelected,
     })
     if (bill.empty) {
       root.billAmount = 0
@@ -637,9 +641,11 @@ export function createCart(deps: CartDeps) {
     },
     deleteAllRewardProductsSelected(): void {
       rewardProductsSelected = []
+      getBillAmount()
     },
     removeElementFromRewardProductsSelected(rewardId: Id): void {
       rewardProductsSelected = rewardProductsSelected.filter((entry) => !looseEquals(entry?.idOfReward, rewardId))
+      getBillAmount()
     },
     enableCart(): void {
       enabled = true

@@ -6,7 +6,8 @@
  * as the basket reads its prices and lists from it); the popup's controller keeps the state
  * reactive and binds the screen to it.
  */
-import { hasValue, isSet, toAmount } from './bill'
+import { hasValue, isSet, toAmount } from '@common/bill'
+import { toCents, toEuros } from '@common/money'
 
 type Id = number | string
 
@@ -284,7 +285,7 @@ export function setProductPrice(state: ConfiguratorState, sizePriceText: string)
   const price = size ? num(sizePriceFor(size, state.selfCollect), 0) : -1
   state.product.productPrice = price
   state.product.discountPrice = 0
-  state.product.calculatedProductPrice = Math.round(price * 100) / 100
+  state.product.calculatedProductPrice = price < 0 ? price : toEuros(toCents(price) ?? 0)
 }
 
 function sizeDiff(state: ConfiguratorState, ingredient: IngredientEntry): PriceDiff | undefined {

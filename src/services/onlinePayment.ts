@@ -12,6 +12,7 @@ import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
 import type { TransactionReport, TransactionTrackers } from './orderSubmission'
 import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
+import { toCents, toEuros } from '@common/money'
 
 type AnyRecord = Record<string, any>
 
@@ -75,7 +76,7 @@ const numText = (value: unknown) => {
  * whole discount D (screen total minus the amount to pay, in cents), written "-D" when positive.
  */
 export function paymentItems(products: AnyRecord[], total: number, amountToPay: number): AnyRecord[] {
-  const d = Math.round((Number(total) - Number(amountToPay)) * 100) / 100
+  const d = toEuros((toCents(total) ?? 0) - (toCents(amountToPay) ?? 0))
   const discount = d > 0 ? `-${d}` : String(d)
   return products.map((line) => ({
     quan: String(line.count),

@@ -5,6 +5,7 @@
  */
 import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
+import { centsText, toCents, toEuros } from '@common/money'
 import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
 import { toOrderLine, type BasketLine } from './Cart_n'
 import { describeDevice } from './deviceDescription'
@@ -102,8 +103,7 @@ export interface OrderSubmissionDeps extends TransactionTrackers {
 
 /** Rounded to 2 decimals, written without trailing zeros: 7.50 → "7.5", 2.00 → "2". */
 export function numberText(value: unknown): string {
-  const n = Number(value)
-  return String(Math.round((Number.isFinite(n) ? n : 0) * 100) / 100)
+  return centsText(toCents(value) ?? 0)
 }
 
 /** Decimal (sign, point, exponent) or hexadecimal with 0x; slash, inner dash, brackets and letters fail. */
@@ -226,7 +226,8 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   function fillOrder(ctx: CheckoutContext, person: AnyRecord, userData: AnyRecord): AnyRecord[] {
     const products = basket.getProducts() ?? []
     const lines = products.map(productLine)
-    const amount = Number(basket.getBillAmount() ?? 0)
+    // whole cents as euros: 25.68, never 25.680000000000003
+    const amount = toEuros(toCents(basket.getBillAmount()) ?? 0)
     const stamps = stampsApply()
     if (stamps) lines.push(...(basket.getRewardProductsSelected() ?? []).map(rewardLine))
     const redeemed = (root.redeemedRewards ?? []) as AnyRecord[]
@@ -250,7 +251,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     o.foodComment = person.foodComment
     o.delivery_type = self ? 'selfcollect' : 'delivery'
     o.morvenkai = build.morvenkai
-    o.n2 = ctx.deliveryCosts * build.n2Factor
+    o.n2 = toEuros((toCents(ctx.deliveryCosts) ?? 0) * build.n2Factor)
     o.displayedPrice = amount
     o.payment = amount
     Object.assign(o, deps.dataHolder.orderIntegrityValues(amount))

@@ -132,10 +132,47 @@ describe('minimum order value', () => {
 })
 
 it('an empty basket is an empty bill', () => {
-  expect(computeBill({ lines: [], selfCollect: false, deliverycosts: 2.5 })).toEqual({ empty: true, billAmount: 0, total: 0 })
+  expect(computeBill({ lines: [], selfCollect: false, deliverycosts: 2.5 })).toEqual({ empty: true, billAmount: 0, total: 0, amountCents: 0, totalCents: 0 })
 })
 
 it('counts multiply the line value', () => {
   const bill = filled({ lines: [line(7.5, {}, 3)], selfCollect: true })
   expect(bill.total).toBe(22.5)
+})
+
+describe('whole cents', () => {
+  it.each([
+    // price, discount %, pieces, amount to pay in cents
+    [5.45, 10, 1, 490], // 54.5 cents off → 55
+    [5.45, 10, 3, 1470], // the piece is discounted, then counted
+    [0.05, 10, 1, 4], // half a cent off → 1 cent
+    [16.77, 10, 1, 1509], // 167.7 off → 168
+    [8.5, 5, 1, 807], // 42.5 off → 43
+  ])('collecting %s at %s %% × %i pays %i cents', (price, discount, count, cents) => {
+    const bill = filled({ lines: [line(price, { canBeDiscountedfromCat: 1 }, count)], selfCollect: true, base: { discount } })
+    expect(bill.amountCents).toBe(cents)
+    expect(bill.billAmount).toBe(cents / 100)
+  })
+
+  it('sums of float-noisy prices land on their cents', () => {
+    const bill = filled({ lines: [line(0.1 + 0.2), line(25.680000000000003)], selfCollect: false, deliverycosts: '1,50' })
+    expect(bill.amountCents).toBe(30 + 2568 + 150)
+    expect(JSON.stringify(bill.billAmount)).toBe('27.48')
+  })
+})
+
+describe('reward lines', () => {
+  it('their prices count in the amount to pay, not toward the minimum or the free-delivery threshold', () => {
+    const bill = filled({
+      lines: [line(19)],
+      rewards: [{ price: 1 }, { price: '1.00' }, {}],
+      selfCollect: false,
+      deliverycosts: 2.5,
+      deliverycostsThreshold: 20,
+      area: { mbw: 20 },
+    })
+    expect(bill.rewardsCents).toBe(200)
+    expect(bill.amountCents).toBe(1900 + 250 + 200)
+    expect(bill.checkMBW).toBe(false)
+  })
 })
