@@ -3,6 +3,7 @@
 // minimum order value and the reward lines with their prices. Pure functions in whole cents
 // (common/money.ts); the app publishes the figures as euros, the server compares and stores them.
 import { discountOfPiece, toBasisPoints, toCents, toEuros, type Cents } from './money'
+import { flag, num } from './wire/read'
 
 export { pricePiece, type PieceLine, type PiecePrice, type PricedUnit, type PieceProduct } from './piece'
 
@@ -94,9 +95,9 @@ export interface FilledBill extends DiscountFactors {
 
 export type Bill = { empty: true; billAmount: 0; total: 0; amountCents: 0; totalCents: 0 } | FilledBill
 
-/** 1, "1" and true count as set. */
-export function isSet(flag: unknown): boolean {
-  return flag === 1 || flag === '1' || flag === true
+/** A server flag (true, 1, "1", "true"); the one reading of the wire. */
+export function isSet(value: unknown): boolean {
+  return flag(value)
 }
 
 /** A value is present unless it is absent, null or empty text. */
@@ -106,9 +107,7 @@ export function hasValue(value: unknown): boolean {
 
 /** The value as a number; absent, empty or unreadable values give undefined. */
 export function toAmount(value: unknown): number | undefined {
-  if (!hasValue(value) || typeof value === 'boolean') return undefined
-  const n = typeof value === 'number' ? value : Number(String(value).trim().replace(',', '.'))
-  return Number.isFinite(n) ? n : undefined
+  return num(value)
 }
 
 /** Pieces of a line: a whole number of at least 0. */

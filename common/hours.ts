@@ -3,6 +3,8 @@
  * day value, normalised to hours and minutes, with today's view and the combined week. Pure
  * functions; the clock comes in as an argument. App and server read the tables the same way.
  */
+import { isRecord, list } from './wire/read'
+
 /** A time of the 24-hour clock as the server sends it; after normalising "HH:MM" (or "" when unreadable). */
 export type TimeText = string | null
 
@@ -43,9 +45,6 @@ export interface HoursLog {
 
 const quiet: HoursLog = { info: () => undefined }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A day value read as a whole number: 3 and "3" are both Wednesday; anything else is NaN. */
 export function dayNumber(value: unknown): number {
@@ -56,8 +55,7 @@ export function dayNumber(value: unknown): number {
 
 /** The records of a table as the server may send it: a list, or a record keyed by day. */
 function recordsOf(table: unknown): Record<string, unknown>[] {
-  const items = Array.isArray(table) ? table : isRecord(table) ? Object.values(table) : []
-  return items.filter(isRecord)
+  return list<unknown>(table).filter(isRecord)
 }
 
 /** Whether a table holds no records at all (an absent table counts as empty). */

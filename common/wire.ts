@@ -130,18 +130,7 @@ export interface PaypalConfirmAnswer {
   result: { name: 'PAYMENT_DONE' | 'PAYMENT_ALREADY_DONE' | 'PAYMENT_NOT_APPROVED' | 'PAYER_MISMATCH' | string }
 }
 
-export interface ReservationRequest {
-  name: string
-  email?: string
-  phone: string
-  /** ISO instants as JSON writes dates */
-  date: string
-  time: string
-  comment: string
-  amount: number | string
-  min: string
-  appversion: string
-}
+export type { ReservationRequest } from './wire/forms'
 
 /** Body of post-feedback, post-feedback-app and post-stamps-redeemed. */
 export interface FeedbackRequest {

@@ -24,6 +24,8 @@ export interface Catalog {
   getProduct(branchId: string | number, productId: string | number): Record<string, any> | undefined
   /** the branch record of the branch list, or undefined */
   getBranch(branchId: string | number): Record<string, any> | undefined
+  /** every branch of the business, as the branch list carries them */
+  getBranches(): Array<Record<string, any>>
   /**
    * the check-time-both answer of a branch at an instant (`{ delivery, selfcollect }`, each
    * `{ closed, secondsUntilOpening }`), or undefined for an unknown branch

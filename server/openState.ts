@@ -1,3 +1,4 @@
+import type { CheckTimeAnswer, ServiceState } from '../common/wire/answers'
 /** One day of a weekly table: day 0 Sunday … 6 Saturday, 7 public holidays; times "HH:MM" or "HH:MM:SS". */
 export interface DayHours {
   day: number | string
@@ -7,11 +8,7 @@ export interface DayHours {
   break_end: string | null
 }
 
-export interface ServiceState {
-  closed: boolean
-  /** whole seconds until the service opens next; 0 while open, and 0 when it never opens within two weeks */
-  secondsUntilOpening: number
-}
+export type { ServiceState, CheckTimeAnswer } from '../common/wire/answers'
 
 /** How far ahead the next opening is looked for; longer closures count as "no opening known". */
 const LOOKAHEAD_DAYS = 14
@@ -95,11 +92,6 @@ export function computeOpenState(
     }
   }
   return { closed: true, secondsUntilOpening: next === undefined ? 0 : Math.ceil((next - t) / 1000) }
-}
-
-export interface CheckTimeAnswer {
-  delivery: ServiceState
-  selfcollect: ServiceState
 }
 
 /** The open state of both services of a branch: delivery by its delivery hours, self-collection by its opening hours. */

@@ -28,7 +28,8 @@ function report(name: string, result: Result) {
 }
 
 async function main(): Promise<number> {
-  const app = await buildApp({ dbFile, adminToken: randomBytes(16).toString('hex'), logger: false })
+  // the server's clock at a Tuesday noon, so the demo order's wished time is one the branch takes
+  const app = await buildApp({ dbFile, adminToken: randomBytes(16).toString('hex'), logger: false, now: '2026-12-22T12:00' })
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' })
     const api = `${origin}/api/${build.customerToken}`

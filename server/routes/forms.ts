@@ -1,41 +1,16 @@
 // Table reservations and feedback (to the restaurant and to the app's maker).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sendRefusal, text } from '../writes/http'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+import { EMAIL_PATTERN, ReservationRequestSchema, type ReservationRequest } from '../../common/wire/forms'
+import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sendRefusal, text, unwrap } from '../writes/http'
+import { RESERVATION_TEXTS, reservationRefusal, reservedInstant } from '../writes/timeCheck'
 
-export const EMAIL_PATTERN = '^[^@\\s]+@[^@\\s]+$'
+export { EMAIL_PATTERN }
 
-const isoInstant = { type: 'string', minLength: 10, maxLength: 40 } as const
-
-const reserveSchema = {
-  body: {
-    type: 'object',
-    required: ['name', 'email', 'phone', 'date', 'time', 'amount', 'appversion'],
-    properties: {
-      name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
-      email: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
-      phone: { type: 'string', minLength: 1, maxLength: 50, pattern: '\\S' },
-      date: isoInstant,
-      time: isoInstant,
-      comment: text(4000),
-      amount: { anyOf: [{ type: 'integer', minimum: 1, maximum: 20 }, { type: 'string', pattern: '^\\s*([1-9]|1[0-9]|20)\\s*$' }] },
-      min: isoInstant,
-      appversion: text(50),
-    },
-  },
-} as const
-
-interface ReserveBody {
-  name: string
-  email: string
-  phone: string
-  date: string
-  time: string
-  comment?: string
-  amount: number | string
-  min?: string
-  appversion: string
-}
+const reserveSchema = { body: ReservationRequestSchema } as const
+/** The reservation record is closed: a field the app does not send is refused, never stored. */
+const reservationOnly = TypeCompiler.Compile(ReservationRequestSchema)
 
 /** The feedback record; also the body of a stamp redemption. The runtime version key is free. */
 export const feedbackSchema = (branchRequired: boolean) =>
@@ -74,9 +49,21 @@ export default async function forms(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
     prepareWriteScope(scope, ctx)
 
-    scope.post<{ Body: ReserveBody }>('/api/:token/reserve', { schema: reserveSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
+    const reserveOptions = {
+      schema: reserveSchema,
+      bodyLimit: MAX_BODY,
+      // before the schema's own validation, which would quietly drop unknown fields
+      preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!reservationOnly.Check(request.body)) return sendRefusal(reply, 400, TEXTS.badRequestTitle, TEXTS.badRequest)
+      },
+    }
+    scope.post<{ Body: ReservationRequest }>('/api/:token/reserve', reserveOptions, async (request, reply) => {
       const body = request.body
-      if (![body.date, body.time, body.min].every(validInstant)) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Bitte wählen Sie ein gültiges Datum und eine gültige Uhrzeit.')
+      const at = reservedInstant(body.date, body.time)
+      if (!at || !validInstant(body.min)) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Bitte wählen Sie ein gültiges Datum und eine gültige Uhrzeit.')
+      const branches = ctx.catalog.getBranches().map((b) => unwrap(ctx.catalog.getBaseData(b.id))?.branch).filter(Boolean)
+      const wrongTime = reservationRefusal(at, ctx.clock.now(), branches)
+      if (wrongTime) return sendRefusal(reply, 400, RESERVATION_TEXTS.title, wrongTime)
       const result = ctx.db
         .prepare(
           `INSERT INTO reservations (received_at, name, email, phone, wished_date, wished_time, persons, comment, data)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TOKEN, orderBody, serverPerTest, validOrder } from '../writes/testkit'
+import { TOKEN, WISHED_TIME, orderBody, serverPerTest, validOrder } from '../writes/testkit'
 
 const suite = serverPerTest()
 
@@ -33,7 +33,7 @@ describe('place-the-order', () => {
 
   it('accepts a self-collection order priced at the self-collection price', async () => {
     const order = validOrder({
-      delivery_type: 'selfcollect', selfcollect_time: 1797937200, delivery_time: undefined, n2: 0, street: '', street_no: '', email: '',
+      delivery_type: 'selfcollect', selfcollect_time: WISHED_TIME, delivery_time: undefined, n2: 0, street: '', street_no: '', email: '',
       b: [{ p: 10, q: 2, pr: 10, x: [502], b: [], xm: [], bm: [], sid: 2, comment: '', pack: '' }],
       displayedPrice: 26, payment: 26,
     })

@@ -11,7 +11,12 @@ export interface DemoOrderInput {
   paymentMethod?: number
   quantity?: number
   firstName?: string
+  /** the wished collection time in whole seconds; by default 13:00 local time on Tuesday 2026-12-22, for a server clock of that day's noon */
+  selfcollectTime?: number
 }
+
+/** 13:00 local time on 2026-12-22: taken by a demo branch whose clock stands at noon that day (SHOP_NOW=2026-12-22T12:00). */
+export const DEMO_COLLECTION_TIME = new Date(2026, 11, 22, 13, 0).getTime() / 1000
 
 export function selfCollectOrder(input: DemoOrderInput): Record<string, any> {
   const [sizeId, size] = Object.entries(input.product.sizes as Record<string, any>)[0]!
@@ -31,7 +36,7 @@ export function selfCollectOrder(input: DemoOrderInput): Record<string, any> {
     },
     branch_id: input.branchId,
     browserVersion: true,
-    selfcollect_time: 1797937200,
+    selfcollect_time: input.selfcollectTime ?? DEMO_COLLECTION_TIME,
     b: [{ p: Number(input.product.id), q: quantity, pr: price, x: [], b: [], xm: [], bm: [], sid: Number(sizeId), comment: '', pack: '' }],
     first_name: input.firstName ?? 'Erika',
     last_name: 'Mustermann',

@@ -3,6 +3,7 @@
 import { integrityMatches, makeCharFunction } from '../../common/integrity'
 import type { ServerContext } from '../context'
 import { idSchema, isSet, sameId, text, textOrNumber, unwrap } from './http'
+import { wishedTimeRefusal } from './timeCheck'
 
 const unitChoice = {
   type: 'object',
@@ -246,6 +247,8 @@ export function checkOrder(order: AnyRecord, ctx: ServerContext, options: CheckO
   } else if (typeof order.selfcollect_time !== 'number') {
     return refuse('Bitte wählen Sie eine Abholzeit.')
   }
+  const wrongTime = wishedTimeRefusal(order, branch, ctx.clock.now())
+  if (wrongTime) return refuse(wrongTime)
 
   const resolved = resolveLines(order.b, branchId, order.delivery_type, ctx, order.rewardsRedeemed ?? [])
   if (!Array.isArray(resolved)) return resolved

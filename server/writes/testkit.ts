@@ -30,7 +30,21 @@ const branch = {
     { id: 3, description: 'Onlinezahlung' },
   ],
   area_codes: [{ id: 9, city_code: '10115', city_name: 'Berlin', delivery_costs: 2.5, delivery_costs_threshold: 30, mbw: 12 }],
+  // open all day every day, so that the wished time of the orders below is taken at any test clock of the day
+  openingHours: allDay(),
+  deliveryHours: allDay(),
+  average_delivery_time: 30,
+  max_selfcollect_time: 20,
 }
+
+function allDay() {
+  return [0, 1, 2, 3, 4, 5, 6, 7].map((day) => ({ day, start: '00:00:00', end: '23:59:00', break_start: null, break_end: null }))
+}
+
+/** The test clock: 2026-12-22 11:00 UTC, a Tuesday. */
+export const TEST_NOW = new Date('2026-12-22T11:00:00Z')
+/** A wished time one hour after the test clock, in whole seconds (what the app sends). */
+export const WISHED_TIME = TEST_NOW.getTime() / 1000 + 3600
 
 // sizes 1 "klein" and 2 "groß"; truffle is not available in the small size
 const pizza = {
@@ -74,6 +88,7 @@ export const fakeCatalog: Catalog = {
     return product ? { d: product } : undefined
   },
   getBranch: (id) => (String(id) === '1' ? branch : undefined),
+  getBranches: () => [branch],
 }
 
 export function runMigrations(db: Database.Database): void {
@@ -102,7 +117,7 @@ function openContext(dbFile: string, fresh: boolean): { ctx: ServerContext; even
   const listeners = new Set<(kind: string, id: number | string) => void>()
   const ctx: ServerContext = {
     db,
-    clock: { now: () => new Date('2026-12-22T11:00:00Z') },
+    clock: { now: () => new Date(TEST_NOW) },
     settings,
     catalog: fakeCatalog,
     events: {
@@ -194,7 +209,7 @@ export function validOrder(overrides: Record<string, unknown> = {}): Record<stri
     lang: 'de',
     uuid: 'h7z124t0',
     is_preorder: 1,
-    delivery_time: 1797937200,
+    delivery_time: WISHED_TIME,
   }
   const order = { ...base, ...overrides }
   return withIntegrity(order, overrides)

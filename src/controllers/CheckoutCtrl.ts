@@ -3,6 +3,7 @@
  * choice and the amounts when the screen opens, keeps the form on the customer record (saved on
  * leaving each field), and hands the order button to the order submission.
  */
+import { list as readList } from '@common/wire/read'
 import { reactive } from 'vue'
 import {
   applyFirstProposal,
@@ -68,7 +69,7 @@ export function isEmailAddress(text: string): boolean {
 
 /** The payment methods offered, and the one chosen at first: 3 when offered, else the first. */
 export function offeredPaymentMethods(list: unknown, browserVersion: boolean): { methods: PaymentMethod[]; preselected: number | undefined } {
-  const all = (Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : []) as AnyRecord[]
+  const all = readList<AnyRecord>(list)
   const methods = all
     .map((m) => ({ id: Number(m?.id), description: String(m?.description ?? '') }))
     .filter((m) => !(browserVersion && m.id === APP_ONLY_PAYMENT))

@@ -3,6 +3,7 @@
  * prices, the additives row, and a tapped product either straight into the basket (nothing to
  * choose) or into the configurator popup.
  */
+import { flag } from '@common/wire/read'
 import { reactive } from 'vue'
 import { createTapGuard, refreshFromBasket, whenLoaded, type MenuCalls, type MenuRoot } from './FoodlistCategoryCtrl'
 import type { CartProduct } from '@/services/Cart_n'
@@ -182,7 +183,7 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
   }
 
   function hasAdditives(): number {
-    return Number(dataHolder.getStoredBaseData()?.hasAdditives ?? 0) === 1 ? 1 : 0
+    return flag(dataHolder.getStoredBaseData()?.hasAdditives) ? 1 : 0
   }
 
   function goToAdditives(): void {

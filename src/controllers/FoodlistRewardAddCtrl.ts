@@ -2,6 +2,7 @@
  * The reward product screen: the products an offer reward lets the customer pick, exactly
  * `take` of them; confirming pays the reward with stamps and leads to the basket.
  */
+import { list } from '@common/wire/read'
 import { reactive } from 'vue'
 import type { RedeemedReward, RewardProduct } from '@/services/Cart_n'
 import type { Reward } from '@/services/Stamps'
@@ -41,8 +42,7 @@ export interface RewardAddDeps {
 /** The size record of a product whose id equals the given one. */
 export function sizeOf(product: AnyRecord, sizeId: unknown): AnyRecord | undefined {
   const sizes = product?.sizes
-  const list: AnyRecord[] = Array.isArray(sizes) ? sizes : sizes && typeof sizes === 'object' ? Object.values(sizes) : []
-  return list.find((s) => s && String(s.id) === String(sizeId))
+  return list<AnyRecord>(sizes).find((s) => s && String(s.id) === String(sizeId))
 }
 
 export function createRewardAddCtrl(deps: RewardAddDeps) {

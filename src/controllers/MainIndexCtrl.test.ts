@@ -95,11 +95,11 @@ describe('screen creation', () => {
     expect(s.ctrl.state.branches).toEqual([altstadt, rohrbach])
   })
 
-  it('a failed branch list goes to the connection-error handler; a failed open state leaves no boxes and no status', async () => {
+  it('a failed branch list and a failed open state each go to the connection-error handler; no boxes and no status', async () => {
     const s = setup({ open: null })
     vi.mocked(s.deps.dataHolder.getBranches_Call).mockReturnValue(Promise.reject('no data'))
     await started(s)
-    expect(s.deps.usefulCalls.handleConnectionErrors).toHaveBeenCalledTimes(1)
+    expect(s.deps.usefulCalls.handleConnectionErrors).toHaveBeenCalledTimes(2)
     expect(s.ctrl.boxes()).toEqual([])
     expect(s.ctrl.status()).toBeUndefined()
   })

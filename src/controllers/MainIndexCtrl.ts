@@ -4,6 +4,7 @@
  * and branch blocks. It holds no data of its own beyond the open state and the search; every
  * choice goes to the branch and delivery-area selection.
  */
+import { list } from '@common/wire/read'
 import { reactive, watch, type WatchStopHandle } from 'vue'
 import type { RootState } from '@/state/root'
 import type { OpenState, Translate } from '@/services/hours'
@@ -90,9 +91,7 @@ export interface MainIndexState {
 }
 
 function asList<T>(held: unknown): T[] {
-  if (Array.isArray(held)) return held as T[]
-  if (held && typeof held === 'object') return Object.values(held) as T[]
-  return []
+  return list<T>(held)
 }
 
 const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
@@ -467,7 +466,9 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
         (loaded) => {
           if (!loaded) return
           void deps.openingTimes.checkAllTimes().then((times) => {
+            // without an open state no order choice can be offered truthfully: the usual dialog
             if (times) state.times = times
+            else usefulCalls.handleConnectionErrors()
           })
           state.videoReady = ts().hasVideo === true
           if (deps.build.skipStart && filled(deps.build.upPlz)) void getBranchFromPlz()

@@ -263,6 +263,12 @@ describe('stored basket', () => {
     expect(lines(again.root).map((l) => l.comment)).toEqual(['gut durch'])
   })
 
+  it('a restored basket is counted at once, before any screen asks', () => {
+    const line = { ...product(), cart_id: 0, id: 7, sid: '1', price: '7.5', comment: '' }
+    const { root } = setup({ storedText: JSON.stringify([{ ...line, count: 2 }, { ...line, cart_id: 1, count: 1 }]) })
+    expect(root.productsCount).toBe(3)
+  })
+
   it('restored and new lines never share a number, so a note reaches its line', () => {
     const text = JSON.stringify([storedLine(0), storedLine(1), storedLine(1)])
     const { cart, root } = setup({ storedText: text })

@@ -616,6 +616,8 @@ export function createCart(deps: CartDeps) {
     void getBusinessProducts()
   } else {
     root.products = getProducts()
+    // the held basket counts from the start: the home screen and the footer show it at once
+    getProductsCount()
   }
 
   return {

@@ -2,6 +2,7 @@
  * The area search: every delivery area of every branch in one list, searched by postal code
  * or by town. Answers come 100 ms after a search starts, like a server search would.
  */
+import { list as readList } from '@common/wire/read'
 import type { AreaRecord, BranchRecord } from './dataHolder'
 
 /** How long a search waits before it answers. */
@@ -13,9 +14,7 @@ type Id = number | string
 export type HeldBranches = BranchRecord[] | Record<string, BranchRecord> | null | undefined
 
 export function branchesOf(held: HeldBranches): BranchRecord[] {
-  if (Array.isArray(held)) return held
-  if (held && typeof held === 'object') return Object.values(held)
-  return []
+  return readList<BranchRecord>(held)
 }
 
 /**
@@ -25,9 +24,7 @@ export function branchesOf(held: HeldBranches): BranchRecord[] {
 export function buildAreaList(held: HeldBranches): AreaRecord[] {
   const list: AreaRecord[] = []
   for (const branch of branchesOf(held)) {
-    const areas = branch?.area_codes
-    const records = Array.isArray(areas) ? areas : areas && typeof areas === 'object' ? Object.values(areas) : []
-    for (const area of records as AreaRecord[]) {
+    for (const area of readList<AreaRecord>(branch?.area_codes)) {
       if (!area || typeof area !== 'object') continue
       area.branch = branch.id
       area.branch_name = branch.name

@@ -5,6 +5,7 @@
  */
 import { format, isSameDay } from 'date-fns'
 import type { HttpOutcome } from '@/platform/types'
+import { accepts, flag } from '@common/wire/read'
 import { describeDevice } from './deviceDescription'
 import { endpointUrl, type EndpointSettings } from './endpoints'
 import type { Http } from './http'
@@ -280,11 +281,11 @@ export function createStamps(deps: StampsDeps) {
       log.warn('stamp check answered for another code', answer.md5)
       return 0
     }
-    if (num(answer.valid) !== 1) {
+    if (!flag(answer.valid)) {
       show('FOODSTAMP.ERROR', 'error')
       return 0
     }
-    if (num(answer.data?.redeemed) !== 0) {
+    if (flag(answer.data?.redeemed)) {
       show('FOODSTAMP.ALREADYREDEEMED', 'error')
       return 0
     }
@@ -364,7 +365,7 @@ export function createStamps(deps: StampsDeps) {
     try {
       const outcome = await http.request({ method: 'POST', url: endpointUrl(build, 'stampsRedeemed'), data: body })
       deps.loader.hide()
-      if ((outcome.body as AnyRecord | undefined)?.success === true) {
+      if (accepts(outcome.body)) {
         show('SUCCESS_MESSAGES.STAMP', 'success')
         stripAndReturnNumberOfStampsNow(amount)
         return true

@@ -5,6 +5,7 @@
 import type { HttpMethod, HttpOutcome } from '@/platform/types'
 import type { Http, QueryRecord } from './http'
 import type { Logger } from './log'
+import { refuses } from '@common/wire/read'
 
 /** The reason of every rejected data call. */
 export const NO_DATA = 'no data'
@@ -12,7 +13,7 @@ export const NO_DATA = 'no data'
 /**
  * - standard: fails on no body, empty text, status 404 or a body that lacks the fields read
  * - categories: fails only on no body or empty text; a 404 that brings a body is an answer
- * - collective: fails on no body, status 404 or a `success` of 0, false, "0" or ""
+ * - collective: fails on no body, status 404 or a `success` that is not a set flag
  */
 export type DataCallRule = 'standard' | 'categories' | 'collective'
 
@@ -37,12 +38,6 @@ function isEmpty(body: unknown): boolean {
   return body === undefined || body === null || (typeof body === 'string' && body.trim() === '')
 }
 
-function successRefused(body: unknown): boolean {
-  if (typeof body !== 'object' || body === null) return false
-  const success = (body as { success?: unknown }).success
-  return success === 0 || success === false || success === '0' || success === ''
-}
-
 /** Whether an outcome counts as an answer under the rule. */
 export function isAnswer(outcome: HttpOutcome, rule: DataCallRule, accept?: (body: unknown) => boolean): boolean {
   const { status, body } = outcome
@@ -51,7 +46,7 @@ export function isAnswer(outcome: HttpOutcome, rule: DataCallRule, accept?: (bod
     case 'categories':
       return true
     case 'collective':
-      return status !== 404 && !successRefused(body) && (accept ? accept(body) : true)
+      return status !== 404 && !refuses(body) && (accept ? accept(body) : true)
     case 'standard':
       return status !== 404 && (accept ? accept(body) : true)
   }

@@ -307,12 +307,12 @@ describe('categories and products', () => {
   it('products of a category and a single product: held on success, cleared on failure', async () => {
     const { dh, answer, sent } = await withBranch({
       '/get-products-of-category/1/8': ok({ d: [{ id: 80 }] }),
-      '/get-single-product/1/80': ok({ d: { id: 80, sizes: [] } }),
+      '/get-single-product/1/80': ok({ d: { id: 80, sizes: { 801: { id: 801, name: 'Normal' } } } }),
     })
     await dh.getProductsOfCategoriesForBranch_Call(8)
     await dh.getSingleProductForBranch_Call(80)
     expect(dh.getStoredProductsInCategoryResult()).toEqual([{ id: 80 }])
-    expect(dh.getStoredSingleProductResult()).toEqual({ id: 80, sizes: [] })
+    expect(dh.getStoredSingleProductResult()).toEqual({ id: 80, sizes: { 801: { id: 801, name: 'Normal' } } })
     expect(sent.at(-1)!.url).toBe('/api25/tok/get-single-product/1/80')
 
     answer('/get-products-of-category/1/8', ok({ d: [{ id: 80 }] }, 404))
@@ -321,6 +321,10 @@ describe('categories and products', () => {
     await expect(dh.getSingleProductForBranch_Call(80)).rejects.toBe('no data')
     expect(dh.getStoredProductsInCategoryResult()).toEqual([])
     expect(dh.getStoredSingleProductResult()).toEqual({})
+
+    // a product without any size cannot be priced: no answer, whatever else it brings
+    answer('/get-single-product/1/80', ok({ d: { id: 80, sizes: [] } }))
+    await expect(dh.getSingleProductForBranch_Call(80)).rejects.toBe('no data')
   })
 
   it('getSpecificCatUsingId compares ids loosely and takes the last match', async () => {
@@ -355,6 +359,30 @@ describe('categories and products', () => {
     const { dh } = await withBranch({ '/get-base-data/1': baseData(1, 'A', { area_codes: areas }) })
     const area = dh.getAreaFromZip(zip, city)
     expect(area === false ? false : area.id).toBe(id)
+  })
+
+  it('areas keyed by id are held as a list, and found by postal code and town', async () => {
+    const keyed = Object.fromEntries(areas.map((area) => [String(area.id), area]))
+    const { dh } = await withBranch({ '/get-base-data/1': baseData(1, 'A', { area_codes: keyed }) })
+    expect(dh.getStoredBaseData()!.area_codes).toEqual(areas)
+    expect(dh.getAreaFromZip('50667', 'Köln-Altstadt')).toMatchObject({ id: 2 })
+  })
+
+  it.each([
+    ['categories', '/get-categories/1', (dh: any) => dh.getCategoriesForBranch_Call(), (dh: any) => dh.getStoredCategoriesResult()],
+    ['products', '/get-products-of-category/1/8', (dh: any) => dh.getProductsOfCategoriesForBranch_Call(8), (dh: any) => dh.getStoredProductsInCategoryResult()],
+  ])('%s keyed by id are held as a list in field order', async (_, path, call, held) => {
+    const { dh, answer } = await withBranch({})
+    answer(path, ok({ d: { 2: { id: 2, name: 'Pizza' }, 5: { id: 5, name: 'Pasta' } } }))
+    await call(dh)
+    expect(held(dh)).toEqual([{ id: 2, name: 'Pizza' }, { id: 5, name: 'Pasta' }])
+  })
+
+  it('a single product whose sizes come as a list is held with its sizes keyed by id', async () => {
+    const { dh, answer } = await withBranch({})
+    answer('/get-single-product/1/80', ok({ d: { id: 80, sizes: [{ id: 801, name: 'Klein' }, { id: 802, name: 'Groß' }] } }))
+    await dh.getSingleProductForBranch_Call(80)
+    expect(dh.getStoredSingleProductResult().sizes).toEqual({ 801: { id: 801, name: 'Klein' }, 802: { id: 802, name: 'Groß' } })
   })
 
   it('getAreaFromZip without a branch record is false', () => {

@@ -7,6 +7,7 @@ import type { BuildSettings } from '@/config/buildSettings'
 import type { DeviceInfo, HttpMethod, KeyValueStore } from '@/platform/types'
 import type { RootState } from '@/state/root'
 import { foldWithToken, integrityValues, makeCharFunction, type IntegrityValues } from '@common/integrity'
+import { flag, isRecord, list, readBaseData, readBranchList, readCheckTime, readNews, readProduct, readRecordList, readStamps } from '@common/wire/read'
 import { dataCall, NO_DATA, type DataCallRule } from './dataCall'
 import { dataCallUrl, endpointUrl, settingsQuery, type EndpointName } from './endpoints'
 import type { Http, QueryRecord } from './http'
@@ -139,17 +140,6 @@ const MAINTENANCE_TEXTS_DE: Record<string, string> = {
 export const NEWS_DEFAULT_PICTURE = 'img/pushmessage.png'
 export const NEWS_DEFAULT_TITLE = 'Push Nachricht'
 
-/** Server flags: 1, "1" and true count as set. */
-export function isFlagSet(value: unknown): boolean {
-  return value === 1 || value === '1' || value === true
-}
-
-/** The maintenance switch: any true-like value, but not the texts "0" and "false". */
-export function countsAsTrue(value: unknown): boolean {
-  if (typeof value === 'string') return value !== '' && value !== '0' && value.toLowerCase() !== 'false'
-  return Boolean(value)
-}
-
 /** Leading digits count: "1a" is 1, "a1" is NaN. */
 export function readWholeNumber(value: unknown): number {
   return parseInt(String(value), 10)
@@ -163,15 +153,15 @@ export function looseEquals(a: unknown, b: unknown): boolean {
 
 export function toSettingsResult(data: AnyRecord): SettingsResult {
   return {
-    hasReserveSeat: isFlagSet(data.hasReserveSeat),
-    hasStamps: isFlagSet(data.hasStamps),
+    hasReserveSeat: flag(data.hasReserveSeat),
+    hasStamps: flag(data.hasStamps),
     hasPackages: false,
-    hasPreorder: isFlagSet(data.hasPreorder),
+    hasPreorder: flag(data.hasPreorder),
     orderTypes: readWholeNumber(data.orderTypes),
-    hasCollectiveOrder: isFlagSet(data.hasCollectiveOrder),
-    showCall: isFlagSet(data.showCall),
-    showShare: isFlagSet(data.showShare),
-    showOpenings: isFlagSet(data.showOpenings),
+    hasCollectiveOrder: flag(data.hasCollectiveOrder),
+    showCall: flag(data.showCall),
+    showShare: flag(data.showShare),
+    showOpenings: flag(data.showOpenings),
     showBasket: false,
   }
 }
@@ -194,13 +184,7 @@ export function toNewsItem(item: AnyRecord): NewsItem {
 
 /** The first area whose postal code and town equal the given ones, or false. */
 export function findArea(branch: BranchRecord | undefined, zip: unknown, city: unknown): AreaRecord | false {
-  const areas = branch?.area_codes
-  if (!Array.isArray(areas)) return false
-  return areas.find((area) => looseEquals(area?.city_code, zip) && looseEquals(area?.city_name, city)) ?? false
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return list<AreaRecord>(branch?.area_codes).find((area) => looseEquals(area?.city_code, zip) && looseEquals(area?.city_name, city)) ?? false
 }
 
 /** `body.d` as a record, when the body has one. */
@@ -213,9 +197,7 @@ function isStorage(store: DataHolderDeps['store']): store is Storage {
 }
 
 function branchList(branches: unknown): BranchRecord[] {
-  if (Array.isArray(branches)) return branches
-  if (isRecord(branches)) return Object.values(branches)
-  return []
+  return list<BranchRecord>(branches)
 }
 
 export function createDataHolder(deps: DataHolderDeps) {
@@ -330,7 +312,7 @@ export function createDataHolder(deps: DataHolderDeps) {
   }
 
   function applyMaintenance(data: AnyRecord): void {
-    const on = countsAsTrue(data.maintenance)
+    const on = flag(data.maintenance)
     root.maintenanceOn = on
     if (on) {
       deps.contentClass?.('no-footer', true)
@@ -348,11 +330,11 @@ export function createDataHolder(deps: DataHolderDeps) {
     branches = {}
     const accept = (body: unknown): body is AnyRecord => {
       const d = dOf(body)
-      return isRecord(d) && (Array.isArray(d.branches) || isRecord(d.branches))
+      return isRecord(d) && readBranchList(d.branches) !== undefined
     }
     return call('getBranches_Call', 'GET', url('getBranches'), accept).then(
       (body) => {
-        branches = (body.d as AnyRecord).branches
+        branches = readBranchList((body.d as AnyRecord).branches) as BranchRecord[]
         const list = branchList(branches)
         branchIds = list.map((branch) => branch?.id)
         root.branchesLength = list.length
@@ -371,13 +353,10 @@ export function createDataHolder(deps: DataHolderDeps) {
       log.warn('getBaseData_Call without a current branch')
       return Promise.reject(NO_DATA)
     }
-    const accept = (body: unknown): body is AnyRecord => {
-      const d = dOf(body)
-      return isRecord(d) && isRecord(d.branch)
-    }
+    const accept = (body: unknown): body is AnyRecord => readBaseData(dOf(body)) !== undefined
     return call('getBaseData_Call', 'GET', url('getBaseData', currentBranchId!), accept).then((body) => {
-      const d = body.d as AnyRecord
-      baseData = d.branch
+      const d = readBaseData(body.d)!
+      baseData = d.branch as BranchRecord
       branchSettings = d.settings
       sani = d.sani
       analyticsId = d.analytics_key
@@ -391,57 +370,58 @@ export function createDataHolder(deps: DataHolderDeps) {
     return call<unknown>('getCategoriesForBranch_Call', 'GET', url('getCategories', currentBranchId ?? ''), undefined, {
       rule: 'categories',
     }).then((body) => {
-      const d = dOf(body)
-      categories = Array.isArray(d) ? d : []
+      categories = readRecordList<AnyRecord>(dOf(body)) ?? []
       return body
     })
   }
 
   function getProductsOfCategoriesForBranch_Call(categoryId: Id): Promise<AnyRecord> {
     productsInCategory = []
-    const accept = (body: unknown): body is AnyRecord => Array.isArray(dOf(body))
+    const accept = (body: unknown): body is AnyRecord => readRecordList(dOf(body)) !== undefined
     return call(
       'getProductsOfCategoriesForBranch_Call',
       'GET',
       url('getProductsOfCategories', currentBranchId ?? '', categoryId),
       accept,
     ).then((body) => {
-      productsInCategory = body.d
+      productsInCategory = readRecordList<AnyRecord>(body.d)!
       return body
     })
   }
 
   function getSingleProductForBranch_Call(productId: Id): Promise<AnyRecord> {
     singleProduct = {}
-    const accept = (body: unknown): body is AnyRecord => isRecord(dOf(body))
+    // a product without sizes cannot be priced: the call fails like a missing answer
+    const accept = (body: unknown): body is AnyRecord => readProduct(dOf(body)) !== undefined
     return call('getSingleProductForBranch_Call', 'GET', url('getSingleProduct', currentBranchId ?? '', productId), accept).then(
       (body) => {
-        singleProduct = body.d
+        singleProduct = readProduct(body.d)!
         return body
       },
     )
   }
 
   function getNewsForWholeShop_Call(): Promise<AnyRecord> {
-    const accept = (body: unknown): body is AnyRecord => isRecord(body) && Array.isArray(body.news)
+    const accept = (body: unknown): body is AnyRecord => isRecord(body) && readNews(body.news) !== undefined
     return call('getNewsForWholeShop_Call', 'GET', url('getNewsUrl'), accept).then((body) => {
       news.length = 0
-      for (const item of body.news as unknown[]) news.push(toNewsItem(isRecord(item) ? item : {}))
+      for (const item of readNews(body.news)!) news.push(toNewsItem(item))
       return body
     })
   }
 
   function getStampsDataFromServer_Call(): Promise<AnyRecord> {
     stampData = undefined
-    const accept = (body: unknown): body is AnyRecord => isRecord(body) && body.stamps !== undefined && body.stamps !== null
+    const accept = (body: unknown): body is AnyRecord => isRecord(body) && readStamps(body.stamps) !== undefined
     return call('getStampsDataFromServer_Call', 'GET', url('getStampDataUrl'), accept).then((body) => {
-      stampData = body.stamps
+      stampData = readStamps(body.stamps)
       return body
     })
   }
 
   function getCheckTimeBoth_Call(): Promise<AnyRecord> {
-    const accept = (body: unknown): body is AnyRecord => isRecord(body)
+    // without both service records there is no open state to show
+    const accept = (body: unknown): body is AnyRecord => readCheckTime(body) !== undefined
     return call('getCheckTimeBoth_Call', 'POST', url('getCheckTimeBoth'), accept, {
       data: { branch_id: currentBranchId, appversion: settings.appVersion },
     })

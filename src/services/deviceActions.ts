@@ -2,6 +2,7 @@
  * Calling a branch, route guidance to a branch and recommending the app: the three actions that
  * hand the customer over to the phone. Home tiles and side-menu entries run them.
  */
+import { list } from '@common/wire/read'
 import type { Dialler, RouteGuidance, ShareSheet } from '@/platform/types'
 import type { BranchChoice } from './Message'
 
@@ -35,9 +36,7 @@ export interface DeviceActionsDeps {
 const PHONE_AGENT = /iPhone|iPod|iPad|Android|BlackBerry|IEMobile/
 
 function asList(branches: unknown): BranchRecord[] {
-  if (Array.isArray(branches)) return branches.filter((b) => b && typeof b === 'object')
-  if (branches && typeof branches === 'object') return Object.values(branches).filter((b) => b && typeof b === 'object') as BranchRecord[]
-  return []
+  return list<BranchRecord>(branches).filter((b) => b && typeof b === 'object')
 }
 
 /** "street street_no, city_code city" */

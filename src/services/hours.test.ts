@@ -28,7 +28,10 @@ describe('open state', () => {
     [0, false, true, true, 'times-open', 'MAIN_INDEX.OPENINGS.OPEN'],
     ['', 1, true, false, 'times-open-only', 'MAIN_INDEX.OPENINGS.ONLY_D'],
     ['1', null, false, true, 'times-self', 'MAIN_INDEX.OPENINGS.ONLY_S'],
-    [true, 'yes', false, false, 'times-closed', 'MAIN_INDEX.OPENINGS.CLOSED'],
+    [true, 'true', false, false, 'times-closed', 'MAIN_INDEX.OPENINGS.CLOSED'],
+    // a server that writes its flags as texts means open by "0" and "false"
+    ['0', 'false', true, true, 'times-open', 'MAIN_INDEX.OPENINGS.OPEN'],
+    ['false', 'TRUE', true, false, 'times-open-only', 'MAIN_INDEX.OPENINGS.ONLY_D'],
   ])('closed %j / %j: delivery open %s, self-collection open %s, %s', (dc, sc, openD, openS, cls, textKey) => {
     const times = buildOpenState(answer(dc, sc), () => undefined)
     expect(times).toMatchObject({

@@ -3,11 +3,9 @@
  * server, in common/hours) and on the server's open state. Pure functions; the clock comes in as
  * an argument.
  */
-export * from '@common/hours'
+import { flag, readCheckTime } from '@common/wire/read'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export * from '@common/hours'
 
 // ---------------------------------------------------------------------------------------------
 // The open state, from the server's check-time answer
@@ -26,7 +24,7 @@ export interface CheckTimeAnswer {
 
 /** Whether a body is a check-time answer: both service records present. */
 export function isCheckTimeAnswer(body: unknown): body is CheckTimeAnswer {
-  return isRecord(body) && isRecord(body.delivery) && isRecord(body.selfcollect)
+  return readCheckTime(body) !== undefined
 }
 
 export type OpenClass = 'times-open' | 'times-open-only' | 'times-self' | 'times-closed'
@@ -53,11 +51,6 @@ export interface OpenState {
   timeToSelfcollect: TimeToOpen
   /** the tap on the open-state line; call it as a method of the record it belongs to */
   extraInformationFunction: () => void
-}
-
-/** A server flag: set unless false, 0, empty text, null or absent. */
-export function flagIsSet(value: unknown): boolean {
-  return !(value === false || value === 0 || value === '' || value === null || value === undefined)
 }
 
 /** The style class of the open-state badge. */
@@ -94,8 +87,8 @@ export function extraInformationAction(state: OpenState, openOpeningsScreen: () 
 
 /** A new open-state record from a check-time answer. */
 export function buildOpenState(answer: CheckTimeAnswer, openOpeningsScreen: () => void): OpenState {
-  const isOpenDelivery = !flagIsSet(answer.delivery.closed)
-  const isOpenSelfcollect = !flagIsSet(answer.selfcollect.closed)
+  const isOpenDelivery = !flag(answer.delivery.closed)
+  const isOpenSelfcollect = !flag(answer.selfcollect.closed)
   const state: OpenState = {
     isOpenDelivery,
     isOpenSelfcollect,

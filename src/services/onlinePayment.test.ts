@@ -326,7 +326,9 @@ describe('the web edition: back at the checkout', () => {
     await s.payment.checkReturn(s.screen)
     const sent = s.platform.http.sent('/pay/paypalResponsePayment')
     expect(sent).toHaveLength(1)
-    expect(sent[0]!.data).toEqual({ success: 'true', dyn_token: TOKEN, PayerID: 'payer-1', paymentId: 'tx_0123456789abcdef', token: TOKEN, mobile: 1 })
+    // a return address without basket_data still sends the key, as empty text
+    expect(sent[0]!.data).toEqual({ success: 'true', basket_data: '', dyn_token: TOKEN, PayerID: 'payer-1', paymentId: 'tx_0123456789abcdef', token: TOKEN, mobile: 1 })
+    expect(Object.keys(sent[0]!.data as object)).toEqual(['success', 'basket_data', 'dyn_token', 'PayerID', 'paymentId', 'token', 'mobile'])
     expect(s.reported).toEqual([['gtm-item', '301', 'Bolognese', '3', '9.5', '2'], ['gtm-transaction', '1', 'delivery', '21.5', '2']])
     expect([s.storage.read(HOLD_ITEM_DATA), s.storage.read(HOLD_TRANSACTION_DATA)]).toEqual([null, null])
     expect([s.basket.emptied, s.basket.stampsTaken]).toEqual([1, 1])

@@ -5,6 +5,7 @@
  * in its parameters, which the checkout confirms once with the payment service.
  */
 import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
+import { accepts, refuses } from '@common/wire/read'
 import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
 import type { EndpointSettings } from './endpoints'
 import { endpointUrl } from './endpoints'
@@ -161,7 +162,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     attempts.settle(attempt, outcome)
     const body = outcome.body as AnyRecord | undefined
     deps.utility.hideLoader()
-    if (typeof body === 'object' && body !== null && body.success === true) {
+    if (body && accepts(body)) {
       const redirectURL = has(body.redirectURL) ? String(body.redirectURL) : ''
       if (!redirectURL || !isWebAddress(redirectURL)) {
         deps.message.showMessage(t('ERROR_MESSAGES.ONLINE_PAYMENT.TITLE'), t('ERROR_MESSAGES.ONLINE_PAYMENT.DESCRIPTION'), 'warning')
@@ -338,7 +339,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       deps.leaveTo(body.trim())
       return
     }
-    if (typeof body === 'object' && body !== null && body.success === false && body.result?.name === PAYMENT_ALREADY_DONE) {
+    if (refuses(body) && (body as AnyRecord).result?.name === PAYMENT_ALREADY_DONE) {
       screen.paypalPaymentAlreadyDone = true
       return
     }
@@ -383,7 +384,8 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       url: joinPath(build.paymentServerUrl, 'paypalResponsePayment'),
       data: {
         success,
-        basket_data: gup('basket_data'),
+        // a key whose value is undefined would vanish from the JSON: the service expects it, empty or not
+        basket_data: gup('basket_data') ?? '',
         dyn_token: dynToken,
         PayerID: payerId,
         paymentId,
@@ -393,7 +395,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       },
     })
     const body = outcome.body as AnyRecord | undefined
-    if (typeof body === 'object' && body !== null && body.success === false) {
+    if (body && refuses(body)) {
       if (body.result?.name === PAYMENT_ALREADY_DONE) {
         screen.paypalPaymentAlreadyDone = true
         deps.basket.takeStampsUsed()

@@ -5,6 +5,7 @@
  */
 import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
+import { accepts } from '@common/wire/read'
 import { centsText, toCents, toEuros } from '@common/money'
 import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
 import { toOrderLine, type BasketLine } from './Cart_n'
@@ -300,7 +301,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     })
     attempts.settle(attempt, outcome)
     const body = outcome.body as AnyRecord | undefined
-    if (typeof body === 'object' && body !== null && body.success === true) {
+    if (accepts(body)) {
       report(products, order, ctx.deliveryCosts)
       deps.utility.hideLoader()
       deps.message.showMessage(

@@ -4,6 +4,7 @@
  * The rules are pure; the set-up instant stands for "now" and comes in as an argument.
  */
 import { format, isSameDay, startOfDay } from 'date-fns'
+import { accepts } from '@common/wire/read'
 import type { DayView, TimeText } from './hours'
 import { endpointUrl, type EndpointSettings } from './endpoints'
 import type { Http } from './http'
@@ -202,12 +203,8 @@ export function successBody(date: Date, time: Date, t: Translate): string {
   return `${ENVELOPE}<br>${t('RESERVE.SUCCESS_ONE')} ${format(date, 'dd.MM.yyyy')} um ${format(time, 'HH:mm')} ${t('RESERVE.SUCCESS_TWO')}`
 }
 
-/** An answer that accepts: a JSON record whose `success` is set (true, 1 or "1"). */
-export function isAccepted(body: unknown): boolean {
-  if (typeof body !== 'object' || body === null) return false
-  const success = (body as { success?: unknown }).success
-  return success === true || success === 1 || success === '1'
-}
+/** An answer that accepts: a JSON record whose `success` is a set flag. */
+export const isAccepted = accepts
 
 /** Posts a reservation; true only when the server accepted it. Never rejects. */
 export async function sendReservation(http: Http, settings: EndpointSettings, body: ReservationBody): Promise<boolean> {

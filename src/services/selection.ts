@@ -94,7 +94,7 @@ export interface SelectionDeps {
     getNumberOfBranches(): number
     getStoredBaseData(): { name?: string } | null | undefined
   }
-  usefulCalls: { goToPage(state: string, params?: RouteParams): void }
+  usefulCalls: { goToPage(state: string, params?: RouteParams): void; handleConnectionErrors?(): void }
   openingTimes: { checkAllTimes(): Promise<{ isOpenDelivery: boolean } | undefined> }
   storage: { write(key: string, value: unknown): void }
   utility: { showLoader(): void; hideLoader(): void }
@@ -107,14 +107,17 @@ export interface SelectionDeps {
 export function createSelection(deps: SelectionDeps) {
   const { root, dataHolder, usefulCalls, openingTimes, utility } = deps
 
-  /** Asks the open state, then moves on; without an answer the customer stays where they are. */
+  /** Asks the open state, then moves on; without an answer the customer stays where they are and is told. */
   async function goFurther_new(type: DeliveryType | string): Promise<void> {
     utility.showLoader()
     const backToStart = root.templateSettings.firstStart === true && dataHolder.getNumberOfBranches() > 1
     root.noMethodSelected = false
     const times = await openingTimes.checkAllTimes()
     utility.hideLoader()
-    if (!times) return
+    if (!times) {
+      usefulCalls.handleConnectionErrors?.()
+      return
+    }
     const target = furtherTarget({
       type,
       backToStart,

@@ -261,3 +261,44 @@ describe('setDeliveryMode', () => {
     expect(deps.cart.getBillAmount).toHaveBeenCalled()
   })
 })
+
+describe('setDeliveryMode with a basket held from an earlier run', () => {
+  const held = { branch_id: 1, selfCollect: false, zip: '69115', city: 'Heidelberg', businessMode: false }
+  it.each([
+    ['the same branch, mode and area', {}, false],
+    ['the same choice, the town written in other case', { city: 'heidelberg' }, false],
+    ['another branch', { branch_id: 2 }, true],
+    ['self-collection instead of delivery', { selfCollect: true }, true],
+    ['another delivery area of the branch', { zip: '69117' }, true],
+    ['a company order', { businessMode: true }, true],
+  ])('%s: emptied %s', (_case, change, emptied) => {
+    const { startup, root, deps } = setup({ stored: { held_user_data: held } })
+    startup.constructFrame()
+    root.person = { ...held, ...change }
+    root.setDeliveryMode!()
+    expect(vi.mocked(deps.cart.emptyCart).mock.calls.length > 0).toBe(emptied)
+  })
+
+  it('keeps the basket through a repeated pick of one choice, and empties it once another follows', () => {
+    const { startup, root, deps } = setup({ stored: { held_user_data: held } })
+    startup.constructFrame()
+    root.person = { ...held }
+    root.setDeliveryMode!()
+    root.setDeliveryMode!()
+    expect(deps.cart.emptyCart).not.toHaveBeenCalled()
+    root.person = { ...held, branch_id: 2 }
+    root.setDeliveryMode!()
+    root.person = { ...held }
+    root.setDeliveryMode!()
+    // the lines of the second branch do not belong to the first either
+    expect(deps.cart.emptyCart).toHaveBeenCalledTimes(2)
+  })
+
+  it('a customer record naming no branch keeps nothing', () => {
+    const { startup, root, deps } = setup({ stored: { held_user_data: { selfCollect: true } } })
+    startup.constructFrame()
+    root.person = { selfCollect: true }
+    root.setDeliveryMode!()
+    expect(deps.cart.emptyCart).toHaveBeenCalled()
+  })
+})

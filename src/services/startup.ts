@@ -3,6 +3,7 @@ import type { RootState } from '@/state/root'
 import { initialTemplateSettings, noDeliveryFor } from '@/state/root'
 import type { DeviceInfo, Keyboard, Lifecycle, SplashScreen } from '@/platform/types'
 import type { UsefulCalls } from './usefulCalls'
+import { basketChoiceOf, basketSurvivesPick, type BasketChoice } from './heldChoice'
 
 type Done = () => void
 
@@ -149,6 +150,8 @@ export function createStartup(deps: StartupDeps) {
     root.productsCount = 0
     dataHolder.createDefaultPersonData()
     root.person = dataHolder.getlocallystoreCurrentUserData()
+    // the basket held from an earlier run was filled for the branch and mode the stored record names
+    basketChoice = basketChoiceOf(root.person)
     root.noDelivery = noDeliveryFor(build.orderTypes)
     if (build.orderTypes === 4 && !build.isStandard) build.templateLayout = 'default'
     root.maintenanceOn = false
@@ -271,13 +274,21 @@ export function createStartup(deps: StartupDeps) {
       deps.analytics.init()
     }
 
-    // S7 end
+    // S7 end: the held basket with its count and amount, now that the branch's discounts and areas are known
+    deps.cart.loadBasket()
+    deps.cart.getBillAmount()
     root.finishedLoading = true
     finalAction?.()
   }
 
+  /** The branch and mode the basket's lines were filled for. */
+  let basketChoice: BasketChoice | undefined
+
   function setDeliveryMode(): void {
-    deps.cart.emptyCart()
+    // choosing the branch and mode the basket was filled for again keeps it; any other choice empties it
+    const chosen = basketChoiceOf(root.person)
+    if (!basketSurvivesPick(basketChoice, chosen)) deps.cart.emptyCart()
+    basketChoice = chosen
     const mode = root.person?.selfCollect === true ? 'selfcollect' : 'delivery'
     root.orderType = mode
     root.deliverytype = mode

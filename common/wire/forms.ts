@@ -1,0 +1,30 @@
+// The table reservation as the app sends it to `reserve`: a closed record, so a field the app
+// does not send is refused rather than stored.
+import { Type, type Static } from '@sinclair/typebox'
+
+/** A local part, an at sign and a domain; no blanks. */
+export const EMAIL_PATTERN = '^[^@\\s]+@[^@\\s]+$'
+
+/** Instants as JSON writes dates (ISO 8601, UTC). */
+const isoInstant = Type.String({ minLength: 10, maxLength: 40 })
+
+export const ReservationRequestSchema = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }),
+    email: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
+    phone: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
+    /** the chosen calendar day */
+    date: isoInstant,
+    /** the chosen time of day */
+    time: isoInstant,
+    comment: Type.Optional(Type.String({ maxLength: 4000 })),
+    /** persons, 1 to 20; the preset is a number, a value picked in the list is text */
+    amount: Type.Union([Type.Integer({ minimum: 1, maximum: 20 }), Type.String({ pattern: '^\\s*([1-9]|1[0-9]|20)\\s*$' })]),
+    /** the instant the form was set up */
+    min: Type.Optional(isoInstant),
+    appversion: Type.String({ maxLength: 50 }),
+  },
+  { additionalProperties: false },
+)
+
+export type ReservationRequest = Static<typeof ReservationRequestSchema>

@@ -1,0 +1,184 @@
+// Reading what a business server answers. Servers written by others differ in the loose types of
+// the protocol: a flag comes as true, 1, "1" or "true"; a list as an array or as a record keyed by
+// id; a number as a number or as its text. Every answer the app reads passes through these
+// readers once, at the edge, so the rest of the app sees one shape. What we send stays exact.
+
+import type { BaseData, BranchListRecord, BranchRecord, CheckTimeAnswer, NewsRecord, ProductRecord, ServiceState, StampsRecord } from './answers'
+
+export type AnyRecord = Record<string, any>
+
+/** A JSON record (not a list, not null). */
+export function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * A server flag: set for true, 1, "1" and "true"; unset for false, 0, "0", "false", empty text,
+ * null, absent and anything else.
+ */
+export function flag(value: unknown): boolean {
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase()
+    return text === '1' || text === 'true'
+  }
+  return value === true || value === 1
+}
+
+/**
+ * A list as the app reads it: an array stays as it is, a record keyed by id gives its values in
+ * field order, anything else gives an empty list.
+ */
+export function list<T = AnyRecord>(value: unknown): T[] {
+  if (Array.isArray(value)) return value as T[]
+  if (isRecord(value)) return Object.values(value) as T[]
+  return []
+}
+
+/**
+ * A record keyed by id, as the app reads maps like a product's sizes: a record stays as it is; a
+ * list of records is keyed by each element's `id` (elements without one are dropped); anything
+ * else gives an empty record.
+ */
+export function keyedById<T = AnyRecord>(value: unknown): Record<string, T> {
+  if (isRecord(value)) return value as Record<string, T>
+  const out: Record<string, T> = {}
+  if (!Array.isArray(value)) return out
+  for (const item of value) {
+    if (!isRecord(item)) continue
+    const id = item.id
+    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) out[String(id).trim()] = item as T
+  }
+  return out
+}
+
+/**
+ * A number from a number or a numeric text (blanks around it and a decimal comma allowed);
+ * undefined for anything else, empty text and booleans included.
+ */
+export function num(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string') return undefined
+  const text = value.trim().replace(',', '.')
+  if (text === '') return undefined
+  const n = Number(text)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** Whether an answer accepts what was sent: a record whose `success` is a set flag. */
+export function accepts(body: unknown): boolean {
+  return isRecord(body) && flag(body.success)
+}
+
+/**
+ * Whether an answer says no in so many words: a record that carries a `success` which is not a
+ * set flag. An answer without `success` says neither yes nor no.
+ */
+export function refuses(body: unknown): boolean {
+  return isRecord(body) && 'success' in body && !flag(body.success)
+}
+
+/** The outcome of a request as the HTTP layer delivers it: status 0 when no answer came. */
+export interface Outcome {
+  status: number
+  body?: unknown
+}
+
+/**
+ * The answer of one of our own endpoints that a peer's server need not have (order status, push
+ * device, tracking): the read answer, or undefined — the feature hides — on a missing endpoint
+ * (404), any failure status, no answer, or a body the reader cannot use.
+ */
+export function optionalAnswer<T>(outcome: Outcome, read: (body: unknown) => T | undefined): T | undefined {
+  if (outcome.status < 200 || outcome.status >= 300) return undefined
+  if (outcome.body === undefined || outcome.body === null || outcome.body === '') return undefined
+  try {
+    return read(outcome.body)
+  } catch {
+    return undefined
+  }
+}
+
+// ---- the shop-data answers ------------------------------------------------------------------------
+// Each reader gives the answer in the shape the app works with, or undefined when a part the app
+// cannot do without is missing — the data call then fails like any other failed call.
+
+/** An answer record as a server may send it: the contract's fields, each loosely typed. */
+export type Received<T> = { [K in keyof T]?: any } & AnyRecord
+
+/** The record with each named field, where present, read as a list. */
+function withLists<T extends AnyRecord>(record: T, fields: readonly string[]): T {
+  const out: AnyRecord = { ...record }
+  for (const field of fields) if (out[field] !== undefined && out[field] !== null) out[field] = list(out[field])
+  return out as T
+}
+
+/** A branch with its delivery areas, hours, payment methods and legal texts as lists. */
+export function readBranch(value: unknown): Received<BranchRecord> | undefined {
+  if (!isRecord(value)) return undefined
+  return withLists(value, ['area_codes', 'openingHours', 'deliveryHours', 'payment_methods', 'legals'])
+}
+
+/** The branch list (`d.branches`): a list, or a record keyed by id; every branch read as above. */
+export function readBranchList(value: unknown): Received<BranchListRecord>[] | undefined {
+  if (!Array.isArray(value) && !isRecord(value)) return undefined
+  return list(value).map(readBranch).filter((branch): branch is Received<BranchListRecord> => branch !== undefined)
+}
+
+/** `d` of the base data: the branch record is required. */
+export function readBaseData(value: unknown): Received<BaseData> | undefined {
+  if (!isRecord(value)) return undefined
+  const branch = readBranch(value.branch)
+  return branch ? { ...value, branch } : undefined
+}
+
+/** `d` of the categories or of the products of a category: a list, or a record keyed by id. */
+export function readRecordList<T>(value: unknown): Received<T>[] | undefined {
+  if (!Array.isArray(value) && !isRecord(value)) return undefined
+  return list(value).filter(isRecord) as Received<T>[]
+}
+
+/**
+ * `d` of a single product: its sizes, ingredient groups (and their ingredients) and flat
+ * ingredient maps keyed by id. A product without any size cannot be priced: undefined.
+ */
+export function readProduct(value: unknown): Received<ProductRecord> | undefined {
+  if (!isRecord(value)) return undefined
+  const sizes = keyedById(value.sizes)
+  if (Object.keys(sizes).length === 0) return undefined
+  const groups = (field: string): Record<string, AnyRecord> | undefined => {
+    if (value[field] === undefined || value[field] === null) return undefined
+    const map: Record<string, AnyRecord> = {}
+    for (const [id, group] of Object.entries(keyedById(value[field]))) {
+      map[id] = isRecord(group) && group.ingredients !== undefined ? { ...group, ingredients: keyedById(group.ingredients) } : group
+    }
+    return map
+  }
+  const out: AnyRecord = { ...value, sizes }
+  for (const field of ['basic_ingredients_groups', 'extra_ingredients_groups']) {
+    const map = groups(field)
+    if (map) out[field] = map
+  }
+  for (const field of ['ingredient_basics_with_details', 'ingredient_extras_with_details']) {
+    if (value[field] !== undefined && value[field] !== null) out[field] = keyedById(value[field])
+  }
+  if (value.category_ids !== undefined && value.category_ids !== null) out.category_ids = list(value.category_ids)
+  return out as Received<ProductRecord>
+}
+
+/** The open state: both services must be there; `closed` read as a flag. */
+export function readCheckTime(value: unknown): CheckTimeAnswer | undefined {
+  if (!isRecord(value) || !isRecord(value.delivery) || !isRecord(value.selfcollect)) return undefined
+  const service = (s: AnyRecord): ServiceState => ({ ...s, closed: flag(s.closed), secondsUntilOpening: num(s.secondsUntilOpening) ?? NaN })
+  return { ...value, delivery: service(value.delivery), selfcollect: service(value.selfcollect) }
+}
+
+/** `news` of the news answer: a list, or a record keyed by id. */
+export function readNews(value: unknown): Received<NewsRecord>[] | undefined {
+  return readRecordList<NewsRecord>(value)
+}
+
+/** `stamps` of the stamps answer, its rewards keyed by reward id. */
+export function readStamps(value: unknown): Received<StampsRecord> | undefined {
+  if (!isRecord(value)) return undefined
+  return value.rewards === undefined || value.rewards === null ? value : { ...value, rewards: keyedById(value.rewards) }
+}

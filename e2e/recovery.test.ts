@@ -1,0 +1,46 @@
+// Nothing a customer held or typed is lost on the way back into the app.
+import { describe, it, expect } from 'vitest'
+import { visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser, returningCustomer, customer, bologneseAndCola, stored } from './fixtures'
+
+const suite = useServerAndBrowser()
+
+const COLLECTOR = customer({ selfCollect: true, first_name: 'Eva', last_name: 'Meyer' })
+
+describe.each<Edition>(['web', 'app'])('the %s edition after a fresh start with a held basket', (edition) => {
+  it('shows the held basket and keeps it through choosing the same branch again', async () => {
+    const { page, context } = await suite.open(edition, { seed: returningCustomer({ user: COLLECTOR, basket: bologneseAndCola() }) })
+    const home = visiblePage(page)
+    if (edition === 'web') {
+      await expect.poll(() => home.getByText('Was möchten Sie tun?').count(), { timeout: 15_000 }).toBe(1)
+      await expect.poll(() => page.getByTestId('web-basket').textContent()).toContain('3')
+      await screenshot(page, `recovery-${edition}-held-basket`)
+      await home.getByRole('button', { name: 'Möglichkeiten einblenden' }).click()
+      await expect.poll(() => home.getByText('Warenkorb wird geleert').count()).toBeGreaterThan(0)
+      await home.getByTestId('bv-branches').locator('ion-item').first().getByRole('button').click()
+    } else {
+      await expect.poll(() => page.getByTestId('footer-count').textContent(), { timeout: 15_000 }).toBe('3')
+      await screenshot(page, `recovery-${edition}-held-basket`)
+      await expect.poll(() => home.getByTestId('box-selfcollect').count(), { timeout: 10_000 }).toBe(1)
+      await home.getByTestId('box-selfcollect').click()
+      await expect.poll(() => page.url()).toContain('/selectShop')
+      await visiblePage(page).locator('ion-item').first().click()
+    }
+    await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('/category/selfcollect')
+    expect(((await stored(page, 'held_basket_data')) as unknown[]).length).toBe(2)
+    await context.close()
+  })
+})
+
+describe('the web edition with a held basket', () => {
+  it('choosing another branch, after the warning, starts an empty basket', async () => {
+    const { page, context } = await suite.open('web', { seed: returningCustomer({ user: COLLECTOR, basket: bologneseAndCola() }) })
+    const home = visiblePage(page)
+    await expect.poll(() => home.getByText('Warenkorb wird geleert').count(), { timeout: 15_000 }).toBe(1)
+    await home.getByRole('button', { name: 'Möglichkeiten einblenden' }).click()
+    await home.getByTestId('bv-branches').locator('ion-item').nth(1).getByRole('button').click()
+    await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('/category/selfcollect')
+    await expect.poll(() => stored(page, 'held_basket_data')).toBeNull()
+    await context.close()
+  })
+})
