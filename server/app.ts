@@ -9,6 +9,7 @@ import type { ServerContext } from './context'
 import { migrate, openDatabase } from './db'
 import { TEXTS, errorHandler, refusal } from './errors'
 import { createHealth, databaseProbe, healthRoute } from './health'
+import { useLimits } from './limits'
 import { DEFAULT_LOG_LEVEL, type LogLevel, loggerOptions } from './logging'
 import admin from './routes/admin'
 import catalogRoutes from './routes/catalog'
@@ -31,6 +32,8 @@ export interface BuildOptions {
   logger?: boolean | { level?: LogLevel; stream?: { write(line: string): void } }
   /** folder holding the built editions web/ and app/ (default: dist/) */
   distDir?: string
+  /** the abuse limits (default on; RATE_LIMITS=off lifts them for load tests) */
+  rateLimits?: boolean
 }
 
 /** A route module: registers its routes in its own scope with the server's context. */
@@ -41,6 +44,8 @@ export const WRITE_ROUTES: readonly RouteModule[] = [orders, payments, paypal, f
 
 export interface AssembleOptions {
   logger?: BuildOptions['logger']
+  /** default on */
+  rateLimits?: boolean
   /** the route modules, in order */
   modules: readonly RouteModule[]
 }
@@ -99,6 +104,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const distDir = opts.distDir ?? path.join(rootDir, 'dist')
   return assembleApp(ctx, {
     logger: opts.logger,
+    rateLimits: opts.rateLimits,
     modules: [(scope) => catalogRoutes(scope, ctx), (scope) => staticRoutes(scope, ctx, { distDir }), ...WRITE_ROUTES],
   })
 }
@@ -159,6 +165,7 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
 
   try {
     healthRoute(app, createHealth(databaseProbe(db)))
+    if (opts.rateLimits !== false) await useLimits(app)
     await app.register(compress, { global: true, threshold: 1024 })
     for (const register of opts.modules) await app.register(async (scope) => register(scope, ctx))
     await app.ready()

@@ -134,10 +134,10 @@ function openContext(dbFile: string, fresh: boolean): { ctx: ServerContext; even
   return { ctx, events }
 }
 
-async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<TestServer> {
+async function buildOn(dbFile: string, dir: string, fresh: boolean, rateLimits: boolean): Promise<TestServer> {
   const { ctx, events } = openContext(dbFile, fresh)
   // the real server's hooks (body reading, token, errors, limits, headers) around the write routes
-  const app = await assembleApp(ctx, { modules: WRITE_ROUTES })
+  const app = await assembleApp(ctx, { modules: WRITE_ROUTES, rateLimits })
   const server: TestServer = {
     app,
     ctx,
@@ -145,7 +145,7 @@ async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<Tes
     dbFile,
     async restart() {
       await app.close()
-      return buildOn(dbFile, dir, false)
+      return buildOn(dbFile, dir, false, rateLimits)
     },
     async close() {
       await app.close()
@@ -155,9 +155,10 @@ async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<Tes
   return server
 }
 
-export async function startTestServer(): Promise<TestServer> {
+/** `rateLimits: false` is the server under RATE_LIMITS=off. */
+export async function startTestServer(opts: { rateLimits?: boolean } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-writes-'))
-  return buildOn(join(dir, 'shop.sqlite'), dir, true)
+  return buildOn(join(dir, 'shop.sqlite'), dir, true, opts.rateLimits ?? true)
 }
 
 /**

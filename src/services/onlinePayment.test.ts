@@ -281,6 +281,7 @@ describe('the web edition: leaving for the payment page', () => {
     ['refused', { status: 400, body: { success: false, result: { name: 'ORDER_REFUSED' } } }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
     ['no answer', { status: 0 }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
     ['an address that is no web page', { body: 'javascript:alert(1)' }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
+    ['held back by the limits', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
   ])('a start %s shows its notice and leaves nothing', async (_name, answer, flags) => {
     const s = setup({ browserVersion: true })
     s.platform.http.on('POST', '/pay/paypalInit', answer)
@@ -289,6 +290,13 @@ describe('the web edition: leaving for the payment page', () => {
     expect(s.left).toEqual([])
     expect(s.basket.emptied).toBe(0)
   })
+})
+
+it('a web payment start held back by the limits also shows the server\'s words', async () => {
+  const s = setup({ browserVersion: true })
+  s.platform.http.on('POST', '/pay/paypalInit', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } })
+  await s.payment.startOnlinePayment(s.screen, { ...ORDER })
+  expect(s.messages).toEqual([{ title: "<span class='message-title'>Zu viele Anfragen</span>", body: 'Bitte warten.', type: 'error', noIcon: undefined }])
 })
 
 describe('one payment per attempt', () => {

@@ -8,6 +8,7 @@ import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
 import { accepts, refuses } from '@common/wire/read'
 import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
 import type { EndpointSettings } from './endpoints'
+import { limitWords } from './limitWords'
 import { endpointUrl } from './endpoints'
 import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
@@ -346,6 +347,9 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     log.warn('payment start failed', outcome.status, body)
     screen.paypalPaymentError = true
     deps.utility.hideLoader()
+    // held back by the server's limits: its words say for how long
+    const words = limitWords(outcome)
+    if (words) deps.message.showMessage(`<span class='message-title'>${words.title}</span>`, words.body, 'error')
   }
 
   /** payments confirmed in this run of the page: reopening the screen does not confirm again */
