@@ -166,10 +166,22 @@ export async function openEdition(
   })
   if (opts.seed) await context.addInitScript(seedOnce, opts.seed)
   const page = await context.newPage()
+  const refused: string[] = []
+  violations.set(page, refused)
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+  })
   await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
   const start = edition === 'web' ? `${base}/m/#${opts.path ?? '/start'}` : `${base}/app${opts.path ?? '/start'}`
   await page.goto(start)
   return { context, page }
+}
+
+const violations = new WeakMap<Page, string[]>()
+
+/** What the browser refused under the server's Content-Security-Policy on a page of `openEdition`. */
+export function cspViolations(page: Page): string[] {
+  return violations.get(page) ?? []
 }
 
 /** Writes the values into the device store once per tab, before the app's own scripts run. */

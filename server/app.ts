@@ -9,6 +9,7 @@ import type { ServerContext } from './context'
 import { migrate, openDatabase } from './db'
 import { TEXTS, errorHandler, refusal } from './errors'
 import { createHealth, databaseProbe, healthRoute } from './health'
+import { useSecurityHeaders } from './headers'
 import { useLimits } from './limits'
 import { DEFAULT_LOG_LEVEL, type LogLevel, loggerOptions } from './logging'
 import admin from './routes/admin'
@@ -164,6 +165,7 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
   })
 
   try {
+    await useSecurityHeaders(app)
     healthRoute(app, createHealth(databaseProbe(db)))
     if (opts.rateLimits !== false) await useLimits(app)
     await app.register(compress, { global: true, threshold: 1024 })
