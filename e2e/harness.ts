@@ -152,9 +152,11 @@ export async function openEdition(
   browser: Browser,
   base: string,
   edition: Edition,
-  opts: { locale?: string; now?: string; path?: string; seed?: Record<string, string> } = {},
+  opts: { locale?: string; now?: string; path?: string; seed?: Record<string, string>; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    // a test that steers requests with page.route blocks service workers, which would answer past it
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: edition === 'app',

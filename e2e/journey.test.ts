@@ -95,7 +95,8 @@ async function configurePizza(page: Page, shotName: string): Promise<void> {
   await popup.locator('.popup-single-title').waitFor({ state: 'visible', timeout: 10_000 })
   await page.waitForTimeout(500)
   const button = popup.getByTestId('to-cart')
-  const tick = (name: string) => popup.locator('ion-checkbox').filter({ hasText: name }).first().click()
+  // sizes are radio buttons, ingredients check boxes
+  const tick = (name: string) => popup.locator('ion-checkbox, ion-radio').filter({ hasText: name }).first().click()
   await tick('Ø 32 cm')
   await expect.poll(() => read(button)).toContain('(10,90 €)')
   await tick('Klassischer Teig')

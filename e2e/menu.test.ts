@@ -95,7 +95,8 @@ describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) =
     await button.click()
     await expect.poll(() => popup.locator('.size-block .block-banner.shake').count()).toBe(1)
 
-    const tick = (name: string) => popup.locator('ion-checkbox').filter({ hasText: name }).first().click()
+    // sizes are radio buttons, ingredients check boxes
+    const tick = (name: string) => popup.locator('ion-checkbox, ion-radio').filter({ hasText: name }).first().click()
     await tick('Ø 32 cm')
     await expect.poll(() => button.textContent()).toContain('(10,90\u00a0€)')
     // the gluten-free base is not baked at 40 cm: a size change takes it out and says so

@@ -1,4 +1,5 @@
-// The whole test run: type check, both editions built, then unit, server and browser tests.
+// The whole test run: type check, both editions built, the native projects checked against a
+// fresh `cap sync`, then unit, server and browser tests.
 // Ends with one plain "N passed, N failed" line so CI can read the outcome.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, mkdirSync } from 'node:fs'
@@ -15,6 +16,12 @@ if (run('npm', ['run', 'typecheck']) !== 0) {
 }
 if (run('node', ['scripts/build.mjs']) !== 0) {
   console.error('build failed')
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+// the committed android/ and ios/ projects must be what a fresh `cap sync` makes of package.json
+if (run('node', ['scripts/cap.mjs', 'check']) !== 0) {
+  console.error('native projects out of step')
   console.log('0 passed, 1 failed')
   process.exit(1)
 }

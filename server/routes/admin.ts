@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import type { ServerResponse } from 'node:http'
 import type { ServerContext } from '../context'
 import { prepareWriteScope, sendRefusal, unwrap, sameId } from '../writes/http'
+import { ORDER_STATES, readOrderStatus, writeOrderStatus } from '../writes/orderStatus'
 
 const pageFile = (name: string) => readFileSync(new URL(`../pages/${name}`, import.meta.url), 'utf8')
 
@@ -110,11 +111,38 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
             total: row.total,
             appversion: row.appversion,
             lines: JSON.parse(row.lines),
+            status: readOrderStatus(ctx, row.id),
           })
           return `${meta.slice(0, -1)},"order":${row.data}}`
         })
         return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`)
       })
+
+      // the restaurant's answer: accept with a promised time, reject, or report the order ready
+      api.post<{ Params: { id: number }; Body: { status: (typeof ORDER_STATES)[number]; promisedTime?: string } }>(
+        '/admin/api/orders/:id/status',
+        {
+          schema: {
+            params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] },
+            body: {
+              type: 'object',
+              additionalProperties: false,
+              required: ['status'],
+              properties: {
+                status: { type: 'string', enum: [...ORDER_STATES] },
+                promisedTime: { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' },
+              },
+            },
+          },
+        },
+        async (request, reply) => {
+          const { status, promisedTime } = request.body
+          if (status === 'accepted' && !promisedTime) return sendRefusal(reply, 400, 'Uhrzeit fehlt', 'Bitte geben Sie die zugesagte Uhrzeit an.')
+          if (!writeOrderStatus(ctx, request.params.id, status, promisedTime)) return sendRefusal(reply, 404, 'Nicht gefunden', 'Diese Bestellung gibt es nicht.')
+          ctx.events.emit('order-status', request.params.id)
+          return readOrderStatus(ctx, request.params.id)
+        },
+      )
 
       const list = (sql: string, map: (row: any) => Record<string, unknown>) =>
         async (request: FastifyRequest<{ Querystring: { limit?: number } }>) =>

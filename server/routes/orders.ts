@@ -7,6 +7,7 @@ import { attemptOf, jsonAnswer } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
 import { insertOrder } from '../writes/store'
+import { readOrderStatus } from '../writes/orderStatus'
 
 export default async function orders(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
@@ -28,6 +29,17 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
         if (!kept) return reply
         ctx.events.emit('order', kept.result)
         return { success: true, orderID: kept.result }
+      },
+    )
+
+    // the confirmation screen follows its order: received, accepted (with the promised time), rejected, ready
+    scope.get<{ Params: { token: string; orderID: number } }>(
+      '/api/:token/order-status/:orderID',
+      { schema: { params: { type: 'object', properties: { token: { type: 'string' }, orderID: { type: 'integer', minimum: 1 } }, required: ['orderID'] } } },
+      async (request, reply) => {
+        const status = readOrderStatus(ctx, request.params.orderID)
+        if (!status) return reply.code(404).send({ success: false, eTitle: 'Nicht gefunden', e: 'Diese Bestellung gibt es nicht.' })
+        return reply.header('cache-control', 'no-store').send(status)
       },
     )
   })

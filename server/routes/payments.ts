@@ -37,7 +37,8 @@ export default async function payments(app: FastifyInstance, ctx: ServerContext)
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
         const kept = attempt.keep(reply, () => {
           const { orderId, transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
-          const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId) }
+          // the order number lets the app confirm the order and follow it once paid
+          const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
           return { result: answer, orderId, answer: jsonAnswer(answer) }
         })
         return kept ? kept.result : reply

@@ -52,4 +52,10 @@ export interface BuildSettings {
   n2Factor: number
   localStorageError: boolean
   brand?: { primary?: string; secondary?: string }
+  /** the phone app's store identity (bundle id / application id) and the name under its icon */
+  appId?: string
+  appName?: string
+  /** the app's pages in Apple's App Store and in Google Play; the share message links to them */
+  appStoreUrl?: string
+  playStoreUrl?: string
 }

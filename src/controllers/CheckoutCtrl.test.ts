@@ -39,6 +39,9 @@ async function setup(opts: { browserVersion?: boolean; person?: Record<string, u
   openingTimes.initializeOpeningTimes()
   const connectionErrors: number[] = []
   const views: string[] = []
+  const focused: string[] = []
+  let fieldReport: Record<string, string> | undefined
+  const reportFields = (errors: Record<string, string>) => void (fieldReport = errors)
   const ctrl = createCheckoutCtrl({
     root: root as never,
     build,
@@ -46,16 +49,20 @@ async function setup(opts: { browserVersion?: boolean; person?: Record<string, u
     openingTimes: openingTimes as never,
     basket: { total: () => 20, getBillAmount: () => 22, getDeliverycosts: () => 2 },
     submission: {
-      sendCheckout: async () => true,
+      sendCheckout: async (ctx) => {
+        if (fieldReport) ctx.markFields?.(fieldReport)
+        return fieldReport === undefined
+      },
       saveUserDataForm: (person) => dataHolder.saveHeldUserData({ ...person, branch_id: 1 }),
     },
     analytics: { trackView: (name) => void views.push(name) },
     goToPage: () => {},
     handleConnectionErrors: () => void connectionErrors.push(1),
     t: (k) => k,
+    focusField: (field) => void focused.push(field),
   })
   const started = ctrl.start()
-  return { ctrl, root, platform, dataHolder, started, connectionErrors, views }
+  return { ctrl, root, platform, dataHolder, started, connectionErrors, views, focused, reportFields }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -185,5 +192,29 @@ describe('the form', () => {
     expect(s.ctrl.orderDisabled()).toBe(false)
     s.ctrl.state.paypalPaymentAlreadyDone = true
     expect(s.ctrl.orderDisabled()).toBe(true)
+  })
+})
+
+describe('wrong fields', () => {
+  it('marks them, focuses the first in form order, and a mended field loses its mark on leaving it', async () => {
+    vi.setSystemTime(new Date(2026, 11, 22, 12, 0))
+    const s = await setup({ person: { first_name: 'Anna', last_name: '', phone: '12/3', street: 'Plöck', street_no: '' } })
+    await vi.advanceTimersByTimeAsync(750)
+    await s.started
+    expect(s.ctrl.fieldError('phone')).toBeUndefined()
+    // the order submission reports the wrong fields through the screen's context
+    s.reportFields({ street_no: 'GUIDE.FIELD.NR_MISSING', phone: 'GUIDE.FIELD.PHONE_INVALID', last_name: 'GUIDE.FIELD.NAME_2_MISSING' })
+    await s.ctrl.sendCheckout()
+    expect(s.focused).toEqual(['last_name'])
+    expect(s.ctrl.fieldError('phone')).toBe('GUIDE.FIELD.PHONE_INVALID')
+    s.root.person.phone = '06221 123'
+    s.ctrl.saveUserDataForm()
+    expect(s.ctrl.fieldError('phone')).toBeUndefined()
+    expect(s.ctrl.fieldError('last_name')).toBe('GUIDE.FIELD.NAME_2_MISSING')
+    // a field that was fine is not marked by the re-check, though now empty
+    s.root.person.first_name = ''
+    s.ctrl.saveUserDataForm()
+    expect(s.ctrl.fieldError('first_name')).toBeUndefined()
+    expect(s.ctrl.hasFieldErrors()).toBe(true)
   })
 })

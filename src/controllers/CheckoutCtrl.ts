@@ -19,7 +19,7 @@ import {
   type Week,
 } from '@common/preorder'
 import { statusLines, timeCard, type StatusLines, type TimeCard } from '@/services/timeBlock'
-import { ONLINE_PAYMENT, type CheckoutContext } from '@/services/orderSubmission'
+import { fieldErrors, ONLINE_PAYMENT, type CheckedField, type CheckoutContext, type FieldErrors } from '@/services/orderSubmission'
 
 type AnyRecord = Record<string, any>
 type Id = number | string
@@ -60,7 +60,12 @@ export interface CheckoutCtrlDeps {
   handleConnectionErrors(): void
   t(key: string, values?: Record<string, unknown>): string
   now?: () => Date
+  /** puts the cursor into a field of the form */
+  focusField?(field: CheckedField): void
 }
+
+/** The checked fields in the order the form shows them. */
+export const FORM_ORDER: readonly CheckedField[] = ['first_name', 'last_name', 'email', 'phone', 'street', 'street_no']
 
 /** A local part, an at sign, and a domain of labels separated by dots (one label suffices). */
 export function isEmailAddress(text: string): boolean {
@@ -112,7 +117,24 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     holdSequence: '',
     /** the start's opening-state answers and the first judgement are done: the time's status may show */
     started: false,
+    /** wrong fields after a press of the order button, each with the key of what is wrong */
+    fieldErrors: {} as FieldErrors,
   })
+
+  function markFields(errors: FieldErrors): void {
+    state.fieldErrors = errors
+    const first = FORM_ORDER.find((field) => errors[field])
+    if (first) deps.focusField?.(first)
+  }
+
+  /** Once fields are marked, each change judges the form again, so a mended field loses its mark. */
+  function recheckFields(): void {
+    if (Object.keys(state.fieldErrors).length === 0) return
+    const order = { ...root.person, payment_method: state.checkout.payment_method }
+    const now = fieldErrors(order, kind() === 'selfcollect')
+    // only marks that were there may stay; a field is not marked before the button was pressed
+    state.fieldErrors = Object.fromEntries(Object.entries(now).filter(([field]) => field in state.fieldErrors)) as FieldErrors
+  }
 
   const kind = (): OrderKind => (root.person?.selfCollect === true ? 'selfcollect' : 'delivery')
 
@@ -154,6 +176,7 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     get total() {
       return state.total
     },
+    markFields,
   }
 
   const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
@@ -214,6 +237,7 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
   /** Leaving a field stores the record with the current branch. */
   function saveUserDataForm(): void {
     deps.submission.saveUserDataForm(root.person)
+    recheckFields()
   }
 
   function setEmailText(text: string): void {
@@ -221,6 +245,7 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     if (text === '') root.person.email = ''
     else if (isEmailAddress(text)) root.person.email = text
     else delete root.person.email
+    recheckFields()
   }
 
   function insertHoldData(step: 'p1' | 'p2'): void {
@@ -256,6 +281,13 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
       !state.time.preordertimeSelectedOk || state.time.shouldDisableButtonDueToNotOpen || state.paypalPaymentAlreadyDone,
     timeCard: (): TimeCard => timeCard(state.time, kind(), t),
     statusLines: (): StatusLines => statusLines(state.time, kind(), root.preorderType, t),
+    /** what is wrong with a field, as text; undefined while it is fine */
+    fieldError: (field: CheckedField): string | undefined => {
+      const key = state.fieldErrors[field]
+      return key ? t(key) : undefined
+    },
+    hasFieldErrors: () => Object.keys(state.fieldErrors).length > 0,
+    recheckFields,
     /** the time field's value, "HH:MM" ("" when cleared) */
     timeText: () => (state.time.date.time ? hhmm(state.time.date.time) : ''),
   }

@@ -41,7 +41,8 @@ export interface MenuCart {
 
 export interface MenuCalls {
   goToPage(state: string, params?: Record<string, string | number>): void
-  handleConnectionErrors(): void
+  /** `work` is what "Erneut versuchen" redoes */
+  handleConnectionErrors(work?: () => unknown): void
 }
 
 export interface CategoryCtrlDeps {
@@ -96,14 +97,18 @@ export function createFoodlistCategoryCtrl(deps: CategoryCtrlDeps) {
     state.shown = true
   }
 
-  async function open(): Promise<void> {
+  /**
+   * The opening work. The list is fetched again after a change of branch or mode, and when `again`
+   * (a retry, a return to the app).
+   */
+  async function open(again = false): Promise<void> {
     deps.analytics.trackView('Foodlist - Category')
     refreshFromBasket(deps)
-    if (root.deliveryTypeChanged === true) {
+    if (root.deliveryTypeChanged === true || again) {
       try {
         await dataHolder.getCategoriesForBranch_Call()
       } catch {
-        usefulCalls.handleConnectionErrors()
+        usefulCalls.handleConnectionErrors(() => open(true))
         state.categories = []
         state.shown = true
         return
@@ -120,11 +125,16 @@ export function createFoodlistCategoryCtrl(deps: CategoryCtrlDeps) {
 
   async function moveOnToNextPage(category: AnyRecord): Promise<void> {
     if (!guard.accept()) return
+    await openCategory(category)
+  }
+
+  /** The tap's work; "Erneut versuchen" redoes it past the tap guard. */
+  async function openCategory(category: AnyRecord): Promise<void> {
     dataHolder.setStoredSingleCategoryResult(category)
     try {
       await dataHolder.getProductsOfCategoriesForBranch_Call(category.id)
     } catch {
-      usefulCalls.handleConnectionErrors()
+      usefulCalls.handleConnectionErrors(() => openCategory(category))
       return
     }
     usefulCalls.goToPage('app.start.foodlistCategory.foodlistList', { category_id: category.id })

@@ -132,11 +132,12 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
     state.category = dataHolder.getStoredSingleCategoryResult()
   }
 
-  async function open(): Promise<void> {
+  /** The opening work; `again` (a retry, a return to the app) fetches the category and its products anew. */
+  async function open(again = false): Promise<void> {
     deps.analytics.trackView('Foodlist - List')
     refreshFromBasket(deps)
     takeHeld()
-    if (state.products.length === 0) {
+    if (state.products.length === 0 || again) {
       // opened on this address after a reload: nothing is held yet
       const categoryId = deps.categoryId()
       if (categoryId !== undefined && categoryId !== '') {
@@ -145,7 +146,7 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
           await dataHolder.getProductsOfCategoriesForBranch_Call(categoryId)
           takeHeld()
         } catch {
-          usefulCalls.handleConnectionErrors()
+          usefulCalls.handleConnectionErrors(() => open(true))
           state.category = dataHolder.getStoredSingleCategoryResult()
         }
       }
@@ -160,10 +161,15 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
   async function activeSingleItem_n(productId: Id): Promise<void> {
     if (root.justLookingAtMenu === true) return
     if (!guard.accept()) return
+    await openProduct(productId)
+  }
+
+  /** The tap's work; "Erneut versuchen" redoes it past the tap guard. */
+  async function openProduct(productId: Id): Promise<void> {
     try {
       await dataHolder.getSingleProductForBranch_Call(productId)
     } catch {
-      usefulCalls.handleConnectionErrors()
+      usefulCalls.handleConnectionErrors(() => openProduct(productId))
       return
     }
     const product = dataHolder.getStoredSingleProductResult()

@@ -116,6 +116,21 @@ describe('the configurator popup', () => {
     expect(ctrl.view.headingShake).toEqual({})
   })
 
+  it('after a refused tap it names what is left and marks only the groups still short', () => {
+    const { ctrl, tick, size, group } = setup()
+    // before any refusal nothing is marked, though the size is missing
+    expect(ctrl.missing()).toEqual([{ kind: 'size' }])
+    expect(ctrl.needsChoice(group('10'))).toBe(false)
+    ctrl.itemToCart()
+    expect(ctrl.view.refused).toBe(true)
+    size('1')
+    expect(ctrl.missing().map((m) => (m.kind === 'group' ? m.group.ingredientGroupObject.description : m.kind))).toEqual(['Teig'])
+    expect([ctrl.needsChoice(group('10')), ctrl.needsChoice(group('20'))]).toEqual([true, false])
+    tick('10', 'Klassisch')
+    expect(ctrl.missing()).toEqual([])
+    expect(ctrl.needsChoice(group('10'))).toBe(false)
+  })
+
   it('a complete product goes into the basket with its selection lists and the popup closes', () => {
     const { ctrl, deps, tick, size } = setup()
     size('2')

@@ -33,7 +33,12 @@ export interface PopupView {
   headingShake: Record<string, boolean>
   panelOpen: boolean
   panelLines: ExcludedNote[]
+  /** the add button was refused once: from then on the screen names what is still to choose */
+  refused: boolean
 }
+
+/** What still stands between the customer and the basket, in screen order. */
+export type MissingChoice = { kind: 'size' } | { kind: 'group'; group: GroupEntry }
 
 export function createFoodlistPopupSingleCtrl(deps: PopupSingleDeps) {
   const held = deps.dataHolder.getStoredSingleProductResult()
@@ -42,7 +47,7 @@ export function createFoodlistPopupSingleCtrl(deps: PopupSingleDeps) {
   const state: ConfiguratorState = reactive(
     rules.openConfigurator(product, { selfCollect: deps.root.person?.selfCollect === true, makeUniqueID: () => deps.dataHolder.makeUniqueID() }),
   ) as ConfiguratorState
-  const view = reactive<PopupView>({ sizeShake: false, counterShake: {}, headingShake: {}, panelOpen: false, panelLines: [] })
+  const view = reactive<PopupView>({ sizeShake: false, counterShake: {}, headingShake: {}, panelOpen: false, panelLines: [], refused: false })
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   deps.analytics.trackView('Foodlist - PopupSingle')
@@ -103,6 +108,7 @@ export function createFoodlistPopupSingleCtrl(deps: PopupSingleDeps) {
       closer()
       return true
     }
+    view.refused = true
     if (result.reason === 'size') {
       view.sizeShake = true
       later(SHAKE_MS, () => (view.sizeShake = false))
@@ -115,9 +121,23 @@ export function createFoodlistPopupSingleCtrl(deps: PopupSingleDeps) {
     return false
   }
 
+  /** The size, when none is chosen, else the groups below their minimum. */
+  function missing(): MissingChoice[] {
+    if (!rules.getIsASizeSelected(state)) return [{ kind: 'size' }]
+    if (!state.usingNewIngredientGroupSystem) return []
+    return rules.groupsBelowMinimum(state).map((group) => ({ kind: 'group', group }))
+  }
+
+  /** Marked groups: still below their minimum after the add button was refused. */
+  function needsChoice(group: GroupEntry): boolean {
+    return view.refused && missing().some((m) => m.kind === 'group' && m.group.id === group.id)
+  }
+
   return {
     state,
     view,
+    missing,
+    needsChoice,
     product: state.product,
     changeSelectedSize,
     toggleSelected,

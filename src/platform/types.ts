@@ -82,6 +82,8 @@ export interface Lifecycle {
   onBackButton(listener: () => void): void
   /** build the whole app anew as at launch */
   restartApp(): void
+  /** build the whole app anew as at launch, on the address it is on now */
+  reopenApp?(): void
 }
 
 export type PopupButtonStyle = 'default' | 'primary' | 'close'

@@ -17,6 +17,7 @@ import frTable from '@/res/nls/fr.json'
 import galleryTexts from '@/res/nls/modules.gallery.json'
 import servicesTexts from '@/res/nls/modules.services.json'
 import customTexts from '@/res/nls/custom.translations.json'
+import guideTexts from '@/res/nls/guide.json'
 
 /** A table is a tree: groups hold texts and further groups. */
 export interface TextTable {
@@ -50,8 +51,9 @@ export interface TextSources {
 
 export type I18nSettings = Pick<BuildSettings, 'customPages' | 'hasModules' | 'modules'>
 
+// the guidance texts (hints, field errors, order confirmation) live in their own table, one group per language
 export const bundledTextSources: TextSources = {
-  tables: { de: deTable, en: enTable, fr: frTable },
+  tables: { de: { ...deTable, ...guideTexts.de }, en: { ...enTable, ...guideTexts.en }, fr: { ...frTable, ...guideTexts.fr } },
   gallery: galleryTexts,
   services: servicesTexts,
   custom: customTexts,

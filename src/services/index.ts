@@ -19,6 +19,7 @@ import { createUsefulCalls, type UsefulCalls } from './usefulCalls'
 import { createPlz } from './Plz'
 import { createSelection, type Selection } from './selection'
 import { createStartup } from './startup'
+import { createScreenWork } from './screenWork'
 import { createPushWoosh } from './PushWoosh'
 import { createBadge } from './Badge'
 import { createAnalytics } from './Analytics'
@@ -203,6 +204,7 @@ function wire(platform: Platform) {
     navigate_to: deviceActions.navigate_to,
     share_new: deviceActions.share_new,
   })
+  const screenWork = createScreenWork()
   const startup = createStartup({
     root,
     build,
@@ -225,11 +227,12 @@ function wire(platform: Platform) {
     i18n,
     contentClass,
     log: log.child('NavigationSidemenuCtrl', 'startup.ts'),
+    redoScreenWork: () => screenWork.redo(platform.navigator.currentState()),
   })
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps }
+  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork }
 }
 
 export type Services = ReturnType<typeof wire>

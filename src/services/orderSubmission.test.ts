@@ -6,7 +6,7 @@ import { createDataHolder } from './dataHolder'
 import { createGTMService } from './GTMService'
 import { createHttp } from './http'
 import { createOpeningTimes } from './openingTimes'
-import { createOrderSubmission, readsAsNumber, validateOrder, type CheckoutContext } from './orderSubmission'
+import { createOrderSubmission, fieldErrors, readsAsNumber, validateOrder, type CheckoutContext, type FieldErrors } from './orderSubmission'
 
 /** German texts by key, with {{value}} filled in */
 function t(key: string, values?: Record<string, unknown>): string {
@@ -243,6 +243,24 @@ describe('the checks before sending', () => {
     expect(validateOrder({ ...empty }, { selfCollect: false, isAPreorder: true, open: closed }, t)!.body).toContain('Vorname<br>Nachname<br>E-Mail<br>Telefon<br>')
   })
 
+  it.each([
+    ['an invalid phone is not a missing one', { phone: '06221/123456' }, false, { phone: 'GUIDE.FIELD.PHONE_INVALID' }],
+    ['an empty phone is missing', { phone: '  ' }, false, { phone: 'GUIDE.FIELD.PHONE_MISSING' }],
+    ['a malformed e-mail (absent) is invalid, also for self-collection', { email: undefined }, true, { email: 'GUIDE.FIELD.EMAIL_INVALID' }],
+    ['an empty e-mail is missing for delivery', { email: '' }, false, { email: 'GUIDE.FIELD.EMAIL_MISSING' }],
+    ['self-collection with cash needs no address', { email: '', street: '', street_no: '' }, true, {}],
+    ['names and address missing', { first_name: '', last_name: '', street: '', street_no: '' }, false,
+      { first_name: 'GUIDE.FIELD.NAME_1_MISSING', last_name: 'GUIDE.FIELD.NAME_2_MISSING', street: 'GUIDE.FIELD.STREET_MISSING', street_no: 'GUIDE.FIELD.NR_MISSING' }],
+  ])('field by field: %s', (_name, over, selfCollect, expected) => {
+    expect(fieldErrors(order(over), selfCollect)).toEqual(expected)
+  })
+
+  it('the form failures carry their fields; a closed branch carries none', () => {
+    const bad = order({ first_name: '', phone: 'abc' })
+    expect(validateOrder({ ...bad }, { selfCollect: false, open }, t)!.fields).toEqual({ first_name: 'GUIDE.FIELD.NAME_1_MISSING', phone: 'GUIDE.FIELD.PHONE_INVALID' })
+    expect(validateOrder({ ...bad }, { selfCollect: false, open: { isOpenDelivery: false, isOpenSelfcollect: false } }, t)!.fields).toBeUndefined()
+  })
+
   it('reads numbers as the number rules do', () => {
     expect(['1e5', '0x1F', '-12', '12.5'].every(readsAsNumber)).toBe(true)
     expect(['', '1 2', '12-3', 'Infinity'].some(readsAsNumber)).toBe(false)
@@ -284,6 +302,21 @@ describe('placing the order', () => {
     })
     expect(String(conversions[1]!.transactionId)).toMatch(/^1_\d+$/)
     expect(s.platform.analytics.items).toEqual([])
+  })
+
+  it('a screen that marks its fields gets the wrong ones there and no dialog; the server still speaks in a dialog', async () => {
+    const s = await setup({ person: { phone: '06221/123', last_name: '' } })
+    const marked: FieldErrors[] = []
+    s.ctx.markFields = (errors) => void marked.push(errors)
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(false)
+    expect(marked).toEqual([{ last_name: 'GUIDE.FIELD.NAME_2_MISSING', phone: 'GUIDE.FIELD.PHONE_INVALID' }])
+    expect([s.messages, s.orders().length, s.ctx.sending]).toEqual([[], 0, false])
+    Object.assign(s.root.person, { phone: '06221 123', last_name: 'Beispiel' })
+    s.platform.http.once('POST', 'place-the-order', { status: 400, body: { success: false, eTitle: 'Zu spät', e: 'Wir liefern nicht mehr.' } })
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(false)
+    // the marks are cleared once the form passes, and the refusal is the server's own words
+    expect(marked.at(-1)).toEqual({})
+    expect(s.messages.map((m) => m.body)).toEqual(['Wir liefern nicht mehr.'])
   })
 
   it('a refusal shows the server\'s words, keeps the basket, and the next press sends again', async () => {

@@ -62,7 +62,17 @@ export interface CheckoutContext {
   paypalPaymentAlreadyDone?: boolean
   /** the basket total read when the screen opened (before discounts) */
   total?: number
+  /**
+   * Marks the wrong fields in place; a screen that has it gets no dialog for them. Called with an
+   * empty record when the form passes.
+   */
+  markFields?(errors: FieldErrors): void
 }
+
+/** The checked fields of the form, by their key in the order object. */
+export type CheckedField = 'first_name' | 'last_name' | 'email' | 'phone' | 'street' | 'street_no'
+/** Per wrong field the text key that says what is wrong with it; form order. */
+export type FieldErrors = Partial<Record<CheckedField, string>>
 
 /** Where a placed order is reported, when the build has them: analytics and the tag manager. */
 export interface TransactionTrackers {
@@ -137,6 +147,29 @@ export interface ValidationFailure {
   title: string
   body: string
   type: 'error' | 'warning'
+  /** what is wrong per field, when the failure is the form's (not a closed branch) */
+  fields?: FieldErrors
+}
+
+/**
+ * What is wrong with each field of the order object: missing, or (phone, e-mail) not readable as
+ * one. The e-mail is absent from the object when its text had no address form. `order.phone` is
+ * read without white space.
+ */
+export function fieldErrors(order: AnyRecord, selfCollect: boolean): FieldErrors {
+  const caseS = selfCollect && Number(order.payment_method) !== ONLINE_PAYMENT
+  const empty = (value: unknown) => value === ''
+  const phone = withoutWhiteSpace(order.phone)
+  const errors: FieldErrors = {}
+  if (empty(order.first_name)) errors.first_name = 'GUIDE.FIELD.NAME_1_MISSING'
+  if (empty(order.last_name)) errors.last_name = 'GUIDE.FIELD.NAME_2_MISSING'
+  if (order.email === undefined || order.email === null) errors.email = 'GUIDE.FIELD.EMAIL_INVALID'
+  else if (!caseS && empty(order.email)) errors.email = 'GUIDE.FIELD.EMAIL_MISSING'
+  if (phone === '') errors.phone = 'GUIDE.FIELD.PHONE_MISSING'
+  else if (!readsAsNumber(phone)) errors.phone = 'GUIDE.FIELD.PHONE_INVALID'
+  if (!caseS && empty(order.street)) errors.street = 'GUIDE.FIELD.STREET_MISSING'
+  if (!caseS && empty(order.street_no)) errors.street_no = 'GUIDE.FIELD.NR_MISSING'
+  return errors
 }
 
 /**
@@ -161,11 +194,13 @@ export function validateOrder(
   let body = `${t('CHECKOUT_INDEX.VALIDATION.DESCRIPTION')}<br><br>${failed.map((key) => `${t(key)}<br>`).join('')}`
   const closed = context.selfCollect ? !context.open.isOpenSelfcollect : !context.open.isOpenDelivery
   // a closed branch takes no order, whatever the form says
-  if (context.isAPreorder !== true && closed) body = `${t('CHECKOUT_INDEX.VALIDATION.FULLCLOSED')}<br>`
+  const closedNow = context.isAPreorder !== true && closed
+  if (closedNow) body = `${t('CHECKOUT_INDEX.VALIDATION.FULLCLOSED')}<br>`
   else if (failed.length === 0) body = ''
-  if (body) return { title: t('CHECKOUT_INDEX.VALIDATION.TITLE'), body, type: 'error' }
+  const fields = fieldErrors(order, context.selfCollect)
+  if (body) return { title: t('CHECKOUT_INDEX.VALIDATION.TITLE'), body, type: 'error', ...(failed.length > 0 && !closedNow ? { fields } : {}) }
   if (order.email === undefined || order.email === null) {
-    return { title: t('ERROR_MESSAGES.EMAIL.TITLE'), body: t('ERROR_MESSAGES.EMAIL.DESCRIPTION'), type: 'error' }
+    return { title: t('ERROR_MESSAGES.EMAIL.TITLE'), body: t('ERROR_MESSAGES.EMAIL.DESCRIPTION'), type: 'error', fields }
   }
   return undefined
 }
@@ -341,10 +376,13 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
       const order = ctx.checkout
       const failure = validateOrder(order, { selfCollect: selfCollect(), isAPreorder: root.isAPreorder, open }, t)
       if (failure) {
-        deps.message.showMessage(failure.title, failure.body, failure.type)
+        // a screen that marks its fields says there what is wrong; the dialog is for the rest
+        if (failure.fields && ctx.markFields) ctx.markFields(failure.fields)
+        else deps.message.showMessage(failure.title, failure.body, failure.type)
         ctx.sending = false
         return false
       }
+      ctx.markFields?.({})
       if (!(await deps.network.isConnected())) {
         deps.message.showMessage(t('ERROR_MESSAGES.NO_CONNECTION.TITLE'), t('ERROR_MESSAGES.NO_CONNECTION.DESCRIPTION'), 'warning')
         ctx.sending = false

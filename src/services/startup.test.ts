@@ -302,3 +302,30 @@ describe('setDeliveryMode with a basket held from an earlier run', () => {
     expect(deps.cart.emptyCart).toHaveBeenCalled()
   })
 })
+
+describe('retrying and returning redo the work', () => {
+  it('a failure while the sequence runs names the sequence; its rerun ends with the screen redoing its work', async () => {
+    const { startup, deps, calls } = setup()
+    let named: (() => unknown) | undefined
+    deps.usefulCalls.duringStartup = vi.fn((work) => {
+      if (work) named = work
+    })
+    deps.redoScreenWork = vi.fn()
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(deps.usefulCalls.duringStartup).toHaveBeenLastCalledWith(undefined)
+    calls.length = 0
+    await named!()
+    expect(calls).toEqual(['settings', 'branches', 'firstBranch', 'checkAllTimes', 'news'])
+    expect(deps.redoScreenWork).toHaveBeenCalledTimes(1)
+    expect(deps.cart.loadBasket).toHaveBeenCalled()
+  })
+
+  it('a return to the foreground has the screen shown redo its opening work', async () => {
+    const { startup, deps } = setup()
+    deps.redoScreenWork = vi.fn()
+    startup.constructFrame()
+    await startup.onResume()
+    expect(deps.redoScreenWork).toHaveBeenCalledTimes(1)
+  })
+})

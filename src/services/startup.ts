@@ -46,7 +46,9 @@ export interface StartupDeps {
   menus: { buildMenus(): void; refreshSubHeader(): void }
   message: { closeModalForSingleItem(): void; closeNoConnectionReloadDialog(): void }
   utility: { showLoader(): void; hideLoader(): void; isMobile(): boolean }
-  usefulCalls: Pick<UsefulCalls, 'handleConnectionErrors'>
+  usefulCalls: Pick<UsefulCalls, 'handleConnectionErrors'> & Partial<Pick<UsefulCalls, 'duringStartup'>>
+  /** the screen shown now redoes its opening work (screens that have none do nothing) */
+  redoScreenWork?: () => void
   navigator: { nextViewIsRoot(): void }
   device: DeviceInfo
   splash: SplashScreen
@@ -209,6 +211,26 @@ export function createStartup(deps: StartupDeps) {
 
   /** The start-up sequence S1–S7; no step ends it, and the final action always runs. */
   async function runSequence(finalAction?: Done): Promise<void> {
+    // a failure while the sequence runs is retried by running it again, and the screen shown with it
+    deps.usefulCalls.duringStartup?.(rerun)
+    try {
+      await sequenceSteps()
+    } finally {
+      deps.usefulCalls.duringStartup?.(undefined)
+    }
+    finalAction?.()
+  }
+
+  /** The rerun of "Erneut versuchen": the held data anew, then the screen's own opening work. */
+  function rerun(): Promise<void> {
+    return runSequence(() => {
+      deps.cart.loadBasket()
+      deps.menus.refreshSubHeader()
+      deps.redoScreenWork?.()
+    })
+  }
+
+  async function sequenceSteps(): Promise<void> {
     // S1 server settings
     const settings = await step(dataHolder.getSettings_Call())
     if (settings.ok) {
@@ -251,7 +273,8 @@ export function createStartup(deps: StartupDeps) {
       } catch (e) {
         log.error('checkAllTimes error', e)
       }
-      dataHolder.getNewsForWholeShop_Call().catch(() => deps.usefulCalls.handleConnectionErrors())
+      const news = () => dataHolder.getNewsForWholeShop_Call().catch(() => deps.usefulCalls.handleConnectionErrors(news))
+      void news()
       if (onPhone()) {
         deps.push.init()
         setTimeout(() => {
@@ -278,7 +301,6 @@ export function createStartup(deps: StartupDeps) {
     deps.cart.loadBasket()
     deps.cart.getBillAmount()
     root.finishedLoading = true
-    finalAction?.()
   }
 
   /** The branch and mode the basket's lines were filled for. */
@@ -310,15 +332,13 @@ export function createStartup(deps: StartupDeps) {
     utility.showLoader()
     if (await isConnected()) {
       deps.analytics.trackView('App - Resume')
-      const run = runSequence(() => {
-        deps.cart.loadBasket()
-        deps.menus.refreshSubHeader()
-      })
+      // the held data anew, and the screen shown redoes its opening work (open state, prices, discounts)
+      const run = rerun()
       deps.message.closeNoConnectionReloadDialog()
       await run
     } else {
       utility.hideLoader()
-      deps.usefulCalls.handleConnectionErrors()
+      deps.usefulCalls.handleConnectionErrors(rerun)
     }
   }
 

@@ -31,7 +31,7 @@ function setup(state = 'app.start', mobile = false) {
     navigator,
     splash: { hide: vi.fn() },
     keyboard: { available: () => true, hide: vi.fn(), setAccessoryBarVisible: vi.fn(), disableScroll: vi.fn(), onHide: vi.fn() },
-    lifecycle: { onPause: vi.fn(), onResume: vi.fn(), onBackButton: vi.fn(), restartApp: vi.fn() },
+    lifecycle: { onPause: vi.fn(), onResume: vi.fn(), onBackButton: vi.fn(), restartApp: vi.fn(), reopenApp: vi.fn() },
     utility: { hideLoader: vi.fn(), isMobile: () => mobile },
     message,
   }
@@ -74,15 +74,59 @@ describe('handleConnectionErrors', () => {
     expect(deps.message.showNoConnectionReloadDialog).toHaveBeenCalledTimes(2)
   })
 
+  // re-navigating the address the customer is on rebuilds nothing: a failure whose work nobody named
+  // starts the app anew, at home or where the customer is
   it.each([
     ['app.start', 'restart'],
-    ['app.start.foodlistCategory.cart', 'rebuild'],
-  ])('the retry button on %s does a %s', (state, expected) => {
+    ['app.start.foodlistCategory.cart', 'reopen'],
+  ])('the retry button on %s after an unnamed failure does a %s', (state, expected) => {
     const { calls, deps, tapReload } = setup(state)
     calls.handleConnectionErrors()
     tapReload()
     expect(deps.lifecycle.restartApp).toHaveBeenCalledTimes(expected === 'restart' ? 1 : 0)
-    expect(deps.navigator.reloadCurrent).toHaveBeenCalledTimes(expected === 'rebuild' ? 1 : 0)
+    expect(deps.lifecycle.reopenApp).toHaveBeenCalledTimes(expected === 'reopen' ? 1 : 0)
+  })
+
+  it('the retry button redoes each failed work once, and nothing else', () => {
+    const { calls, deps, tapReload } = setup('app.start.foodlistCategory')
+    const categories = vi.fn()
+    const products = vi.fn()
+    calls.handleConnectionErrors(categories)
+    calls.handleConnectionErrors(products)
+    calls.handleConnectionErrors(categories)
+    tapReload()
+    expect(categories).toHaveBeenCalledTimes(1)
+    expect(products).toHaveBeenCalledTimes(1)
+    expect(deps.lifecycle.restartApp).not.toHaveBeenCalled()
+    expect(deps.lifecycle.reopenApp).not.toHaveBeenCalled()
+    // the next failure starts a fresh list: what was redone is not redone again
+    calls.handleConnectionErrors(products)
+    tapReload()
+    expect(categories).toHaveBeenCalledTimes(1)
+    expect(products).toHaveBeenCalledTimes(2)
+  })
+
+  it('while the start-up runs, a failure of no named work is retried by running the start-up again', () => {
+    const { calls, deps, tapReload } = setup('app.start')
+    const rerun = vi.fn()
+    calls.duringStartup(rerun)
+    calls.handleConnectionErrors()
+    calls.handleConnectionErrors('no data')
+    calls.duringStartup(undefined)
+    tapReload()
+    expect(rerun).toHaveBeenCalledTimes(1)
+    expect(deps.lifecycle.restartApp).not.toHaveBeenCalled()
+  })
+
+  it('a work that throws does not keep the others from being redone', () => {
+    const { calls, tapReload } = setup('app.start.foodlistCategory')
+    const after = vi.fn()
+    calls.handleConnectionErrors(() => {
+      throw new Error('gone')
+    })
+    calls.handleConnectionErrors(after)
+    tapReload()
+    expect(after).toHaveBeenCalled()
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Navigator, SplashScreen, Keyboard, Lifecycle } from '@/platform/types'
+import { createRetryLedger, type Work } from './retry'
 
 export interface UsefulCallsDeps {
   root: { showMenu?: boolean; loading: boolean }
@@ -16,6 +17,9 @@ export type RouteParams = Record<string, string | number>
 export function createUsefulCalls(deps: UsefulCallsDeps) {
   const { root, navigator, utility, message } = deps
   let loadingEndedByError = false
+  const ledger = createRetryLedger()
+  // while the start-up sequence runs, a failure whose work is not named is the sequence's
+  let startupWork: Work | undefined
 
   /**
    * goToPage(target, params?) or goToPage(noWayBack, target, params?).
@@ -38,17 +42,40 @@ export function createUsefulCalls(deps: UsefulCallsDeps) {
     navigator.go({ state: target, params })
   }
 
-  function handleConnectionErrors(): void {
+  /**
+   * Reports a failed request. `work` is what failed and what "Erneut versuchen" redoes (the
+   * screen's opening work, a tap's request); without it, the start-up's rerun while the
+   * sequence runs, else a fresh start of the app where the customer is.
+   */
+  function handleConnectionErrors(work?: unknown): void {
     if (!loadingEndedByError) {
       loadingEndedByError = true
       if (utility.isMobile()) deps.splash.hide()
       utility.hideLoader()
       root.loading = false
     }
-    message.showNoConnectionReloadDialog(() => {
-      if (navigator.currentState() === 'app.start') deps.lifecycle.restartApp()
-      else navigator.reloadCurrent()
-    })
+    // callers may hand this over as a rejection handler: a reason is no work
+    ledger.note(typeof work === 'function' ? (work as Work) : startupWork)
+    message.showNoConnectionReloadDialog(retry)
+  }
+
+  function retry(): void {
+    const plan = ledger.take(navigator.currentState() === 'app.start')
+    if (plan.kind === 'restart') deps.lifecycle.restartApp()
+    else if (plan.kind === 'reopen') (deps.lifecycle.reopenApp ?? deps.lifecycle.restartApp)()
+    else
+      for (const work of plan.works) {
+        try {
+          void Promise.resolve(work()).catch(() => undefined)
+        } catch {
+          // a work that throws reports its own failure; the others still run
+        }
+      }
+  }
+
+  /** The start-up names its rerun while it runs, and nothing once it has ended. */
+  function duringStartup(rerun: Work | undefined): void {
+    startupWork = rerun
   }
 
   function closeConnectionErrorPopup(): void {
@@ -59,7 +86,7 @@ export function createUsefulCalls(deps: UsefulCallsDeps) {
     if (utility.isMobile() && deps.keyboard.available()) deps.keyboard.hide()
   }
 
-  return { goToPage, handleConnectionErrors, closeConnectionErrorPopup, closeKeyboard }
+  return { goToPage, handleConnectionErrors, closeConnectionErrorPopup, closeKeyboard, duringStartup }
 }
 
 export type UsefulCalls = ReturnType<typeof createUsefulCalls>

@@ -44,5 +44,6 @@ export function createCapacitorLifecycle(startUrl?: string, doc: Document = docu
       })
     },
     restartApp: () => reloadAtStart(startUrl),
+    reopenApp: () => globalThis.location?.reload(),
   }
 }

@@ -49,6 +49,7 @@ export function createFakeKeyboard(isAvailable = false): FakeKeyboard {
 
 export interface FakeLifecycle extends Lifecycle {
   readonly restartCount: number
+  readonly reopenCount: number
   /** the app goes to the background */
   pause(): void
   /** the app comes back */
@@ -62,7 +63,11 @@ export function createFakeLifecycle(): FakeLifecycle {
   const resume: (() => void)[] = []
   const back: (() => void)[] = []
   let restartCount = 0
+  let reopenCount = 0
   return {
+    get reopenCount() {
+      return reopenCount
+    },
     get restartCount() {
       return restartCount
     },
@@ -70,6 +75,7 @@ export function createFakeLifecycle(): FakeLifecycle {
     onResume: (listener) => void resume.push(listener),
     onBackButton: (listener) => void back.push(listener),
     restartApp: () => void restartCount++,
+    reopenApp: () => void reopenCount++,
     pause: () => pause.forEach((l) => l()),
     resume: () => resume.forEach((l) => l()),
     pressBack: () => back.forEach((l) => l()),

@@ -7,12 +7,17 @@
  * is presented) its title, subtitle, body and labels are replaced by the sanitised HTML.
  */
 import { alertController, modalController, IonIcon, type ModalOptions } from '@ionic/vue'
-import { closeCircle } from 'ionicons/icons'
+import { addIcons } from 'ionicons'
+import { cart, closeCircle } from 'ionicons/icons'
 import { defineComponent, h, markRaw, type Component, type PropType } from 'vue'
 import { htmlToText, safeFrameUrl, sanitizeHtml } from '@/services/sanitize'
 import type { PopupButton, PopupHandle, PopupOptions, Popups } from '../types'
 
 type Overlay = HTMLIonAlertElement | HTMLIonModalElement
+
+// icons that popup bodies name by name (the basket notice's "cart") must be known before they draw;
+// an unknown name would be fetched from an asset folder the build does not have
+addIcons({ cart })
 
 interface Entry {
   overlay?: Overlay

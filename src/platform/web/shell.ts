@@ -44,5 +44,6 @@ export function createWebLifecycle(startUrl?: string, doc: Document = document):
     onResume: (listener) => void resume.push(listener),
     onBackButton: () => undefined,
     restartApp: () => reloadAtStart(startUrl),
+    reopenApp: () => globalThis.location?.reload(),
   }
 }

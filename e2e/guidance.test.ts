@@ -1,0 +1,111 @@
+// What a new customer is told: the basket notice's words, the configurator naming what is still to
+// choose. Read from the screen as a person sees it, in both editions.
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser, returningCustomer, customer, settle, bologneseAndCola } from './fixtures'
+
+const suite = useServerAndBrowser()
+
+async function openMenu(edition: Edition, category: string): Promise<Page> {
+  const { page } = await suite.open(edition, { path: '/category/delivery', seed: returningCustomer({ user: customer({ zip: '69117' }) }) })
+  const row = visiblePage(page).locator('.category-row').filter({ hasText: category })
+  await row.waitFor({ timeout: 15_000 })
+  await row.click()
+  await visiblePage(page).locator('.product-row').first().waitFor({ timeout: 10_000 })
+  return page
+}
+
+/** The text a person reads in the alert that is showing (hidden parts do not count). */
+const visibleAlertText = (page: Page) => page.locator('ion-alert').last().evaluate((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim())
+
+describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) => {
+  it('the basket notice says "Hinzugefügt" with a basket picture', async () => {
+    const page = await openMenu(edition, 'Getränke')
+    await visiblePage(page).locator('.product-row').filter({ hasText: 'Coca-Cola 0,33 l' }).first().click()
+    const notice = page.locator('ion-alert.cart-icon')
+    await notice.waitFor({ state: 'visible', timeout: 5000 })
+    await expect.poll(() => visibleAlertText(page)).toBe('Hinzugefügt')
+    // the basket picture has its drawing, so it is no empty box
+    await expect.poll(() => notice.locator('ion-icon').evaluate((el) => !!el.shadowRoot?.querySelector('svg path, svg circle'))).toBe(true)
+    await screenshot(page, `guidance-${edition}-added`)
+    await page.context().close()
+  })
+
+  it('the configurator names the size and the group still to choose, scrolls there and marks it', async () => {
+    const page = await openMenu(edition, 'Pizza')
+    page.setDefaultTimeout(10_000)
+    await visiblePage(page).locator('.product-row').filter({ hasText: 'Pizza Bella Napoli' }).click()
+    const popup = page.locator('ion-modal.foodListSingleModalPopUp')
+    await popup.locator('.popup-single-title').waitFor({ state: 'visible', timeout: 10_000 })
+    // the sizes are a choice of exactly one
+    const sizes = popup.getByRole('radiogroup', { name: 'Größe' })
+    await expect.poll(() => sizes.getByRole('radio').count()).toBe(3)
+
+    const button = popup.getByTestId('to-cart')
+    await button.click()
+    const hint = popup.getByTestId('missing-choice')
+    await expect.poll(() => hint.innerText()).toBe('Bitte wählen Sie noch: Größe')
+
+    const size32 = popup.locator('ion-radio').filter({ hasText: 'Ø 32 cm' })
+    await size32.click()
+    await expect.poll(() => size32.getAttribute('aria-checked')).toBe('true')
+    // the hint follows what is left: now the dough group
+    await expect.poll(() => hint.innerText()).toBe('Bitte wählen Sie noch: Teig')
+    await button.click()
+    const dough = popup.locator('.group-block').filter({ has: page.locator('.group-title', { hasText: 'Teig' }) })
+    await expect.poll(() => dough.locator('.needs-choice').innerText()).toBe('Bitte treffen Sie hier eine Auswahl')
+    // scrolled so the group heading is in view
+    await expect.poll(() => dough.locator('.group-heading').evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      return box.top >= 0 && box.bottom <= window.innerHeight
+    })).toBe(true)
+    await settle(page)
+    await screenshot(page, `guidance-${edition}-configurator-missing`)
+
+    await popup.locator('ion-checkbox').filter({ hasText: 'Klassischer Teig' }).click()
+    await expect.poll(() => hint.count()).toBe(0)
+    await expect.poll(() => dough.locator('.needs-choice').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('checkout marks each wrong field in place, says what is wrong and puts the cursor in the first', async () => {
+    const { page, context } = await suite.open(edition, {
+      path: '/checkout',
+      seed: returningCustomer({ basket: bologneseAndCola(), user: customer({ first_name: 'Anna', email: 'anna@example.org', phone: '06221/123456', street: 'Plöck' }) }),
+    })
+    const form = visiblePage(page).getByTestId('checkout')
+    await form.waitFor({ timeout: 20_000 })
+    await form.getByText('Barzahlung').click()
+    const button = form.getByTestId('order-button')
+    await expect.poll(() => button.getAttribute('disabled'), { timeout: 10_000 }).toBeNull()
+    await button.click()
+
+    /** the error line Ionic shows under a field */
+    const errorOf = (field: string) => form.locator(`ion-input[data-field="${field}"] .error-text`)
+    await expect.poll(() => errorOf('last_name').innerText()).toBe('Nachname fehlt')
+    expect(await errorOf('phone').innerText()).toBe('Telefonnummer ungültig: nur Ziffern, Leerzeichen und ein + am Anfang')
+    expect(await errorOf('street_no').innerText()).toBe('Hausnummer fehlt')
+    expect(await errorOf('first_name').isVisible()).toBe(false)
+    expect(await form.getByTestId('check-marked').innerText()).toBe('Bitte prüfen Sie die markierten Felder.')
+    // no dialog for the form: the fields say it
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    // the cursor is in the first wrong field, and a screen reader hears it is wrong
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLInputElement | null
+      return el ? { name: el.closest('ion-input')?.getAttribute('data-field'), invalid: el.getAttribute('aria-invalid') } : null
+    })
+    await expect.poll(focused).toEqual({ name: 'last_name', invalid: 'true' })
+    await settle(page)
+    await screenshot(page, `guidance-${edition}-checkout-fields`)
+
+    // mended and left, the field loses its mark
+    const lastName = form.locator('ion-input[data-field="last_name"] input')
+    await lastName.fill('Beispiel')
+    await lastName.blur()
+    await expect.poll(() => errorOf('last_name').isVisible()).toBe(false)
+    expect(await errorOf('phone').isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
