@@ -3,7 +3,16 @@
 import { describe, expect, it } from 'vitest'
 import { selfCollectOrder } from '../server/writes/demoOrder'
 import { adminApi, useServerAndBrowser } from './fixtures'
-import { BUILD, TOKEN } from './harness'
+import { BUILD, TOKEN, freePort } from './harness'
+import { createServer } from 'node:http'
+
+/** A blank page on localhost, an origin of its own beside the business server on 127.0.0.1. */
+async function blankOrigin(): Promise<{ url: string; close(): Promise<void> }> {
+  const port = await freePort()
+  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>App</title>'))
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', () => done()))
+  return { url: `http://localhost:${port}`, close: () => new Promise((done) => server.close(() => done())) }
+}
 
 const suite = useServerAndBrowser()
 
@@ -12,11 +21,12 @@ describe('orders from another origin', () => {
     const server = suite.server
     const product = (await (await fetch(`${server.url}/api25/${TOKEN}/get-single-product/1/201`)).json()).d
     const order = selfCollectOrder({ branchId: 1, product, settings: BUILD })
+    const appOrigin = await blankOrigin()
     const context = await suite.browser.newContext()
     try {
       const page = await context.newPage()
-      // localhost and 127.0.0.1 are two origins to the browser
-      await page.goto(`http://localhost:${server.port}/health`)
+      // a page of another origin (as the phone shell has its own), served beside the business server
+      await page.goto(`${appOrigin.url}/`)
       const send = (headers: Record<string, string>) =>
         page.evaluate(
           async ({ url, body, headers }) => {
@@ -41,6 +51,7 @@ describe('orders from another origin', () => {
       expect(inbox).toHaveLength(1)
     } finally {
       await context.close()
+      await appOrigin.close()
     }
   })
 })

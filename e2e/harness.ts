@@ -171,7 +171,8 @@ export async function openEdition(
   const refused: string[] = []
   violations.set(page, refused)
   page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+    const where = message.location()
+    if (/Content Security Policy/i.test(message.text())) refused.push(`${message.text()} (${where.url}:${where.lineNumber})`)
   })
   await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
   const start = edition === 'web' ? `${base}/m/#${opts.path ?? '/start'}` : `${base}/app${opts.path ?? '/start'}`

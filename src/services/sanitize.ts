@@ -22,8 +22,10 @@ let sanitiserWorks: boolean | undefined
 function checkSanitiser(): boolean {
   if (sanitiserWorks === undefined) {
     try {
-      const probe = String(DOMPurify.sanitize('<b>x</b><img src="x" onerror="alert(1)">', CONFIG))
-      sanitiserWorks = DOMPurify.isSupported && probe.includes('<b>x</b>') && !/onerror/i.test(probe)
+      // a handler that never runs by itself: an image's onerror would fire during the probe and be
+      // refused under the server's Content-Security-Policy
+      const probe = String(DOMPurify.sanitize('<b>x</b><i onclick="alert(1)">y</i>', CONFIG))
+      sanitiserWorks = DOMPurify.isSupported && probe.includes('<b>x</b>') && !/onclick/i.test(probe)
     } catch {
       sanitiserWorks = false
     }
