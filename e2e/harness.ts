@@ -172,7 +172,7 @@ export async function openEdition(
   violations.set(page, refused)
   page.on('console', (message) => {
     const where = message.location()
-    if (/Content Security Policy/i.test(message.text())) refused.push(`${message.text()} (${where.url}:${where.lineNumber})`)
+    if (/Content Security Policy/i.test(message.text())) refused.push(`${message.text()} (${where.url}:${where.lineNumber}:${where.columnNumber})`)
   })
   await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
   const start = edition === 'web' ? `${base}/m/#${opts.path ?? '/start'}` : `${base}/app${opts.path ?? '/start'}`

@@ -22,10 +22,10 @@ let sanitiserWorks: boolean | undefined
 function checkSanitiser(): boolean {
   if (sanitiserWorks === undefined) {
     try {
-      // a handler that never runs by itself: an image's onerror would fire during the probe and be
-      // refused under the server's Content-Security-Policy
-      const probe = String(DOMPurify.sanitize('<b>x</b><i onclick="alert(1)">y</i>', CONFIG))
-      sanitiserWorks = DOMPurify.isSupported && probe.includes('<b>x</b>') && !/onclick/i.test(probe)
+      // an attribute it must drop, and no event handler: Chromium reports a handler in the probe's
+      // parsed text as refused under the server's Content-Security-Policy, even one that never runs
+      const probe = String(DOMPurify.sanitize('<b>x</b><i xyzzy="1">y</i>', CONFIG))
+      sanitiserWorks = DOMPurify.isSupported && probe.includes('<b>x</b>') && !/xyzzy/i.test(probe)
     } catch {
       sanitiserWorks = false
     }
