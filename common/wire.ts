@@ -150,12 +150,7 @@ export interface SuccessAnswer {
   success: true
 }
 
-/** Stamp code check: GET ?code=… or POST { code }. */
-export interface RedeemStampAnswer {
-  md5: string
-  valid: 0 | 1
-  data: { redeemed: 0 | 1; stamp_weight: number }
-}
+export type { RedeemStampAnswer, RedeemStampRequest, StampRedemptionRequest } from './wire/stamps'
 
 export interface CompanyCheckRequest {
   ident: string

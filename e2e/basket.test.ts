@@ -182,7 +182,8 @@ describe.each<Edition>(['web', 'app'])('the business basket in the %s edition', 
   })
 
   it('heads each recipient once and renames a recipient', async () => {
-    // the company's collective basket as this browser saved it before (a browser's device id is "browser_test")
+    // the company's collective basket as this browser saved it before (a browser's device id is "browser_" and its own id)
+    const ownId = edition === 'web' ? '0a1b2c3d4e5f60718293a4b5c6d7e8f9' : 'f9e8d7c6b5a4938271605f4e3d2c1b0a'
     const cb = {
       Anna_Berg: { first_name: 'Anna', last_name: 'Berg', comment: '', app_version: BUILD.appVersion, ...recipientLine(201, 'Pizza Margherita', 'Ø 26 cm', 7.5, 'Anna Berg') },
       Jan_Ott: { first_name: 'Jan', last_name: 'Ott', comment: '', app_version: BUILD.appVersion, ...recipientLine(604, 'San Pellegrino 0,75 l', '0,75 l', 3.9, 'Jan Ott') },
@@ -190,7 +191,7 @@ describe.each<Edition>(['web', 'app'])('the business basket in the %s edition', 
     const saved = await fetch(`${suite.server.url}/co/${BUILD.customerToken}/basket/save`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ company_id: 501, uuid: 'browser_test', cb }),
+      body: JSON.stringify({ company_id: 501, uuid: `browser_${ownId}`, cb }),
     })
     expect(saved.status).toBe(200)
 
@@ -201,6 +202,7 @@ describe.each<Edition>(['web', 'app'])('the business basket in the %s edition', 
       held_branch_id: JSON.stringify(1),
       appVersion: JSON.stringify(BUILD.appVersion),
       firstStart: JSON.stringify('false'),
+      held_browser_id: JSON.stringify(ownId),
     }
     await reopenSeeded(page, held, editionUrl(suite.server.url, edition, '/cart'))
     const screen = visiblePage(page)

@@ -93,7 +93,10 @@ describe('the company search in the app edition', () => {
 
     const saved = await collectiveBaskets()
     expect(saved).toHaveLength(1)
-    expect(saved[0]).toMatchObject({ companyId: 501, company: 'Kanzlei Brandt & Partner', uuid: 'browser_test' })
+    // this browser's own device id, kept in its store
+    const browserId = await page.evaluate(() => JSON.parse(localStorage.getItem('held_browser_id') ?? 'null'))
+    expect(browserId).toMatch(/^[0-9a-f]{32}$/)
+    expect(saved[0]).toMatchObject({ companyId: 501, company: 'Kanzlei Brandt & Partner', uuid: `browser_${browserId}` })
     expect(Object.keys(saved[0]!.recipients)).toEqual(['Jana_Ott'])
     expect(saved[0]!.recipients.Jana_Ott.name).toBe('Jana Ott')
     expect(JSON.stringify(saved[0]!.recipients.Jana_Ott.lines)).toContain('Coca-Cola')

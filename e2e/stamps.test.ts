@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, BUILD } from './harness'
 import { useServerAndBrowser, reopenSeeded, customer, shownAlert, openSideMenu } from './fixtures'
@@ -21,6 +22,27 @@ async function enterCode(page: Page, code: string) {
 }
 
 const filled = (page: Page) => visiblePage(page).getByTestId('stamp-filled').count()
+
+/** The stamps the server's ledger holds for a device. */
+function ledgerBalance(device: string): number {
+  const db = new Database(suite.server.dbFile, { readonly: true })
+  try {
+    return Number(db.prepare('SELECT COALESCE(SUM(stamps), 0) FROM stamp_ledger WHERE device = ?').pluck().get(device))
+  } finally {
+    db.close()
+  }
+}
+
+/** Stamps credited to a device on an earlier day, as codes entered then would have. */
+function creditOnServer(device: string, stamps: number): void {
+  const db = new Database(suite.server.dbFile)
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.prepare(`INSERT INTO stamp_ledger (device, at, day, kind, stamps) VALUES (?, '2026-12-20T12:00:00.000Z', '2026-12-20', 'code', ?)`).run(device, stamps)
+  } finally {
+    db.close()
+  }
+}
 
 /** Home → side menu → "Bonussystem". */
 async function openStampCard(page: Page) {
@@ -66,6 +88,10 @@ describe('the stamp card in the app edition', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))
     expect(stored.stamps).toHaveLength(1)
     expect(stored.amountToday).toBe(1)
+    // and the server credited the stamp to this browser's own id
+    const browserId = await page.evaluate(() => JSON.parse(localStorage.getItem('held_browser_id') ?? 'null'))
+    expect(browserId).toMatch(/^[0-9a-f]{32}$/)
+    expect(ledgerBalance(browserId)).toBe(1)
 
     // the redeem tab: the button waits for ten stamps
     await screen.getByTestId('tab-redeem').click()
@@ -74,6 +100,33 @@ describe('the stamp card in the app edition', () => {
     await page.waitForTimeout(300)
     await screenshot(page, 'stamps-app-redeem-tab')
     await context.close()
+  })
+})
+
+describe('the server keeps the card\'s daily limit', () => {
+  it('a third code on one day is refused in the app\'s words and stays unused', async () => {
+    const { page, context } = await suite.open('app')
+    await openStampCard(page)
+    for (const [code, count] of [['STEMPEL-3HRT-V8LA', 1], ['STEMPEL-9WZC-D4NE', 2]] as const) {
+      await enterCode(page, code)
+      await closeAlert(page, 'Erfolgreich')
+      await expect.poll(() => filled(page)).toBe(count)
+    }
+    await enterCode(page, 'STEMPEL-5MBQ-J2TU')
+    const refused = await shownAlert(page, 'Leider nicht möglich')
+    expect(await refused.textContent()).toContain('Die maximale Anzahl (2) an heute sammelbaren Stempeln wurde erreicht.')
+    await screenshot(page, 'stamps-app-daily-limit')
+    await closeAlert(page, 'Leider nicht möglich')
+    expect(await filled(page)).toBe(2)
+    await context.close()
+
+    // another browser is another device: the code was not used up
+    const other = await suite.open('app')
+    await openStampCard(other.page)
+    await enterCode(other.page, 'STEMPEL-5MBQ-J2TU')
+    await closeAlert(other.page, 'Erfolgreich')
+    await expect.poll(() => filled(other.page)).toBe(1)
+    await other.context.close()
   })
 })
 
@@ -144,16 +197,44 @@ describe('rewards paid with stamps in the app edition', () => {
 })
 
 describe('redeeming a full card in the app edition', () => {
-  it('ten stamps, name and e-mail → the server takes the redemption and the card is empty', async () => {
-    const { page, context } = await suite.open('app')
+  const fullCard = (browserId: string) => {
     const day = Date.parse('2026-12-20T12:00:00Z')
-    await reopenSeeded(page, {
+    return {
       held_user_data: JSON.stringify(person),
       held_branch_id: JSON.stringify(1),
       appVersion: JSON.stringify(BUILD.appVersion),
       firstStart: JSON.stringify('false'),
+      held_browser_id: JSON.stringify(browserId),
       collectedStampData: JSON.stringify({ collectedLast: day, amountToday: 0, stamps: Array.from({ length: 10 }, (_, i) => day + i * 60_000) }),
-    }, `${suite.server.url}/app/start`)
+    }
+  }
+
+  it('a card the server never credited is not taken: the apology shows and the stamps stay', async () => {
+    const { page, context } = await suite.open('app')
+    await reopenSeeded(page, fullCard('00112233445566778899aabbccddeeff'), `${suite.server.url}/app/start`)
+    await openStampCard(page)
+    const screen = visiblePage(page)
+    await expect.poll(() => filled(page), { timeout: 20_000 }).toBe(10)
+    await screen.getByTestId('tab-redeem').click()
+    await screen.getByTestId('redeem-name').locator('input').fill('Max Muster')
+    await screen.getByTestId('redeem-email').locator('input').fill('max@example.de')
+    const send = screen.getByTestId('redeem-send')
+    await expect.poll(() => send.evaluate((el) => (el as HTMLIonButtonElement).disabled), { timeout: 10_000 }).toBe(false)
+    await send.click()
+    const sorry = await shownAlert(page, 'Es tut uns Leid.')
+    expect(await sorry.textContent()).toContain('Beim Verschicken Ihrer Anfrage ist ein Fehler aufgetreten')
+    await screenshot(page, 'stamps-app-redeem-refused')
+    await closeAlert(page, 'Es tut uns Leid.')
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))
+    expect(stored.stamps).toHaveLength(10)
+    await context.close()
+  })
+
+  it('ten stamps, name and e-mail → the server takes the redemption and the card is empty', async () => {
+    const { page, context } = await suite.open('app')
+    const browserId = '5f4e3d2c1b0a99887766554433221100'
+    creditOnServer(browserId, 10)
+    await reopenSeeded(page, fullCard(browserId), `${suite.server.url}/app/start`)
     await openStampCard(page)
     const screen = visiblePage(page)
     await expect.poll(() => filled(page), { timeout: 20_000 }).toBe(10)
@@ -175,6 +256,7 @@ describe('redeeming a full card in the app edition', () => {
     await closeAlert(page, 'Einlösen erfolgreich')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))
     expect(stored.stamps).toEqual([])
+    expect(ledgerBalance(browserId)).toBe(0)
     await context.close()
   })
 })

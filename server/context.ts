@@ -26,6 +26,8 @@ export interface Catalog {
   getBranch(branchId: string | number): Record<string, any> | undefined
   /** every branch of the business, as the branch list carries them */
   getBranches(): Array<Record<string, any>>
+  /** the stamp card's rules and rewards (`stamps` of get-stamps), or undefined without a stamp card */
+  getStamps(): Record<string, any> | undefined
   /**
    * the check-time-both answer of a branch at an instant (`{ delivery, selfcollect }`, each
    * `{ closed, secondsUntilOpening }`), or undefined for an unknown branch

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { seedWrites } from '../seed/writes'
-import { TOKEN, serverPerTest } from '../writes/testkit'
+import { STAMP_DEVICE, TOKEN, creditStamps, serverPerTest } from '../writes/testkit'
 
-const suite = serverPerTest(seedWrites)
+const suite = serverPerTest((db) => {
+  seedWrites(db)
+  creditStamps(db, STAMP_DEVICE, 10)
+})
 
 const post = (path: string, payload: unknown) => suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/${path}`, payload: payload as any })
 const count = (table: string) => (suite.server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
@@ -37,7 +40,7 @@ describe('forms', () => {
     ['reserve', reservation, 'reservations', 'reservation'],
     ['post-feedback', feedback, 'feedback', 'feedback'],
     ['post-feedback-app', { ...feedback, branch_id: '' }, 'feedback', 'feedback'],
-    ['post-stamps-redeemed', { ...feedback, feedbackName: 'Erika', feedback: 'Es wurden Stempel umgewandelt.' }, 'stamp_redemptions', 'redemption'],
+    ['post-stamps-redeemed', { ...feedback, feedbackName: 'Erika', feedback: 'Es wurden Stempel umgewandelt.', uuid: STAMP_DEVICE }, 'stamp_redemptions', 'redemption'],
   ])('%s stores the record and answers success', async (path, body, table, event) => {
     const res = await post(path, body)
     expect(res.statusCode).toBe(200)

@@ -2,9 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { TEXTS } from '../errors'
 import { DEMO_COMPANY, DEMO_STAMP_CODES, seedWrites } from '../seed/writes'
-import { TOKEN, orderBody, serverPerTest, validOrder } from '../writes/testkit'
+import { STAMP_DEVICE, TOKEN, creditStamps, orderBody, serverPerTest, validOrder } from '../writes/testkit'
 
-const suite = serverPerTest(seedWrites)
+const suite = serverPerTest((db) => {
+  seedWrites(db)
+  creditStamps(db, STAMP_DEVICE, 10)
+})
 
 /** The JSON text of a record with one more field nested `depth` lists deep (too deep to stringify). */
 const withDeep = (record: Record<string, unknown>, depth = 5000): string =>
@@ -26,7 +29,7 @@ const WRITES: Array<[string, string, () => Record<string, unknown>]> = [
   ['reserve', `/api/${TOKEN}/reserve`, () => reservation],
   ['post-feedback', `/api/${TOKEN}/post-feedback`, () => feedback],
   ['post-feedback-app', `/api/${TOKEN}/post-feedback-app`, () => ({ ...feedback, branch_id: '' })],
-  ['post-stamps-redeemed', `/api/${TOKEN}/post-stamps-redeemed`, () => feedback],
+  ['post-stamps-redeemed', `/api/${TOKEN}/post-stamps-redeemed`, () => ({ ...feedback, uuid: STAMP_DEVICE })],
   ['redeem-stamp', `/api/${TOKEN}/redeem-stamp`, () => ({ code: DEMO_STAMP_CODES[0]![0] })],
   ['company/check', `/co/${TOKEN}/company/check`, () => ({ ident: DEMO_COMPANY.ident, uuid: 'phone_A' })],
   ['basket/init', `/co/${TOKEN}/basket/init`, () => ({ ident: DEMO_COMPANY.ident, uuid: 'phone_A', branch_id: '1' })],

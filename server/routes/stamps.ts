@@ -1,50 +1,65 @@
-// Loyalty stamps: checking a stamp code (each code credits its stamps once) and receiving
-// the redemption of a full card.
-import type { FastifyInstance } from 'fastify'
+// Loyalty stamps: checking a stamp code (each code credits its stamps once, to the device that
+// entered it, within the card's limits) and receiving the redemption of a full card, which the
+// device's credited stamps must cover.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import {
+  RedeemStampRequestSchema,
+  StampRedemptionRequestSchema,
+  type RedeemStampRequest,
+  type StampRedemptionRequest,
+} from '../../common/wire/stamps'
 import type { ServerContext } from '../context'
 import { MAX_BODY, TEXTS, nowIso, prepareWriteScope, receivedText, sendRefusal } from '../writes/http'
-import { type FeedbackBody, feedbackSchema } from './forms'
+import { STAMP_TEXTS, createStampLedger, deviceOf, stampLimits } from '../writes/stampLedger'
 
-const codeField = { type: 'string', minLength: 1, maxLength: 100 } as const
-const codeQuery = { type: 'object', properties: { code: codeField, md5: codeField } } as const
-
-interface CodeInput {
-  code?: string
-  md5?: string
-}
-
-interface StampCodeRow {
-  stamp_weight: number
-  redeemed_at: string | null
-}
+class NotEnoughStamps extends Error {}
 
 export default async function stamps(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
     prepareWriteScope(scope, ctx)
+    const ledger = createStampLedger(ctx)
 
-    const find = ctx.db.prepare(`SELECT stamp_weight, redeemed_at FROM stamp_codes WHERE code = ?`)
-    const markUsed = ctx.db.prepare(`UPDATE stamp_codes SET redeemed_at = ? WHERE code = ? AND redeemed_at IS NULL`)
-
-    /** A genuine, unused code is marked used in the same step that reports it as unused, so it credits once. */
-    const check = (input: CodeInput | undefined, reply: any) => {
+    const check = (input: RedeemStampRequest | undefined, reply: FastifyReply) => {
       const code = input?.code ?? input?.md5
       if (typeof code !== 'string' || code === '') return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Bitte geben Sie einen Stempelcode ein.')
-      const row = find.get(code.trim()) as StampCodeRow | undefined
-      if (!row) return { md5: code, valid: 0, data: { redeemed: 0, stamp_weight: 0 } }
-      const fresh = markUsed.run(nowIso(ctx), code.trim()).changes > 0
-      return { md5: code, valid: 1, data: { redeemed: fresh ? 0 : 1, stamp_weight: row.stamp_weight } }
+      const outcome = ledger.redeemCode(code.trim(), deviceOf(input?.uuid), stampLimits(ctx))
+      switch (outcome.kind) {
+        case 'unknown':
+          return { md5: code, valid: 0, data: { redeemed: 0, stamp_weight: 0 } }
+        case 'used':
+          return { md5: code, valid: 1, data: { redeemed: 1, stamp_weight: outcome.weight } }
+        case 'credited':
+          return { md5: code, valid: 1, data: { redeemed: 0, stamp_weight: outcome.weight } }
+        case 'refused':
+          return sendRefusal(reply, 409, outcome.eTitle, outcome.e)
+      }
     }
 
-    scope.get<{ Querystring: CodeInput }>('/api/:token/redeem-stamp', { schema: { querystring: codeQuery } }, async (request, reply) => check(request.query, reply))
-    scope.post<{ Body: CodeInput }>('/api/:token/redeem-stamp', { schema: { body: codeQuery }, bodyLimit: 4096 }, async (request, reply) => check(request.body, reply))
+    scope.get<{ Querystring: RedeemStampRequest }>('/api/:token/redeem-stamp', { schema: { querystring: RedeemStampRequestSchema } }, async (request, reply) => check(request.query, reply))
+    scope.post<{ Body: RedeemStampRequest }>('/api/:token/redeem-stamp', { schema: { body: RedeemStampRequestSchema }, bodyLimit: 4096 }, async (request, reply) => check(request.body, reply))
 
-    scope.post<{ Body: FeedbackBody }>('/api/:token/post-stamps-redeemed', { schema: feedbackSchema(true), bodyLimit: MAX_BODY }, async (request, reply) => {
-      const body = request.body
-      if (!ctx.catalog.getBranch(String(body.branch_id))) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die gewählte Filiale ist uns nicht bekannt.')
+    const storeRedemption = ctx.db.transaction((body: StampRedemptionRequest, data: string) => {
       const result = ctx.db
         .prepare(`INSERT INTO stamp_redemptions (received_at, branch_id, name, email, message, data) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(nowIso(ctx), String(body.branch_id), body.feedbackName.trim(), body.feedbackEmail.trim(), body.feedback.trim(), receivedText(request))
-      ctx.events.emit('redemption', Number(result.lastInsertRowid))
+        .run(nowIso(ctx), String(body.branch_id), body.feedbackName.trim(), body.feedbackEmail.trim(), body.feedback.trim(), data)
+      const id = Number(result.lastInsertRowid)
+      const limits = stampLimits(ctx)
+      // a card is given in for `amount_redeem` stamps; the device must hold them
+      if (!ledger.spend(deviceOf(body.uuid), Math.max(1, limits.amount_redeem), limits, { redemption_id: id }, 'redemption')) throw new NotEnoughStamps()
+      return id
+    })
+
+    scope.post<{ Body: StampRedemptionRequest }>('/api/:token/post-stamps-redeemed', { schema: { body: StampRedemptionRequestSchema }, bodyLimit: MAX_BODY }, async (request, reply) => {
+      const body = request.body
+      if (!ctx.catalog.getBranch(String(body.branch_id))) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die gewählte Filiale ist uns nicht bekannt.')
+      let id: number
+      try {
+        id = storeRedemption.immediate(body, receivedText(request))
+      } catch (error) {
+        if (error instanceof NotEnoughStamps) return sendRefusal(reply, 409, STAMP_TEXTS.title, STAMP_TEXTS.notEnough)
+        throw error
+      }
+      ctx.events.emit('redemption', id)
       return { success: true }
     })
   })

@@ -3,6 +3,7 @@
 import { integrityMatches, makeCharFunction } from '../../common/integrity'
 import type { ServerContext } from '../context'
 import { idSchema, isSet, sameId, text, textOrNumber, unwrap } from './http'
+import { rewardStampsRefusal } from './stampLedger'
 import { wishedTimeRefusal } from './timeCheck'
 
 const unitChoice = {
@@ -249,6 +250,8 @@ export function checkOrder(order: AnyRecord, ctx: ServerContext, options: CheckO
   }
   const wrongTime = wishedTimeRefusal(order, branch, ctx.clock.now())
   if (wrongTime) return refuse(wrongTime)
+  const stampsShort = rewardStampsRefusal(order, ctx)
+  if (stampsShort) return refuse(stampsShort)
 
   const resolved = resolveLines(order.b, branchId, order.delivery_type, ctx, order.rewardsRedeemed ?? [])
   if (!Array.isArray(resolved)) return resolved

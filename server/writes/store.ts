@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { nowIso } from './http'
 import type { CheckedOrder } from './orderCheck'
+import { spendOrderStamps } from './stampLedger'
 
 export type PaymentState = 'none' | 'open' | 'paid' | 'declined' | 'cancelled'
 
@@ -18,7 +19,16 @@ export interface NewOrder {
   appversion: string
 }
 
+/** Stores the order and spends the stamps its rewards need; both or neither. */
 export function insertOrder(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): number {
+  return ctx.db.transaction(() => {
+    const id = insertOrderRow(ctx, input, paymentState)
+    spendOrderStamps(ctx, input.order, id)
+    return id
+  })()
+}
+
+function insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): number {
   const result = ctx.db
     .prepare(
       `INSERT INTO orders (received_at, branch_id, delivery_type, payment_method, payment_state, total, appversion, data, lines)

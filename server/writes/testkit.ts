@@ -81,6 +81,20 @@ const salad = {
 
 const products: Record<string, any> = { 10: pizza, 30: salad }
 
+/** The stamp card: 12 places, 2 a day, 10 for a voucher; reward 4 needs 5 stamps, reward 7 needs 3. */
+export const stampCard = {
+  amount_max: 12,
+  max_day: 2,
+  amount_redeem: 10,
+  qr_key: 'TRATTORIA-STEMPEL',
+  description_de: '',
+  description_en: '',
+  rewards: {
+    4: { name: 'Ein Salat gratis', stamps_required: 5, offer: { take: 1, products: { 30: { size_id: 5 } } } },
+    7: { name: '10 % Rabatt', stamps_required: 3, discount: { percent: 10 } },
+  },
+}
+
 export const fakeCatalog: Catalog = {
   getBaseData: (id) => (String(id) === '1' ? { d: { branch } } : undefined),
   getProduct: (b, p) => {
@@ -89,6 +103,7 @@ export const fakeCatalog: Catalog = {
   },
   getBranch: (id) => (String(id) === '1' ? branch : undefined),
   getBranches: () => [branch],
+  getStamps: () => stampCard,
 }
 
 export function runMigrations(db: Database.Database): void {
@@ -225,6 +240,14 @@ export function withIntegrity(order: Record<string, any>, overrides: Record<stri
 
 export function orderBody(order: Record<string, any>) {
   return { data: JSON.stringify(order), appversion: '1.0.0' }
+}
+
+/** A phone's device id as its stamp card and orders send it. */
+export const STAMP_DEVICE = 'Pixel 8_3f9c2a7e41d0'
+
+/** Credits stamps to a device's ledger directly, as if codes had been entered on it. */
+export function creditStamps(db: Database.Database, device: string, stamps: number, day = '2026-12-20'): void {
+  db.prepare(`INSERT INTO stamp_ledger (device, at, day, kind, stamps) VALUES (?, ?, ?, 'code', ?)`).run(device, `${day}T12:00:00.000Z`, day, stamps)
 }
 
 export const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` }

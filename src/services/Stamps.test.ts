@@ -18,15 +18,18 @@ const SETTINGS: StampSettings = {
   },
 }
 
-function setup(stored?: Partial<StampRecord>, settings: StampSettings = SETTINGS) {
-  const platform = createFakePlatform({ store: { preload: stored ? { [COLLECTED_STAMP_DATA]: stored } : {} } })
+function setup(stored?: Partial<StampRecord>, settings: StampSettings = SETTINGS, browserVersion = true) {
+  const platform = createFakePlatform({
+    store: { preload: stored ? { [COLLECTED_STAMP_DATA]: stored } : {} },
+    device: { nativeShell: true, model: 'Pixel 8', uniqueId: 'a1b2c3' },
+  })
   const storage = createStorage(platform.store)
   const http = createHttp({ transport: platform.http, loader: platform.loader })
   const shown: Array<{ title: string; body: string; type?: string }> = []
   const stamps = createStamps({
     storage,
     http,
-    build: { api_url: '/api/', api_url_25: '/api25/', api_url_co: '/co/', customerToken: 'tok', appVersion: '3.1', browserVersion: true },
+    build: { api_url: '/api/', api_url_25: '/api25/', api_url_co: '/co/', customerToken: 'tok', appVersion: '3.1', browserVersion },
     dataHolder: {
       getStampsDataFromServer_Call: vi.fn(() => Promise.resolve({ stamps: settings })),
       getStoredStampData: () => settings,
@@ -90,8 +93,26 @@ describe('a code checked by the server', () => {
     platform.http.on('POST', '/api/tok/redeem-stamp', answer('ABC', 1, 0, 2))
     expect(await stamps.checkCode(' ABC ')).toBe(2)
     expect(stamps.getNumberOfStampsNow()).toBe(14)
-    expect(platform.http.sent('redeem-stamp')[0]?.data).toEqual({ code: 'ABC' })
+    expect(platform.http.sent('redeem-stamp')[0]?.data).toEqual({ code: 'ABC', uuid: 'Keine UUID' })
     expect(shown).toEqual([{ title: 'FOODSTAMP.REDEEM.TITLE(2)', body: 'FOODSTAMP.REDEEM.DESCRIPTION(2)', type: 'success' }])
+  })
+
+  it('the code goes with the device id the redemption and the orders carry, so the server credits that device', async () => {
+    const { stamps, platform } = setup(undefined, SETTINGS, false)
+    platform.http.on('POST', '/api/tok/redeem-stamp', answer('ABC', 1, 0, 1))
+    await stamps.checkCode('ABC')
+    const form = await stamps.newRedeemForm()
+    expect(platform.http.sent('redeem-stamp')[0]?.data).toEqual({ code: 'ABC', uuid: 'a1b2c3' })
+    expect(form.uuid).toBe('a1b2c3')
+  })
+
+  it('a limit the server enforces shows its words and credits nothing', async () => {
+    const { stamps, platform, shown } = setup({ stamps: times(2), amountToday: 2, collectedLast: DAY }, SETTINGS, false)
+    const e = 'Die maximale Anzahl (2) an heute sammelbaren Stempeln wurde erreicht. Bitte versuche es an einem anderen Tag noch einmal.'
+    platform.http.on('POST', '/api/tok/redeem-stamp', { status: 409, body: { success: false, eTitle: 'Leider nicht möglich', e } })
+    expect(await stamps.checkCode('ABC')).toBe(0)
+    expect(stamps.getNumberOfStampsNow()).toBe(2)
+    expect(shown).toEqual([{ title: 'Leider nicht möglich', body: e, type: 'error' }])
   })
 
   it.each([

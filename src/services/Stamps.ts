@@ -266,7 +266,9 @@ export function createStamps(deps: StampsDeps) {
     deps.loader.show()
     let outcome: HttpOutcome
     try {
-      outcome = await http.request({ method: 'POST', url: endpointUrl(build, 'checkStampIsLegitUrl'), data: { code } })
+      // the device the server credits the code to (a server without a stamp ledger ignores it)
+      const { uuid } = await deviceEntries()
+      outcome = await http.request({ method: 'POST', url: endpointUrl(build, 'checkStampIsLegitUrl'), data: { code, uuid } })
     } finally {
       deps.loader.hide()
     }

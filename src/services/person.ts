@@ -75,9 +75,9 @@ async function part(read: () => Promise<string | undefined>): Promise<string> {
   }
 }
 
-/** Model "_" unique id; a browser outside the phone shell is "browser_test". */
+/** Model "_" unique id; a browser outside the phone shell is "browser_" and its own random id. */
 export async function deviceId(device: Pick<DeviceInfo, 'isNativeShell' | 'model' | 'uniqueId'>): Promise<string> {
-  if (!device.isNativeShell()) return 'browser_test'
+  if (!device.isNativeShell()) return `browser_${await part(() => device.uniqueId())}`
   const [model, id] = await Promise.all([part(() => device.model()), part(() => device.uniqueId())])
   return `${model}_${id}`
 }

@@ -88,7 +88,7 @@ describe('deviceId', () => {
     ['phone', device(true, 'Pixel 8', 'abc'), 'Pixel 8_abc'],
     ['phone without id', device(true, 'Pixel 8', undefined), 'Pixel 8_DevicePluginError'],
     ['phone whose plugin fails', device(true, new Error('x'), ''), 'DevicePluginError_DevicePluginError'],
-    ['browser', device(false, 'Macintosh', 'abc'), 'browser_test'],
+    ['browser', device(false, 'Macintosh', '3f9c2a7e41d04b8e9a6c1d2e3f405162'), 'browser_3f9c2a7e41d04b8e9a6c1d2e3f405162'],
   ])('%s', async (_label, info, expected) => {
     expect(await deviceId(info)).toBe(expected)
   })

@@ -25,10 +25,11 @@ export interface WebPlatformDeps extends RouterNavigatorDeps {
 
 export function createWebPlatform(deps: WebPlatformDeps): Platform {
   const page = createWebPage()
+  const store = createWebStore()
   return {
-    store: createWebStore(),
+    store,
     http: createFetchTransport(),
-    device: createWebDevice(),
+    device: createWebDevice(undefined, store),
     network: createWebNetwork(),
     splash: createWebSplash(),
     keyboard: createWebKeyboard(),
