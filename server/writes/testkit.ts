@@ -178,12 +178,13 @@ export async function startTestServer(opts: { rateLimits?: boolean } = {}): Prom
 
 /**
  * A fresh test server for every test of the file, closed after it; `seed` fills its database first.
- * A test that restarts the server puts the new one back into `suite.server`.
+ * A test that restarts the server puts the new one back into `suite.server`. `rateLimits: false`
+ * is the server under RATE_LIMITS=off, for tests that send more at once than a customer would.
  */
-export function serverPerTest(seed?: (db: Database.Database) => void): { server: TestServer } {
+export function serverPerTest(seed?: (db: Database.Database) => void, opts: { rateLimits?: boolean } = {}): { server: TestServer } {
   const suite = {} as { server: TestServer }
   beforeEach(async () => {
-    suite.server = await startTestServer()
+    suite.server = await startTestServer(opts)
     seed?.(suite.server.ctx.db)
   })
   afterEach(async () => {
