@@ -97,8 +97,8 @@ export function discountOfPiece(unit: Cents, ...percents: number[]): Cents {
 const format = new Intl.NumberFormat('de-DE', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
 /** Cents as German display text with a non-breaking space before the sign: "7,50 €". */
-export function formatCents(cents: Cents): string {
-  return `${format.format(cents / 100)}\u00a0€`
+export function formatCents(cents: Cents, space = '\u00a0'): string {
+  return `${format.format(cents / 100)}${space}€`
 }
 
 /** Euros as the numeric text a report writes, without trailing zeros: 750 → "7.5", 200 → "2". */

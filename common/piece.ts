@@ -133,13 +133,14 @@ export function pricePiece(product: PieceProduct, line: PieceLine, selfCollect: 
     // the units in the order chosen, each with its group; without that order, the ids as listed
     const chosen = (kind === 'x' ? line.xm : line.bm) ?? []
     const clicks = chosen.map((c) => ({ id: String(c?.id), gi: String(c?.gi) }))
-    const ordered = sameMultiset(clicks.map((c) => c.id), ids)
-      ? clicks
-      : ids.map((id) => ({ id, gi: [...groups.values()].find((g) => g.from === kind && isMap(g.ingredients[id]))?.id ?? '' }))
+    const ordered = sameMultiset(clicks.map((c) => c.id), ids) ? clicks : ids.map((id) => ({ id, gi: '' }))
     const byGroup = new Map<Group, string[]>()
     for (const click of ordered) {
-      const group = groups.get(click.gi)
-      if (!group || group.from !== kind || !isMap(group.ingredients[click.id])) return { ok: false, fault: 'ingredient' }
+      const offers = (g: Group | undefined): g is Group => !!g && g.from === kind && isMap(g.ingredients[click.id])
+      // a group id we do not know: the first group of that kind that offers the ingredient
+      const named = groups.get(click.gi)
+      const group = offers(named) ? named : [...groups.values()].find(offers)
+      if (!group) return { ok: false, fault: 'ingredient' }
       const list = byGroup.get(group) ?? []
       list.push(click.id)
       byGroup.set(group, list)

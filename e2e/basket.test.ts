@@ -185,7 +185,7 @@ describe.each<Edition>(['web', 'app'])('the business basket in the %s edition', 
     // the company's collective basket as this browser saved it before (a browser's device id is "browser_" and its own id)
     const ownId = edition === 'web' ? '0a1b2c3d4e5f60718293a4b5c6d7e8f9' : 'f9e8d7c6b5a4938271605f4e3d2c1b0a'
     const cb = {
-      Anna_Berg: { first_name: 'Anna', last_name: 'Berg', comment: '', app_version: BUILD.appVersion, ...recipientLine(201, 'Pizza Margherita', 'Ø 26 cm', 7.5, 'Anna Berg') },
+      Anna_Berg: { first_name: 'Anna', last_name: 'Berg', comment: '', app_version: BUILD.appVersion, ...recipientLine(104, 'Insalata Caprese', 'Normal', 8.5, 'Anna Berg') },
       Jan_Ott: { first_name: 'Jan', last_name: 'Ott', comment: '', app_version: BUILD.appVersion, ...recipientLine(604, 'San Pellegrino 0,75 l', '0,75 l', 3.9, 'Jan Ott') },
     }
     const saved = await fetch(`${suite.server.url}/co/${BUILD.customerToken}/basket/save`, {

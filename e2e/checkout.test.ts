@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer, openEdition, visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola } from './fixtures'
+import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola, shownConfirmation, closeConfirmation } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -77,10 +77,15 @@ describe.each<Edition>(['web', 'app'])('an order in the %s edition', (edition) =
     await screenshot(page, `checkout-${edition}-form`)
 
     await order(page)
-    const success = alert(page, 'Vorbestellung erfolgreich.')
-    await expect.poll(() => success.count(), { timeout: 15_000 }).toBe(1)
-    expect(await success.textContent()).toContain('Wir haben Ihre Vorbestellung für 12:46 Uhr erfolgreich erhalten')
-    await page.waitForTimeout(600)
+    // a confirmation screen, not a dialog: number, lines, amount, wished time, branch and phone
+    const confirmation = await shownConfirmation(page)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    expect(await confirmation.getByTestId('order-time').innerText()).toBe('Gewünschte Lieferzeit: 12:46 Uhr')
+    expect(await confirmation.getByTestId('order-lines').innerText()).toMatch(/2 × Bolognese, Normal[\s\S]*1 × Coca-Cola 0,33 l/)
+    expect((await confirmation.getByTestId('order-amount').innerText()).replace(/\s/g, ' ')).toBe(shownTotal.replace(/\s/g, ' '))
+    expect(await confirmation.getByTestId('order-branch').innerText()).toContain('Bella Napoli')
+    expect(await confirmation.getByTestId('order-phone').innerText()).toMatch(/^Fragen\? Rufen Sie uns an: \d/)
+    await expect.poll(() => page.locator('ion-loading.app-loader').count()).toBe(0)
     await screenshot(page, `checkout-${edition}-success`)
 
     const orders = await inbox()
@@ -97,10 +102,10 @@ describe.each<Edition>(['web', 'app'])('an order in the %s edition', (edition) =
     })
     expect(`${placed.total.toFixed(2).replace('.', ',')} €`).toBe(shownTotal.replace(/\s/g, ' '))
     expect(placed.order.browserVersion === true).toBe(edition === 'web')
+    expect(await confirmation.getByTestId('order-number').innerText()).toBe(`Bestellnummer ${placed.id}`)
 
-    await success.getByRole('button', { name: 'OK' }).click()
+    await closeConfirmation(page)
     expect(await stored(page, 'held_basket_data')).toBeNull()
-    expect(page.url()).toMatch(/\/start$/)
     const home = visiblePage(page)
     expect(await home.locator('ion-back-button:visible').count()).toBe(0)
     // the form's data stay for the next order
@@ -150,7 +155,7 @@ describe('failures', () => {
     // pressed again with the server reachable, the order goes through
     await page.unroute('**/place-the-order')
     await order(page)
-    await expect.poll(() => alert(page, 'Vorbestellung erfolgreich.').count(), { timeout: 15_000 }).toBe(1)
+    await shownConfirmation(page)
     expect(await inbox()).toHaveLength(before + 1)
     await context.close()
   })

@@ -134,7 +134,7 @@ export const basketLine = (over: Record<string, unknown>) => ({
 
 /** Two Bolognese with spaghetti and a cola; `comment` is the Bolognese's note. */
 export const bologneseAndCola = (comment = '') => [
-  basketLine({ cart_id: 0, count: 2, id: 301, price: '9.5', title: 'Bolognese', sid: '3011', sName: 'Normal', b: [8061], bm: [{ id: 8061, gi: 'g1' }], bName: [{ name: 'Spaghetti', price: 0 }], xName: [], calculatedProductPrice: 9.5, category: 3, no: '31', comment }),
+  basketLine({ cart_id: 0, count: 2, id: 301, price: '9.5', title: 'Bolognese', sid: '3011', sName: 'Normal', b: [8061], bm: [{ id: 8061, gi: 'g1' }], bName: [{ name: 'Spaghetti', price: 0 }], xName: [], calculatedProductPrice: 9.5, category: 3, no: '31', comment, canBeDiscountedfromCat: 1, canBeDiscountedAllfromCat: 1 }),
   basketLine({ cart_id: 1, id: 601, price: '2.5', title: 'Coca-Cola 0,33 l', sid: '6011', sName: '0,33 l', calculatedProductPrice: 2.5, category: 6, no: '61' }),
 ]
 
@@ -157,4 +157,17 @@ export async function openSideMenu(page: Page): Promise<void> {
   await visiblePage(page).getByTestId('menu-button').click()
   await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
   await page.waitForTimeout(400)
+}
+
+/** The order confirmation that follows a successful order, once it shows its order number. */
+export async function shownConfirmation(page: Page) {
+  const screen = visiblePage(page).getByTestId('order-confirmation')
+  await expect.poll(() => screen.getByTestId('order-number').count(), { timeout: 20_000 }).toBe(1)
+  return screen
+}
+
+/** Closes the confirmation with its button; home is the start of the history again. */
+export async function closeConfirmation(page: Page): Promise<void> {
+  await visiblePage(page).getByTestId('order-close').click()
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/\/start$/)
 }

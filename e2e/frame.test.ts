@@ -64,6 +64,7 @@ describe('app edition: side menu', () => {
       'Teilen',
       'Feedback',
       'Impressum',
+      'Meine Bestellungen',
     ])
     await screenshot(page, 'frame-app-menu')
     await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(): Promise<boolean> }).close())
@@ -78,6 +79,7 @@ describe('app edition: side menu', () => {
       ['Geschäftszeiten', /\/app\/deliveryhours$/],
       ['Feedback', /\/app\/feedback$/],
       ['Impressum', /\/app\/imprint$/],
+      ['Meine Bestellungen', /\/app\/orders$/],
       ['Filiale ändern', /\/app\/selectDestination$/],
       // no mode chosen yet: the menu list leads to the home screen
       ['Speisekarte', /\/app\/start$/],

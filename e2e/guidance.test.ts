@@ -3,9 +3,12 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, returningCustomer, customer, settle, bologneseAndCola } from './fixtures'
+import { useServerAndBrowser, returningCustomer, customer, settle, bologneseAndCola, shownConfirmation, closeConfirmation, openSideMenu, editionUrl } from './fixtures'
+import { ADMIN_TOKEN } from './harness'
 
 const suite = useServerAndBrowser()
+
+const filled = customer({ first_name: 'Anna', last_name: 'Beispiel', email: 'anna@example.org', phone: '06221 123456', street: 'Plöck', street_no: '7' })
 
 async function openMenu(edition: Edition, category: string): Promise<Page> {
   const { page } = await suite.open(edition, { path: '/category/delivery', seed: returningCustomer({ user: customer({ zip: '69117' }) }) })
@@ -105,6 +108,92 @@ describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) =
     await lastName.blur()
     await expect.poll(() => errorOf('last_name').isVisible()).toBe(false)
     expect(await errorOf('phone').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('the confirmation follows the restaurant\'s answer; "Meine Bestellungen" shows the order again', async () => {
+    const { page, context } = await suite.open(edition, {
+      path: '/checkout',
+      seed: returningCustomer({ basket: bologneseAndCola(), user: filled }),
+    })
+    const form = visiblePage(page).getByTestId('checkout')
+    await form.waitFor({ timeout: 20_000 })
+    await form.getByText('Barzahlung').click()
+    const button = form.getByTestId('order-button')
+    await expect.poll(() => button.getAttribute('disabled'), { timeout: 10_000 }).toBeNull()
+    await button.click()
+    const confirmation = await shownConfirmation(page)
+    const id = (await confirmation.getByTestId('order-number').innerText()).replace('Bestellnummer ', '')
+    await expect.poll(() => confirmation.getByTestId('order-status').innerText(), { timeout: 10_000 }).toBe('Eingegangen – das Restaurant hat Ihre Bestellung noch nicht bestätigt.')
+
+    // the restaurant accepts in its inbox, with the time it promises
+    const inbox = await page.context().newPage()
+    await inbox.goto(`${suite.server.url}/admin/`)
+    await inbox.locator('#token').fill(ADMIN_TOKEN)
+    await inbox.locator('#token').press('Enter')
+    const card = inbox.locator('#orders article').filter({ hasText: `#${id} ` })
+    await card.waitFor({ timeout: 10_000 })
+    // the line reads count, then name, then the menu number
+    expect(await card.locator('.lines li').first().innerText()).toMatch(/^2 × Bolognese \(Normal\) · Nr\. 31 · /)
+    await card.getByLabel(`Zugesagte Uhrzeit für Bestellung ${id}`).fill('13:05')
+    await card.getByRole('button', { name: 'Annehmen' }).click()
+    await expect.poll(() => card.locator('.state').innerText(), { timeout: 10_000 }).toBe('Status: angenommen · zugesagt 13:05 Uhr')
+    await screenshot(inbox, `guidance-${edition}-inbox-accepted`)
+    await inbox.close()
+    await expect.poll(() => confirmation.getByTestId('order-status').innerText(), { timeout: 15_000 }).toBe('Angenommen – Lieferung voraussichtlich um 13:05 Uhr.')
+    await settle(page)
+    await screenshot(page, `guidance-${edition}-confirmation-accepted`)
+
+    // home, and back to the order through the side menu
+    await closeConfirmation(page)
+    if (edition === 'app') {
+      await openSideMenu(page)
+      await page.locator('ion-menu').getByText('Meine Bestellungen', { exact: true }).click()
+    } else {
+      // the web edition has no side menu: the address, loaded anew
+      await page.goto(editionUrl(suite.server.url, edition, '/orders'))
+      await page.reload()
+    }
+    const mine = visiblePage(page).getByTestId('my-order')
+    await expect.poll(() => mine.first().innerText(), { timeout: 10_000 }).toContain(`Bestellnummer ${id}`)
+    await screenshot(page, `guidance-${edition}-my-orders`)
+    await mine.first().click()
+    const again = await shownConfirmation(page)
+    await expect.poll(() => again.getByTestId('order-status').innerText(), { timeout: 10_000 }).toContain('13:05')
+    await context.close()
+  })
+
+  it('against a server without order status the confirmation shows no status and nothing else changes', async () => {
+    const { page, context } = await suite.open(edition, {
+      path: '/checkout',
+      seed: returningCustomer({ basket: bologneseAndCola(), user: filled }),
+    })
+    const asked: string[] = []
+    await page.route('**/order-status/**', (route) => {
+      asked.push(route.request().url())
+      return route.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false}' })
+    })
+    const form = visiblePage(page).getByTestId('checkout')
+    await form.waitFor({ timeout: 20_000 })
+    await form.getByText('Barzahlung').click()
+    const button = form.getByTestId('order-button')
+    await expect.poll(() => button.getAttribute('disabled'), { timeout: 10_000 }).toBeNull()
+    await button.click()
+    const confirmation = await shownConfirmation(page)
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await confirmation.getByTestId('order-status').count()).toBe(0)
+    expect(await confirmation.getByTestId('order-time').innerText()).toMatch(/^Gewünschte Lieferzeit: \d{2}:\d{2} Uhr$/)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    await context.close()
+  })
+
+  it('the basket says how much is missing to free delivery', async () => {
+    // Altstadt: free delivery from 25 €; two Bolognese and a cola are 21,50 €
+    const { page, context } = await suite.open(edition, { path: '/cart', seed: returningCustomer({ basket: bologneseAndCola(), user: filled }) })
+    const row = visiblePage(page).getByTestId('cart-free-delivery')
+    await expect.poll(() => row.innerText(), { timeout: 15_000 }).toBe('Noch 3,50\u00a0€ bis zur kostenlosen Lieferung')
+    await settle(page)
+    await screenshot(page, `guidance-${edition}-basket-free-delivery`)
     await context.close()
   })
 })

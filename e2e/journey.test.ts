@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { cspViolations, openEdition, visiblePage, screenshot, NOON, type RunningServer, type Edition } from './harness'
-import { useBrowserAndClockedServers, adminApi, routeOf } from './fixtures'
+import { useBrowserAndClockedServers, adminApi, routeOf, shownConfirmation, closeConfirmation } from './fixtures'
 
 // Whole orders as a customer places them: from the home screen through area or branch, menu,
 // configurator, basket and checkout into the restaurant's inbox, with server and browser clocks fixed.
@@ -245,10 +245,8 @@ describe.each<Edition>(['web', 'app'])('a delivery order in the %s edition', (ed
     const before = (await inbox(server)).length
 
     await placeOrder(page)
-    const success = alert(page, 'Vorbestellung erfolgreich.')
-    await expect.poll(() => success.count(), { timeout: 15_000 }).toBe(1)
-    expect(await success.textContent()).toContain('Wir haben Ihre Vorbestellung für 13:30 Uhr erfolgreich erhalten')
-    await page.waitForTimeout(600)
+    const confirmation = await shownConfirmation(page)
+    expect(await confirmation.getByTestId('order-time').innerText()).toBe('Gewünschte Lieferzeit: 13:30 Uhr')
     await screenshot(page, `journey-${edition}-success`)
 
     const orders = await inbox(server)
@@ -267,7 +265,7 @@ describe.each<Edition>(['web', 'app'])('a delivery order in the %s edition', (ed
     })
     expect(placed.order.browserVersion === true).toBe(edition === 'web')
 
-    await success.getByRole('button', { name: 'OK' }).click()
+    await closeConfirmation(page)
     await expectFreshHome(page, edition, `journey-${edition}-home-after`)
     // the whole order path runs under the server's Content-Security-Policy without one refusal
     expect(cspViolations(page)).toEqual([])
@@ -319,10 +317,8 @@ describe.each<Edition>(['web', 'app'])('a self-collection pre-order after closin
     await shot(page, `journey-${edition}-late-checkout`)
 
     await placeOrder(page)
-    const success = alert(page, 'Vorbestellung erfolgreich.')
-    await expect.poll(() => success.count(), { timeout: 15_000 }).toBe(1)
-    expect(await success.textContent()).toContain('11:51 Uhr')
-    await page.waitForTimeout(600)
+    const confirmation = await shownConfirmation(page)
+    expect(await confirmation.getByTestId('order-time').innerText()).toBe('Gewünschte Abholzeit: 11:51 Uhr')
     await screenshot(page, `journey-${edition}-late-success`)
 
     const [placed] = await inbox(server)
@@ -336,7 +332,7 @@ describe.each<Edition>(['web', 'app'])('a self-collection pre-order after closin
     })
     expect('delivery_time' in placed!.order).toBe(false)
 
-    await success.getByRole('button', { name: 'OK' }).click()
+    await closeConfirmation(page)
     await expectFreshHome(page, edition, `journey-${edition}-late-home-after`)
     await context.close()
   }, 120_000)

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola } from './fixtures'
+import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola, shownConfirmation, closeConfirmation } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -45,18 +45,15 @@ describe('online payment in the web edition', () => {
 
     await page.getByRole('button', { name: 'Bezahlen' }).click()
     await page.waitForURL(/\/m\/#\/checkout\?success=true/, { timeout: 15_000 })
-    const success = alert(page, 'Bestellung erfolgreich')
-    await expect.poll(() => success.count(), { timeout: 20_000 }).toBe(1)
-    expect(await success.textContent()).toContain('Ihre Bestellung ist eingegangen')
-    await page.waitForTimeout(600)
+    const confirmation = await shownConfirmation(page)
     await screenshot(page, 'payment-web-success')
 
     const orders = await inbox()
     expect(orders).toHaveLength(before + 1)
     expect(orders[0]).toMatchObject({ paymentMethod: 3, paymentState: 'paid' })
     expect(orders[0]!.order).toMatchObject({ payment_method: 3, browserVersion: true, first_name: 'Anna' })
-    await success.getByRole('button', { name: 'OK' }).click()
-    expect(page.url()).toMatch(/\/start$/)
+    expect(await confirmation.getByTestId('order-number').innerText()).toBe(`Bestellnummer ${orders[0]!.id}`)
+    await closeConfirmation(page)
     expect(await stored(page, 'held_basket_data')).toBeNull()
     // the held report went to the tag manager and is gone
     expect(await stored(page, 'holdItemData')).toBeNull()
@@ -92,14 +89,14 @@ describe('online payment in the app edition (the in-app browser is a window in a
     await payPage.getByText('Die Zahlung ist erfolgt').waitFor()
     await screenshot(payPage, 'payment-app-page-paid')
     // the app asks every 3 seconds and closes the page itself
-    const success = alert(page, 'Bestellung erfolgreich')
-    await expect.poll(() => success.count(), { timeout: 20_000 }).toBe(1)
+    const confirmation = await shownConfirmation(page)
     await expect.poll(() => payPage.isClosed()).toBe(true)
-    await page.waitForTimeout(600)
+    await expect.poll(() => page.locator('ion-loading.app-loader').count()).toBe(0)
     await screenshot(page, 'payment-app-success')
-    expect((await inbox())[0]).toMatchObject({ paymentMethod: 3, paymentState: 'paid' })
-    await success.getByRole('button', { name: 'OK' }).click()
-    expect(page.url()).toMatch(/\/start$/)
+    const [paid] = await inbox()
+    expect(paid).toMatchObject({ paymentMethod: 3, paymentState: 'paid' })
+    expect(await confirmation.getByTestId('order-number').innerText()).toBe(`Bestellnummer ${paid!.id}`)
+    await closeConfirmation(page)
     expect(await stored(page, 'held_basket_data')).toBeNull()
     await context.close()
   })

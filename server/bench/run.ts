@@ -39,7 +39,8 @@ async function main(): Promise<number> {
     report('GET get-base-data', baseData)
 
     const productAnswer = await app.inject({ url: `/api25/${build.customerToken}/get-single-product/${BRANCH}/${PRODUCT}` })
-    const order = selfCollectOrder({ branchId: BRANCH, product: productAnswer.json().d, settings: build })
+    const branch = (await app.inject({ url: `/api25/${build.customerToken}/get-base-data/${BRANCH}` })).json().d.branch
+    const order = selfCollectOrder({ branchId: BRANCH, product: productAnswer.json().d, branch, settings: build })
     const body = JSON.stringify({ data: JSON.stringify(order), appversion: '1.0.0' })
     const accepted = new Set<number>()
     let refused = 0

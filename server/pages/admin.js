@@ -34,6 +34,61 @@
     return Number.isNaN(d.getTime()) ? String(value ?? '') : d.toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' })
   }
   const present = (v) => v !== undefined && v !== null && String(v).trim() !== ''
+  const STATUS_TEXT = { received: 'neu', accepted: 'angenommen', rejected: 'abgelehnt', ready: 'fertig' }
+  const pad = (n) => String(n).padStart(2, '0')
+
+  /** the promised time proposed for acceptance: the wished time, or 30 minutes from now */
+  function proposedTime(order) {
+    const wished = order.delivery_type === 'selfcollect' ? order.selfcollect_time : order.delivery_time
+    const d = typeof wished === 'number' ? new Date(wished * 1000) : new Date(Date.now() + 30 * 60000)
+    return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  }
+
+  async function answer(id, body) {
+    const res = await fetch(`/admin/api/orders/${encodeURIComponent(id)}/status`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token()}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    if (res.status === 401) return logout(true)
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    await load('orders')
+  }
+
+  /** Annehmen (with the promised time), Ablehnen, Fertig: what the customer's confirmation shows */
+  function statusControls(entry) {
+    const box = el('div', 'answer')
+    const status = (entry.status && entry.status.status) || 'received'
+    const shown = el('p', `state ${status}`, `Status: ${STATUS_TEXT[status] || status}${entry.status && entry.status.promisedTime ? ` · zugesagt ${entry.status.promisedTime} Uhr` : ''}`)
+    box.append(shown)
+    if (status === 'rejected' || status === 'ready') return box
+    const row = el('div', 'answer-row')
+    if (status === 'received') {
+      const label = el('label', 'promise')
+      label.append(document.createTextNode('Zugesagt für '))
+      const time = el('input')
+      time.type = 'time'
+      time.value = proposedTime(entry.order || {})
+      time.setAttribute('aria-label', `Zugesagte Uhrzeit für Bestellung ${entry.id}`)
+      label.append(time)
+      row.append(label)
+      const accept = el('button', 'accept', 'Annehmen')
+      accept.type = 'button'
+      accept.addEventListener('click', () => answer(entry.id, { status: 'accepted', promisedTime: time.value }).catch(() => {}))
+      row.append(accept)
+      const reject = el('button', 'reject', 'Ablehnen')
+      reject.type = 'button'
+      reject.addEventListener('click', () => answer(entry.id, { status: 'rejected' }).catch(() => {}))
+      row.append(reject)
+    } else {
+      const ready = el('button', 'ready', 'Fertig')
+      ready.type = 'button'
+      ready.addEventListener('click', () => answer(entry.id, { status: 'ready' }).catch(() => {}))
+      row.append(ready)
+    }
+    box.append(row)
+    return box
+  }
 
   async function api(path, options = {}) {
     const res = await fetch(path, { ...options, headers: { authorization: `Bearer ${token()}` } })
@@ -61,8 +116,9 @@
     const list = el('ul', 'lines')
     for (const line of entry.lines || []) {
       const li = el('li')
-      li.append(el('span', 'qty', `${line.quantity}×`))
-      li.append(document.createTextNode(`${line.no ? `${line.no} ` : ''}${line.name} (${line.size})${line.kind === 'reward' ? ' – Belohnung' : ''} · ${euro(line.price)}`))
+      // "3 ×  Pizza Bella Napoli (Nr. 28)": the count and the menu number never read as one product
+      li.append(el('span', 'qty', `${line.quantity} ×`))
+      li.append(document.createTextNode(` ${line.name} (${line.size})${line.no ? ` · Nr. ${line.no}` : ''}${line.kind === 'reward' ? ' – Belohnung' : ''} · ${euro(line.price)}`))
       if (line.basics && line.basics.length) li.append(el('div', 'sub', `Basis: ${line.basics.join(', ')}`))
       if (line.extras && line.extras.length) li.append(el('div', 'sub', `Extras: ${line.extras.join(', ')}`))
       if (present(line.comment)) li.append(el('div', 'sub', `Hinweis: ${line.comment}`))
@@ -73,6 +129,7 @@
     if (present(o.foodComment)) card.append(el('p', 'note', `Zu den Produkten: ${o.foodComment}`))
     if (present(o.comment)) card.append(el('p', 'note', `Lieferhinweis: ${o.comment}`))
     card.append(el('p', 'total', `Gesamt ${euro(entry.total)}`))
+    card.append(statusControls(entry))
     return card
   }
 
@@ -121,7 +178,7 @@
     document.querySelector(`[data-count="${kind}"]`).textContent = items.length ? String(items.length) : ''
   }
 
-  const kindOfEvent = { order: 'orders', reservation: 'reservations', feedback: 'feedback', redemption: 'redemptions' }
+  const kindOfEvent = { order: 'orders', 'order-status': 'orders', reservation: 'reservations', feedback: 'feedback', redemption: 'redemptions' }
 
   async function connect() {
     clearTimeout(retry)

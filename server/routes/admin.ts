@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes, timingSafeEqual, createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { ServerResponse } from 'node:http'
+import { toCents, toEuros } from '../../common/money'
 import type { ServerContext } from '../context'
 import { prepareWriteScope, sendRefusal, unwrap, sameId } from '../writes/http'
 import { ORDER_STATES, readOrderStatus, writeOrderStatus } from '../writes/orderStatus'
@@ -38,6 +39,7 @@ interface OrderRow {
   payment_method: number
   payment_state: string
   total: number
+  total_cents: number | null
   appversion: string
   data: string
   lines: string
@@ -108,7 +110,8 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
             paymentMethod: row.payment_method,
             paymentMethodName: String(branch.methods.find((m) => sameId(m.id, row.payment_method))?.description ?? ''),
             paymentState: row.payment_state,
-            total: row.total,
+            // euros of whole cents, as the server priced the order
+            total: toEuros(row.total_cents ?? toCents(row.total) ?? 0),
             appversion: row.appversion,
             lines: JSON.parse(row.lines),
             status: readOrderStatus(ctx, row.id),

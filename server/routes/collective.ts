@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sameId, text } from '../writes/http'
-import { orderLineSchema, resolveLines } from '../writes/orderCheck'
+import { ReceivedOrderLineSchema as orderLineSchema, type ReceivedOrderLine } from '../../common/wire/order'
+import { resolveLines } from '../writes/orderCheck'
 
 interface CompanyRow {
   id: number
@@ -53,7 +54,7 @@ const saveSchema = {
 interface RecipientBasket {
   first_name: string
   last_name: string
-  b: Record<string, any>[]
+  b: ReceivedOrderLine[]
   cp: Record<string, any>[]
 }
 
@@ -123,9 +124,9 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
         }
         const resolved: Record<string, unknown> = {}
         for (const [key, basket] of entries) {
-          const lines = resolveLines(basket.b, company.branch_id, 'delivery', ctx)
-          if (!Array.isArray(lines)) return reply.code(400).send({ success: 0, eTitle: lines.eTitle, e: lines.e })
-          resolved[key] = { name: `${basket.first_name} ${basket.last_name}`.trim(), lines }
+          const priced = resolveLines(basket.b, company.branch_id, 'delivery', ctx)
+          if ('ok' in priced) return reply.code(400).send({ success: 0, eTitle: priced.eTitle, e: priced.e })
+          resolved[key] = { name: `${basket.first_name} ${basket.last_name}`.trim(), lines: priced.lines }
         }
         const asSent = JSON.stringify(JSON.parse(receivedText(request)).cb)
         upsert.run(company.id, device, nowIso(ctx), asSent, JSON.stringify(resolved))

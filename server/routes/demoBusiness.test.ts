@@ -29,7 +29,8 @@ afterEach(async () => {
 
 async function demoOrder(firstName = 'Erika', paymentMethod = 1) {
   const product = (await app.inject({ url: `/api25/${TOKEN}/get-single-product/1/201` })).json().d
-  return selfCollectOrder({ branchId: 1, product, settings: build, firstName, paymentMethod })
+  const branch = (await app.inject({ url: `/api25/${TOKEN}/get-base-data/1` })).json().d.branch
+  return selfCollectOrder({ branchId: 1, product, branch, settings: build, firstName, paymentMethod })
 }
 
 const place = async (order: Record<string, any>) =>

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { TOKEN, WISHED_TIME, orderBody, serverPerTest, validOrder } from '../writes/testkit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { STAMP_DEVICE, TOKEN, WISHED_TIME, bearer, creditStamps, orderBody, serverPerTest, validOrder } from '../writes/testkit'
 
 const suite = serverPerTest()
 
@@ -65,14 +65,12 @@ describe('place-the-order', () => {
     expect(orderCount()).toBe(0)
   })
 
-  it('refuses a changed amount that keeps the old integrity values', async () => {
-    const original = validOrder()
-    const tampered = { ...original, displayedPrice: 1, payment: 1 }
-    const res = await place(orderBody(tampered))
+  it('refuses the right amount carrying the integrity values of another amount', async () => {
+    const other = validOrder({ displayedPrice: 1, payment: 1 })
+    const res = await place(orderBody({ ...validOrder(), v: other.v, vh: other.vh, v2: other.v2, v2h: other.v2h }))
     expect(res.statusCode).toBe(400)
     expect(res.json().e).toContain('Bestellbetrag')
-    // the same amount with its own values passes: the check is about the pair, not the number
-    expect((await place(orderBody(validOrder({ displayedPrice: 1, payment: 1 }))))).toMatchObject({ statusCode: 200 })
+    expect(orderCount()).toBe(0)
   })
 
   it('refuses when the displayed amount differs from the amount to pay', async () => {
@@ -110,5 +108,63 @@ describe('place-the-order', () => {
     expect(orderCount()).toBe(2)
     const names = (suite.server.ctx.db.prepare('SELECT data FROM orders ORDER BY id').all() as { data: string }[]).map((r) => JSON.parse(r.data).first_name)
     expect(names).toEqual(['Erika', 'Max'])
+  })
+})
+
+// one pizza "klein" with salami 8.50, delivered to an area with 2.50 costs, free from 30, minimum 8
+const pizzaLine = (q = 1, sid = 1, x = [501]) => ({ p: 10, q, pr: sid === 1 ? 7.5 : 10.5, x, b: [601], xm: x.map((id) => ({ id: String(id), gi: '100' })), bm: [{ id: '601', gi: '200' }], sid, comment: '', pack: '' })
+const saladLine = (q = 1) => ({ p: 30, q, pr: 6, x: [], b: [], xm: [], bm: [], sid: 5, comment: '', pack: '' })
+const rewardLine = (pr = 1) => ({ re: 5, p: 30, q: 1, pr, x: [], b: [], sid: 5, comment: '' })
+// reward 5: two salads at 1,00 € each for 5 stamps, which this device holds
+const withReward = {
+  userData: { appversion: '1.0.0', devicename: 'Pixel 8', deviceversion: '14', platform: 'android', runtimeversion: '8.6.2', uuid: STAMP_DEVICE },
+  uuid: STAMP_DEVICE,
+  stampsUsed: 5,
+  rewardsRedeemed: [5],
+}
+const amount = (euros: number) => ({ displayedPrice: euros, payment: euros })
+
+describe('the server prices every order', () => {
+  beforeEach(() => creditStamps(suite.server.ctx.db, STAMP_DEVICE, 10))
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['an amount of 0,01 € for 11,00 €', {}, amount(0.01), 'zu zahlen sind 11,00'],
+    ['an amount of 0,00 €', {}, amount(0), 'zu zahlen sind 11,00'],
+    ['999 pizzas at the price of two', { b: [pizzaLine(2)], ...amount(19.5) }, { b: [pizzaLine(999)], n2: 0, ...amount(19.5) }, 'zu zahlen sind 8.491,50'],
+    ['a topping left out of the amount', { b: [pizzaLine(1, 2, [501, 501])], ...amount(16) }, { b: [pizzaLine(1, 2, [501, 501])], ...amount(13) }, 'zu zahlen sind 16,00'],
+    ['the delivery costs dropped from the amount', {}, amount(8.5), 'zu zahlen sind 11,00'],
+    ['the delivery costs dropped with n2 0', {}, { n2: 0, ...amount(8.5) }, 'Liefergebühr beträgt 2,50'],
+    ['n2 0 with the full amount', {}, { n2: 0 }, 'Liefergebühr'],
+    ['free delivery claimed below the threshold', { b: [pizzaLine(3, 2)], n2: 0, ...amount(36) }, { b: [pizzaLine(2, 2)], n2: 0, ...amount(24) }, 'Liefergebühr beträgt 2,50'],
+    ['a delivery below the minimum order value', { b: [saladLine(2)], ...amount(14.5) }, { b: [saladLine(1)], ...amount(8.5) }, 'Mindestbestellwert von 8,00'],
+    ['a line the branch does not sell', {}, { b: [pizzaLine(), { ...saladLine(), p: 99 }], ...amount(17) }, 'nicht angeboten'],
+    ['a size the product does not have', {}, { b: [pizzaLine(1, 7)] }, 'Größe'],
+    ['a reward line whose price is left out of the amount', { b: [pizzaLine(), rewardLine()], ...withReward, ...amount(12) }, { b: [pizzaLine(), rewardLine()], ...withReward, ...amount(11) }, 'zu zahlen sind 12,00'],
+    ['a reward line at price 0', { b: [pizzaLine(), rewardLine()], ...withReward, ...amount(12) }, { b: [pizzaLine(), rewardLine(0)], ...withReward, ...amount(11) }, 'als Belohnung beträgt 1,00'],
+    ['more reward products than the reward gives', { b: [pizzaLine(), rewardLine(), rewardLine()], ...withReward, ...amount(13) }, { b: [pizzaLine(), rewardLine(), rewardLine(), rewardLine()], ...withReward, ...amount(14) }, 'höchstens 2'],
+  ])('refuses %s and takes the honest order', async (_case, honest, forged, words) => {
+    const refused = await place(orderBody(validOrder({ ...honest, ...forged })))
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toMatchObject({ success: false, eTitle: 'Bestellung nicht möglich' })
+    expect(refused.json().e).toContain(words)
+    expect(orderCount()).toBe(0)
+
+    const taken = await place(orderBody(validOrder(honest)))
+    expect(taken.json()).toMatchObject({ success: true })
+    const row = suite.server.ctx.db.prepare('SELECT total, total_cents FROM orders').get() as { total: number; total_cents: number }
+    expect(row.total_cents).toBe(Math.round(Number(validOrder(honest).payment) * 100))
+    expect(row.total).toBe(row.total_cents / 100)
+  })
+
+  it('stores its own amount and lists the lines with their prices in the inbox', async () => {
+    const order = validOrder({ b: [pizzaLine(2, 2, [502, 501]), rewardLine()], ...withReward, ...amount(2 * (10.5 + 3 + 1.5) + 1) , n2: 0 })
+    expect((await place(orderBody(order))).json()).toMatchObject({ success: true })
+    const inbox = (await suite.server.app.inject({ url: '/admin/api/orders', headers: bearer })).json()
+    // 30,00 € of pizza reaches the free delivery; the reward salad costs 1,00 €
+    expect(inbox[0].total).toBe(31)
+    expect(inbox[0].lines).toEqual([
+      expect.objectContaining({ kind: 'product', name: 'Pizza Margherita', size: 'groß', quantity: 2, unitCents: 1500, lineCents: 3000, extras: ['Trüffel', 'Salami'] }),
+      expect.objectContaining({ kind: 'reward', name: 'Bauernsalat', quantity: 1, unitCents: 100, lineCents: 100 }),
+    ])
   })
 })

@@ -181,3 +181,30 @@ describe('web edition payment service', () => {
     expect(res.statusCode).toBe(404)
   })
 })
+
+describe('online payment is priced by the server', () => {
+  const cheap = () => validOrder({ payment_method: 3, displayedPrice: 0.01, payment: 0.01 })
+
+  it('refuses payment/init for 0,01 € of an 11,00 € basket and takes the honest amount, which the page asks', async () => {
+    const refused = await suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/payment/init`, payload: orderBody(cheap()) })
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toMatchObject({ success: false, eTitle: 'Bestellung nicht möglich' })
+    expect(refused.json().e).toContain('zu zahlen sind 11,00')
+    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').pluck().get()).toBe(0)
+
+    const { redirectURL } = await init()
+    expect((await suite.server.app.inject({ url: pagePath(redirectURL) })).body).toContain('<div class="amount">11,00 €</div>')
+  })
+
+  it('refuses the web payment start for 0,01 €', async () => {
+    const res = await suite.server.app.inject({
+      method: 'POST',
+      url: '/pay/paypalInit',
+      headers: { host: 'shop.test' },
+      payload: { basket_data: JSON.stringify([cheap()]), params: '[]', appversion: '1.0.0', dyn_token: TOKEN, mobile: 1, redirect_url: 'http://shop.test/m/#/checkout' },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().e).toContain('zu zahlen sind 11,00')
+    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').pluck().get()).toBe(0)
+  })
+})

@@ -70,7 +70,7 @@ export default async function payments(app: FastifyInstance, ctx: ServerContext)
         'Zahlung',
         paymentPageBody({
           shop: String(branch?.name ?? 'Ihr Restaurant'),
-          amount: order?.total ?? 0,
+          amountCents: order?.totalCents ?? 0,
           action: `${base}page/${payment.id}`,
           open: awaitingApproval,
           stateText: payment.status === PAYMENT_STATUS.open ? 'Die Zahlung wurde freigegeben.' : stateTexts[payment.status]!,

@@ -4,57 +4,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import { nestedDeeperThan } from '../body'
 import type { ServerContext } from '../context'
-import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal, text } from '../writes/http'
+import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal } from '../writes/http'
+import { ReceivedPaypalInitSchema, PaypalConfirmRequestSchema, type PaypalConfirmRequest, type ReceivedPaypalInit } from '../../common/wire/payment'
 import { attemptOf } from '../writes/idempotency'
-import { checkOrder, orderObjectSchema } from '../writes/orderCheck'
+import { checkOrder } from '../writes/orderCheck'
 import { TRANSACTION_ID, pageAddress, payBase, safeReturnUrl } from '../writes/payPage'
 import { confirmPaypal, getPayment, insertOrderWithPayment } from '../writes/store'
 
-const initSchema = {
-  body: {
-    type: 'object',
-    required: ['basket_data', 'dyn_token', 'redirect_url'],
-    properties: {
-      basket_data: { type: 'array', minItems: 1, maxItems: 1, items: orderObjectSchema },
-      params: text(100_000),
-      appversion: text(50),
-      dyn_token: text(200),
-      mobile: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 5 }] },
-      redirect_url: text(2000),
-    },
-  },
-} as const
-
-const confirmSchema = {
-  body: {
-    type: 'object',
-    required: ['success', 'dyn_token', 'PayerID', 'paymentId'],
-    properties: {
-      success: { anyOf: [{ type: 'boolean' }, { type: 'string', maxLength: 10 }] },
-      basket_data: { anyOf: [{ type: 'string', maxLength: 1_000_000 }, { type: 'null' }] },
-      dyn_token: text(200),
-      PayerID: text(200),
-      paymentId: text(200),
-      token: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
-      mobile: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 5 }] },
-    },
-  },
-} as const
-
-interface InitBody {
-  basket_data: Record<string, any>[]
-  params?: string
-  appversion?: string
-  dyn_token: string
-  redirect_url: string
-}
-
-interface ConfirmBody {
-  success: boolean | string
-  dyn_token: string
-  PayerID: string
-  paymentId: string
-}
+const initSchema = { body: ReceivedPaypalInitSchema }
+const confirmSchema = { body: PaypalConfirmRequestSchema }
 
 const orderTexts = new WeakMap<FastifyRequest, string>()
 
@@ -91,7 +49,7 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
     prepareWriteScope(scope, ctx)
     const base = payBase(ctx)
 
-    scope.post<{ Body: InitBody }>(`${base}paypalInit`, { schema: initSchema, preValidation: parseBasketData, bodyLimit: MAX_BODY }, async (request, reply) => {
+    scope.post<{ Body: ReceivedPaypalInit }>(`${base}paypalInit`, { schema: initSchema, preValidation: parseBasketData, bodyLimit: MAX_BODY }, async (request, reply) => {
       const body = request.body
       if (body.dyn_token !== ctx.settings.customerToken) return sendRefusal(reply, 404, TEXTS.notFoundTitle, TEXTS.unknownCustomer)
       const attempt = attemptOf(ctx, request, 'paypalInit')
@@ -114,7 +72,7 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
       return kept ? reply.type('text/plain; charset=utf-8').send(kept.result) : reply
     })
 
-    scope.post<{ Body: ConfirmBody }>(`${base}paypalResponsePayment`, { schema: confirmSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
+    scope.post<{ Body: PaypalConfirmRequest }>(`${base}paypalResponsePayment`, { schema: confirmSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
       const body = request.body
       if (body.dyn_token !== ctx.settings.customerToken) return sendRefusal(reply, 404, TEXTS.notFoundTitle, TEXTS.unknownCustomer)
       const payment = TRANSACTION_ID.test(body.paymentId) ? getPayment(ctx, body.paymentId) : undefined

@@ -3,21 +3,14 @@
 // checked by its schema, while the text as received is kept for storage.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { nestedDeeperThan } from '../body'
-import { TEXTS, sendRefusal, text } from './http'
-import { orderObjectSchema, parseOrderText } from './orderCheck'
+import { ReceivedPlaceOrderSchema, type ReceivedPlaceOrder } from '../../common/wire/order'
+import { TEXTS, sendRefusal } from './http'
+import { parseOrderText } from './orderCheck'
 
-export const orderRequestSchema = {
-  body: {
-    type: 'object',
-    required: ['data', 'appversion'],
-    properties: { data: orderObjectSchema, appversion: text(50) },
-  },
-} as const
+/** Validated once `data` is read: the order object by its schema, then the app version. */
+export const orderRequestSchema = { body: ReceivedPlaceOrderSchema }
 
-export interface OrderRequestBody {
-  data: Record<string, any>
-  appversion: string
-}
+export type OrderRequestBody = ReceivedPlaceOrder
 
 const rawOrderText = new WeakMap<FastifyRequest, string>()
 

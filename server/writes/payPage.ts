@@ -1,6 +1,7 @@
 // The simulated payment provider's page: one address per transaction with "Bezahlen" and
 // "Abbrechen", and the checks on where the web edition may be sent back to.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { formatCents } from '../../common/money'
 import type { ServerContext } from '../context'
 
 export function escapeHtml(value: unknown): string {
@@ -54,9 +55,6 @@ export function withResult(url: string, params: Record<string, string>): string 
   return `${url}${url.includes('?') ? '&' : '?'}${query}`
 }
 
-export function euro(amount: number): string {
-  return `${amount.toFixed(2).replace('.', ',')} €`
-}
 
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -81,9 +79,9 @@ form{display:inline}button{font-size:1.1rem;padding:.8rem 1.4rem;margin:.4rem .4
   return reply.code(status).headers(PAGE_HEADERS).send(html)
 }
 
-export function paymentPageBody(options: { shop: string; amount: number; action: string; open: boolean; stateText: string }): string {
+export function paymentPageBody(options: { shop: string; amountCents: number; action: string; open: boolean; stateText: string }): string {
   const head = `<h1>Zahlung an ${escapeHtml(options.shop)}</h1><p class="note">Testzahlung – es wird kein Geld bewegt.</p>
-<div class="amount">${escapeHtml(euro(options.amount))}</div>`
+<div class="amount">${escapeHtml(formatCents(options.amountCents, ' '))}</div>`
   if (!options.open) return `${head}<p>${escapeHtml(options.stateText)}</p>`
   const action = escapeHtml(options.action)
   return `${head}

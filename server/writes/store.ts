@@ -2,6 +2,8 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { nowIso } from './http'
+import { toEuros } from '../../common/money'
+import type { ReceivedOrder } from '../../common/wire/order'
 import type { CheckedOrder } from './orderCheck'
 import { spendOrderStamps } from './stampLedger'
 
@@ -14,7 +16,7 @@ const stateOfStatus: Record<number, PaymentState> = { 1: 'open', 2: 'cancelled',
 
 export interface NewOrder {
   orderText: string
-  order: Record<string, any>
+  order: ReceivedOrder
   checked: CheckedOrder
   appversion: string
 }
@@ -31,8 +33,8 @@ export function insertOrder(ctx: ServerContext, input: NewOrder, paymentState: P
 function insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): number {
   const result = ctx.db
     .prepare(
-      `INSERT INTO orders (received_at, branch_id, delivery_type, payment_method, payment_state, total, appversion, data, lines)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (received_at, branch_id, delivery_type, payment_method, payment_state, total, total_cents, appversion, data, lines)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       nowIso(ctx),
@@ -40,7 +42,9 @@ function insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: Payme
       input.order.delivery_type,
       input.order.payment_method,
       paymentState,
-      input.checked.total,
+      // the server's own amount, never the one the app sent
+      toEuros(input.checked.totalCents),
+      input.checked.totalCents,
       input.appversion,
       input.orderText,
       JSON.stringify(input.checked.lines),
@@ -134,6 +138,7 @@ export function approvePaypal(ctx: ServerContext, id: string, payerId: string, p
   )
 }
 
-export function orderTotal(ctx: ServerContext, orderId: number): { total: number; branch_id: string } | undefined {
-  return ctx.db.prepare(`SELECT total, branch_id FROM orders WHERE id = ?`).get(orderId) as { total: number; branch_id: string } | undefined
+/** The stored amount of an order in cents (the server's own pricing) and its branch. */
+export function orderTotal(ctx: ServerContext, orderId: number): { totalCents: number; branch_id: string } | undefined {
+  return ctx.db.prepare(`SELECT total_cents AS totalCents, branch_id FROM orders WHERE id = ?`).get(orderId) as { totalCents: number; branch_id: string } | undefined
 }

@@ -29,7 +29,7 @@ const branch = {
     { id: 1, description: 'Barzahlung' },
     { id: 3, description: 'Onlinezahlung' },
   ],
-  area_codes: [{ id: 9, city_code: '10115', city_name: 'Berlin', delivery_costs: 2.5, delivery_costs_threshold: 30, mbw: 12 }],
+  area_codes: [{ id: 9, city_code: '10115', city_name: 'Berlin', delivery_costs: 2.5, delivery_costs_threshold: 30, mbw: 8 }],
   // open all day every day, so that the wished time of the orders below is taken at any test clock of the day
   openingHours: allDay(),
   deliveryHours: allDay(),
@@ -51,6 +51,9 @@ const pizza = {
   id: 10,
   no: '12',
   name: 'Pizza Margherita',
+  mbw: 1,
+  discount: 1,
+  discount_all: 1,
   sizes: {
     1: { name: 'klein', delivery_price: 7.5, self_collector_price: 7 },
     2: { name: 'groß', delivery_price: '10.50', self_collector_price: '10.00' },
@@ -73,6 +76,9 @@ const salad = {
   id: 30,
   no: '30',
   name: 'Bauernsalat',
+  mbw: 1,
+  discount: 0,
+  discount_all: 0,
   sizes: { 5: { name: 'normal', delivery_price: 6, self_collector_price: 6 } },
   basic_ingredients_groups: {},
   extra_ingredients_groups: {},
@@ -92,6 +98,7 @@ export const stampCard = {
   rewards: {
     4: { name: 'Ein Salat gratis', stamps_required: 5, offer: { take: 1, products: { 30: { size_id: 5 } } } },
     7: { name: '10 % Rabatt', stamps_required: 3, discount: { percent: 10 } },
+    5: { name: '2 Salate für je 1,00 €', stamps_required: 5, offer: { take: 2, offer_price: { price: 1 }, products: { 30: { size_id: 5 } } } },
   },
 }
 

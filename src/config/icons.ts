@@ -37,6 +37,7 @@ import {
   bookOutline,
   alarmOutline,
   hourglassOutline,
+  receiptOutline,
 } from 'ionicons/icons'
 
 export const icons: Record<string, string> = {
@@ -71,6 +72,7 @@ export const icons: Record<string, string> = {
   'flaticon-money183': cashOutline,
   'flaticon-pin': locationOutline,
   'flaticon-baker2': storefrontOutline,
+  'flaticon-receipt': receiptOutline,
   // home screen
   'icon-card': bookOutline,
   'icon-delivery_preorder': alarmOutline,

@@ -35,6 +35,8 @@ export const routeStates: RouteState[] = [
   { state: 'app.start.openings', url: '/deliveryhours', absolute: true, screen: 'Openings/index', cached: false, displayName: { de: 'Öffnungszeiten', en: 'Opening Times' } },
   { state: 'app.news', url: '/news', absolute: false, screen: 'News/index', cached: false },
   { state: 'app.start.foodlistCategory.cart', url: '/cart', absolute: true, screen: 'Cart/index', cached: false, displayName: { de: 'Warenkorb', en: 'Basket' } },
+  { state: 'app.orderDone', url: '/order/:order_id', absolute: true, screen: 'Order/confirmation', cached: false },
+  { state: 'app.myOrders', url: '/orders', absolute: true, screen: 'Order/list', cached: false },
   { state: 'app.start.foodlistCategory.cart.checkout', url: '/checkout', absolute: true, screen: 'Checkout/index', cached: false, displayName: { de: 'Bestellen', en: 'Checkout' } },
 ]
 

@@ -253,3 +253,17 @@ describe('business view', () => {
     expect(ctrl.getNameOfPackage(1)).toBe('Anna Berg')
   })
 })
+
+describe('free delivery', () => {
+  // the area: 2,50 € delivery, free from 30 €; a line is worth 10 € before discounts
+  it.each([
+    ['two lines, 10 € short', { lines: [line({ count: 2 })] }, 10],
+    ['a cent short', { lines: [line({ count: 1, calculatedProductPrice: 29.99 })] }, 0.01],
+    ['reached: nothing missing', { lines: [line({ count: 3 })] }, 0],
+    ['self-collection pays no delivery', { lines: [line()], person: { selfCollect: true } }, undefined],
+    ['an empty basket says nothing', { lines: [] }, undefined],
+  ] as const)('%s', (_case, opts, missing) => {
+    const { ctrl } = setup(opts as unknown as Setup)
+    expect(ctrl.missingForFreeDelivery()).toBe(missing)
+  })
+})

@@ -36,6 +36,8 @@ export interface CartCtrlRoot {
   redeemedRewards?: unknown[]
   orderType?: string
   showMenu?: boolean
+  deliverycosts?: number
+  deliverycostsThreshold?: number
 }
 
 /** The basket operations the screen uses. */
@@ -399,6 +401,19 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     return !looseEquals(list[position]?.whichPackId, list[position - 1]?.whichPackId)
   }
 
+  /**
+   * How far the basket is from free delivery: the amount still missing (in euros, to the cent),
+   * or 0 once the threshold is reached. Undefined where no delivery costs apply.
+   */
+  function missingForFreeDelivery(): number | undefined {
+    if (!hasLines() || root.person?.selfCollect === true || businessMode()) return undefined
+    const threshold = toAmount(root.deliverycostsThreshold) ?? 0
+    if (!(threshold > 0) || !((toAmount(root.deliverycosts) ?? 0) > 0)) return undefined
+    // the threshold is compared with the undiscounted total, as the delivery costs are
+    const missing = Math.round(threshold * 100) - Math.round((toAmount(deps.cart.total()) ?? 0) * 100)
+    return missing > 0 ? missing / 100 : 0
+  }
+
   function noDifferentUsersInItemList(): boolean {
     const list = lines()
     return list.every((line) => looseEquals(line.whichPackId, list[0]?.whichPackId))
@@ -408,6 +423,7 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     state,
     open,
     close,
+    missingForFreeDelivery,
     getTitle: () => 'CART_INDEX.TITLE',
     goToPage: deps.goToPage,
     lines,

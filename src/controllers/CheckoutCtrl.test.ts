@@ -144,11 +144,28 @@ describe('the form', () => {
     expect(isEmailAddress(text)).toBe(ok)
   })
 
-  it('holds the e-mail in the record only while it is an address, and stores the record on leaving a field', async () => {
+  // a mistyped address used to delete the stored one, and a cash order for collection was then refused
+  it('a text that is no address keeps the last valid one and marks the field; a new valid one replaces it', async () => {
     vi.setSystemTime(new Date(2026, 11, 22, 12, 0))
     const s = await setup()
+    s.ctrl.setEmailText('old@')
+    expect(s.root.person.email).toBe('old@example.org')
+    expect(s.ctrl.fieldError('email')).toBe('RECOVERY.EMAIL_KEPT')
+    s.ctrl.setEmailText('')
     s.ctrl.setEmailText('anna@')
-    expect('email' in s.root.person).toBe(false)
+    expect(s.root.person.email).toBe('')
+    expect(s.ctrl.fieldError('email')).toBe('GUIDE.FIELD.EMAIL_INVALID')
+    s.ctrl.setEmailText('anna@example.org')
+    expect(s.ctrl.fieldError('email')).toBeUndefined()
+    s.ctrl.setEmailText('anna@exa mple')
+    expect(s.root.person.email).toBe('anna@example.org')
+    s.ctrl.setEmailText('ben@example.org')
+    expect(s.root.person.email).toBe('ben@example.org')
+  })
+
+  it('holds the e-mail in the record while it is an address, and stores the record on leaving a field', async () => {
+    vi.setSystemTime(new Date(2026, 11, 22, 12, 0))
+    const s = await setup()
     s.ctrl.setEmailText('')
     expect(s.root.person.email).toBe('')
     s.ctrl.setEmailText('anna@example.org')

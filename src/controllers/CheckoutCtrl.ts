@@ -4,7 +4,9 @@
  * leaving each field), and hands the order button to the order submission.
  */
 import { list as readList } from '@common/wire/read'
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
+import { createDraft, draftText, type DraftStore } from '@/services/drafts'
+import { HELD_DRAFT_CHECKOUT } from '@/services/storage'
 import {
   applyFirstProposal,
   checkTheSelectedPreorderTime,
@@ -33,6 +35,8 @@ export interface PaymentMethod {
 export const APP_ONLY_PAYMENT = 5
 
 export interface CheckoutCtrlDeps {
+  /** the device store, where the remarks wait until the order is sent */
+  drafts?: DraftStore
   root: {
     person: AnyRecord
     isAPreorder?: boolean
@@ -121,6 +125,18 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     fieldErrors: {} as FieldErrors,
   })
 
+  // the product and delivery remarks are kept as typed, so leaving the screen loses nothing
+  const remarks = createDraft<{ foodComment: string; comment: string }>(deps.drafts, HELD_DRAFT_CHECKOUT)
+  let remarksOpen = false
+  watch(
+    () => [root.person?.foodComment, root.person?.comment] as const,
+    ([foodComment, comment]) => {
+      if (!remarksOpen) return
+      const value = { foodComment: draftText(foodComment, ''), comment: draftText(comment, '') }
+      remarks.save(value, value.foodComment === '' && value.comment === '')
+    },
+  )
+
   function markFields(errors: FieldErrors): void {
     state.fieldErrors = errors
     const first = FORM_ORDER.find((field) => errors[field])
@@ -205,6 +221,13 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     const focusCheck = openingTimes.checkAllTimes()
 
     const person = dataHolder.getlocallystoreCurrentUserData()
+    // remarks typed on an earlier visit and not sent with an order yet
+    const kept = remarks.read()
+    if (kept) {
+      person.foodComment = draftText(kept.foodComment, person.foodComment ?? '')
+      person.comment = draftText(kept.comment, person.comment ?? '')
+    }
+    remarksOpen = true
     person.agb = true
     state.emailText = typeof person.email === 'string' ? person.email : ''
     state.checkout = { payment_method: offered.preselected }
@@ -240,12 +263,23 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     recheckFields()
   }
 
+  /**
+   * The e-mail field. A text that is no address never takes the stored address away: the record
+   * keeps the last valid one (or none) until a valid one is typed, and the field is marked.
+   */
   function setEmailText(text: string): void {
     state.emailText = text
     if (text === '') root.person.email = ''
     else if (isEmailAddress(text)) root.person.email = text
-    else delete root.person.email
     recheckFields()
+  }
+
+  /** The mark of an e-mail text that is no address: which address stays in use, if any. */
+  function emailNote(): string | undefined {
+    const text = state.emailText
+    if (text === '' || isEmailAddress(text)) return undefined
+    const kept = root.person?.email
+    return typeof kept === 'string' && kept !== '' ? t('RECOVERY.EMAIL_KEPT', { value: kept }) : t('GUIDE.FIELD.EMAIL_INVALID')
   }
 
   function insertHoldData(step: 'p1' | 'p2'): void {
@@ -273,7 +307,12 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     saveUserDataForm,
     setEmailText,
     insertHoldData,
-    sendCheckout: () => deps.submission.sendCheckout(context),
+    sendCheckout: async () => {
+      const outcome = await deps.submission.sendCheckout(context)
+      // the remarks went with the order
+      if (outcome === true) remarks.clear()
+      return outcome
+    },
     goToPage: (target: string) => deps.goToPage(target),
     /** street and house number: for delivery, or when paying online */
     showAddress: () => kind() === 'delivery' || Number(state.checkout.payment_method) === ONLINE_PAYMENT,
@@ -284,6 +323,7 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     /** what is wrong with a field, as text; undefined while it is fine */
     fieldError: (field: CheckedField): string | undefined => {
       const key = state.fieldErrors[field]
+      if (field === 'email') return emailNote() ?? (key ? t(key) : undefined)
       return key ? t(key) : undefined
     },
     hasFieldErrors: () => Object.keys(state.fieldErrors).length > 0,

@@ -18,6 +18,8 @@ import {
   type FeedbackTarget,
 } from '@/services/feedback'
 import type { Translate } from '@/services/reservation'
+import { createDraft, draftText, type DraftStore } from '@/services/drafts'
+import { HELD_DRAFT_FEEDBACK } from '@/services/storage'
 
 export interface FeedbackIndexDeps {
   root: { finishedLoading: boolean; templateSettings: { orderTypes?: unknown } }
@@ -29,6 +31,8 @@ export interface FeedbackIndexDeps {
   utility: { showLoader(): void; hideLoader(): void }
   analytics: { trackView(name: string): void }
   t: Translate
+  /** the device store, where the form's draft waits until it is sent */
+  drafts?: DraftStore
 }
 
 export interface FeedbackTab {
@@ -56,6 +60,16 @@ export function createFeedbackIndexCtrl(deps: FeedbackIndexDeps) {
   const state = reactive<FeedbackState>({ form: emptyFeedbackForm(), tabs: [], tab: 'app', sending: false, ready: false })
   let device: Promise<DeviceDescription> | undefined
   let stop: WatchStopHandle | undefined
+  const draft = createDraft<FeedbackForm & Record<string, unknown>>(deps.drafts, HELD_DRAFT_FEEDBACK)
+  watch(
+    () => state.form,
+    (form) => {
+      if (!state.ready) return
+      const empty = form.feedbackName === '' && form.feedbackEmail === '' && form.feedback === ''
+      draft.save({ ...form }, empty)
+    },
+    { deep: true },
+  )
 
   function setUp(): void {
     deps.analytics.trackView('Feedback')
@@ -65,7 +79,14 @@ export function createFeedbackIndexCtrl(deps: FeedbackIndexDeps) {
       paragraph: t(TAB_KEYS[target].paragraph),
     }))
     state.tab = state.tabs[0]!.target
-    state.form = emptyFeedbackForm()
+    // what was kept of the form, and what was typed before the start-up had finished
+    const kept = draft.read()
+    const typed = state.form
+    const form = emptyFeedbackForm()
+    for (const field of ['feedbackName', 'feedbackEmail', 'feedback'] as const) {
+      form[field] = typed[field] !== '' ? typed[field] : draftText(kept?.[field], '')
+    }
+    state.form = form
     device = describeDevice(deps.device, deps.build.browserVersion)
     state.ready = true
   }
@@ -104,6 +125,7 @@ export function createFeedbackIndexCtrl(deps: FeedbackIndexDeps) {
     deps.utility.hideLoader()
     if (sent.accepted) {
       deps.message.showMessage(t('SUCCESS_MESSAGES.FEEDBACK.TITLE'), t('SUCCESS_MESSAGES.FEEDBACK.DESCRIPTION'), 'success')
+      draft.clear()
       state.form = emptyFeedbackForm()
     } else if (sent.words) {
       deps.message.showMessage(sent.words.title, sent.words.body, 'error')
@@ -113,7 +135,14 @@ export function createFeedbackIndexCtrl(deps: FeedbackIndexDeps) {
     state.sending = false
   }
 
-  return { state, start, chooseTab, send, dispose: () => stop?.() }
+  return {
+    state,
+    start,
+    chooseTab,
+    send,
+    // the draft's watch ends with the screen that made the logic object
+    dispose: () => stop?.(),
+  }
 }
 
 export type FeedbackIndexCtrl = ReturnType<typeof createFeedbackIndexCtrl>

@@ -20,6 +20,9 @@ import {
   type ReservationForm,
   type Translate,
 } from '@/services/reservation'
+import { DEFAULT_PERSONS } from '@/services/reservation'
+import { createDraft, draftDate, draftText, type DraftStore } from '@/services/drafts'
+import { HELD_DRAFT_RESERVATION } from '@/services/storage'
 
 export interface ReservationReserveDeps {
   root: { finishedLoading: boolean }
@@ -32,7 +35,24 @@ export interface ReservationReserveDeps {
   goToPage(state: string): void
   t: Translate
   now?: () => Date
+  /** the device store, where the form's draft waits until it is sent */
+  drafts?: DraftStore
 }
+
+/** The draft of the form: what was typed and picked, and the set-up it was picked against. */
+interface ReservationDraft extends Record<string, unknown> {
+  name: string
+  email: string
+  phone: string
+  comment: string
+  amount: number | string
+  date: string | null
+  time: string | null
+  setUp: string | null
+}
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 
 interface ReserveState {
   form: ReservationForm
@@ -60,13 +80,72 @@ export function createReservationReserveCtrl(deps: ReservationReserveDeps) {
     time: form.time && new Date(form.time),
   })
 
+  const draft = createDraft<ReservationDraft>(deps.drafts, HELD_DRAFT_RESERVATION)
+
+  /**
+   * Sets the form up with what is kept of it: the stored draft, and what was typed before the
+   * start-up had finished. A draft of the same day keeps its set-up, so its preset time stays.
+   */
   function setUp(): void {
     deps.analytics.trackView('Reserve')
-    const at = setUpInstant(now())
+    const fresh = setUpInstant(now())
+    const kept = draft.read()
+    const keptSetUp = draftDate(kept?.setUp)
+    const at = keptSetUp && sameDay(keptSetUp, fresh) && keptSetUp.getTime() <= fresh.getTime() ? keptSetUp : fresh
+    const typed = state.form
     state.setUp = at
     preset = presetForm(at)
-    state.form = copy(preset)
+    const form = copy(preset)
+    if (kept) {
+      form.name = draftText(kept.name, form.name)
+      form.email = draftText(kept.email, form.email)
+      form.phone = draftText(kept.phone, form.phone)
+      form.comment = draftText(kept.comment, form.comment)
+      if (typeof kept.amount === 'number' || typeof kept.amount === 'string') form.amount = kept.amount
+      // a day and time picked against an earlier day's set-up are not kept
+      if (at === keptSetUp) {
+        form.date = draftDate(kept.date) ?? form.date
+        form.time = draftDate(kept.time) ?? form.time
+      }
+    }
+    for (const field of ['name', 'email', 'phone', 'comment'] as const) if (typed[field] !== '') form[field] = typed[field]
+    state.form = form
   }
+
+  function draftOf(form: ReservationForm): ReservationDraft {
+    return {
+      name: form.name,
+      email: form.email,
+      phone: form.phone,
+      comment: form.comment,
+      amount: form.amount,
+      date: form.date ? form.date.toISOString() : null,
+      time: form.time ? form.time.toISOString() : null,
+      setUp: state.setUp ? state.setUp.toISOString() : null,
+    }
+  }
+
+  /** The form as set up, untouched: nothing worth keeping. */
+  function untouched(form: ReservationForm): boolean {
+    const at = state.setUp?.getTime()
+    return (
+      form.name === '' &&
+      form.email === '' &&
+      form.phone === '' &&
+      form.comment === '' &&
+      String(form.amount) === String(DEFAULT_PERSONS) &&
+      form.date?.getTime() === at &&
+      form.time?.getTime() === at
+    )
+  }
+
+  watch(
+    () => state.form,
+    (form) => {
+      if (state.setUp) draft.save(draftOf(form), untouched(form))
+    },
+    { deep: true },
+  )
 
   /** Sets the screen up once the start-up data are there; a screen kept in memory keeps its form. */
   function start(): void {
@@ -119,6 +198,7 @@ export function createReservationReserveCtrl(deps: ReservationReserveDeps) {
     if (result.accepted) {
       deps.message.showMessage(t('RESERVE.SUCCESS_TITLE'), successBody(sent.date!, sent.time!, t))
       state.sending = false
+      draft.clear()
       state.form = copy(preset ?? presetForm(at))
       setTimeout(() => {
         deps.message.closeMessage()
@@ -131,7 +211,17 @@ export function createReservationReserveCtrl(deps: ReservationReserveDeps) {
     state.sending = false
   }
 
-  return { state, start, pickDate, pickTime, dateValue, timeValue, send, dispose: () => stop?.() }
+  return {
+    state,
+    start,
+    pickDate,
+    pickTime,
+    dateValue,
+    timeValue,
+    send,
+    // the draft's watch ends with the screen that made the logic object
+    dispose: () => stop?.(),
+  }
 }
 
 export type ReservationReserveCtrl = ReturnType<typeof createReservationReserveCtrl>

@@ -32,6 +32,8 @@ export const endpoints = {
   onlinePaymentInit: { base: 'api_url', path: '/payment/init', method: 'POST' },
   onlinePaymentStatus: { base: 'api_url', path: '/payment/status/', method: 'GET' },
   onlinePaymentCancellation: { base: 'api_url', path: '/payment/cancel/', method: 'GET' },
+  // ours: the restaurant's answer to an order, for its confirmation screen
+  orderStatus: { base: 'api_url', path: '/order-status', method: 'GET' },
   reserveUrl: { base: 'api_url', path: '/reserve', method: 'POST' },
   sendFeedbackToCustomer: { base: 'api_url', path: '/post-feedback', method: 'POST' },
   sendFeedbackToVornali: { base: 'api_url', path: '/post-feedback-app', method: 'POST' },

@@ -37,3 +37,13 @@ export function basketSurvivesPick(held: BasketChoice | undefined, chosen: Baske
   if (held.business || chosen.business) return false
   return held.branch === chosen.branch && held.selfCollect === chosen.selfCollect && held.zip === chosen.zip && held.city === chosen.city
 }
+
+/**
+ * Whether the stored branch is one the business has removed: the branch list came (`branchIds`)
+ * and names it no more. Without a list nothing is known, and the branch is kept.
+ */
+export function heldBranchGone(storedId: unknown, branchIds: readonly unknown[] | undefined): boolean {
+  if (storedId === null || storedId === undefined || storedId === '') return false
+  if (!branchIds || branchIds.length === 0) return false
+  return !branchIds.some((id) => String(id) === String(storedId))
+}

@@ -18,6 +18,7 @@ import galleryTexts from '@/res/nls/modules.gallery.json'
 import servicesTexts from '@/res/nls/modules.services.json'
 import customTexts from '@/res/nls/custom.translations.json'
 import guideTexts from '@/res/nls/guide.json'
+import recoveryTexts from '@/res/nls/recovery.json'
 
 /** A table is a tree: groups hold texts and further groups. */
 export interface TextTable {
@@ -53,7 +54,11 @@ export type I18nSettings = Pick<BuildSettings, 'customPages' | 'hasModules' | 'm
 
 // the guidance texts (hints, field errors, order confirmation) live in their own table, one group per language
 export const bundledTextSources: TextSources = {
-  tables: { de: { ...deTable, ...guideTexts.de }, en: { ...enTable, ...guideTexts.en }, fr: { ...frTable, ...guideTexts.fr } },
+  tables: {
+    de: { ...deTable, ...guideTexts.de, ...recoveryTexts.de },
+    en: { ...enTable, ...guideTexts.en, ...recoveryTexts.en },
+    fr: { ...frTable, ...guideTexts.fr, ...recoveryTexts.fr },
+  },
   gallery: galleryTexts,
   services: servicesTexts,
   custom: customTexts,

@@ -10,6 +10,7 @@ import { createLogger } from './log'
 import { createHttp } from './http'
 import { createI18n } from './i18n'
 import { createStorage } from './storage'
+import { createPlacedOrders, type PlacedOrder } from './placedOrders'
 import { createDataHolder } from './dataHolder'
 import { createOpeningTimes } from './openingTimes'
 import { createMessage } from './Message'
@@ -142,6 +143,12 @@ function wire(platform: Platform) {
     baseData: () => dataHolder.getStoredBaseData(),
   })
   const order = createOrder({ root })
+  const placedOrders = createPlacedOrders({ storage, http, build })
+  /** a successful order: kept on the device, and its confirmation becomes the start of the history */
+  const confirmOrder = (placed: PlacedOrder) => {
+    placedOrders.remember(placed)
+    usefulCalls.goToPage(true, 'app.orderDone', { order_id: placed.orderID })
+  }
   const onlinePayment = createOnlinePayment({
     build,
     root,
@@ -156,6 +163,9 @@ function wire(platform: Platform) {
     pageHref: () => platform.page.href(),
     leaveTo: (url) => window.location.assign(url),
     goToPage: (noWayBack, state) => usefulCalls.goToPage(noWayBack, state),
+    placedOrders,
+    confirmOrder,
+    branch: () => dataHolder.getStoredBaseData(),
     analytics,
     gtm,
     t: (key, values) => i18n.t(key, values as never),
@@ -232,7 +242,7 @@ function wire(platform: Platform) {
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork }
+  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
 }
 
 export type Services = ReturnType<typeof wire>

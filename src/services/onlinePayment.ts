@@ -4,6 +4,7 @@
  * page itself leaves for the payment page and comes back to the checkout address with the result
  * in its parameters, which the checkout confirms once with the payment service.
  */
+import { orderSummary, type PlacedOrder, type PlacedOrders } from './placedOrders'
 import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
 import { accepts, refuses } from '@common/wire/read'
 import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
@@ -60,6 +61,18 @@ export interface OnlinePaymentDeps extends TransactionTrackers {
   goToPage(noWayBack: boolean, state: string): void
   t(key: string, values?: Record<string, unknown>): string
   log?: Logger
+  /** the orders kept on the device; with `confirmOrder`, a paid order shows its confirmation instead of a dialog */
+  placedOrders?: Pick<PlacedOrders, 'holdPending' | 'takePending'>
+  confirmOrder?(order: PlacedOrder): void
+  branch?(): { name?: unknown; tel?: unknown } | null | undefined
+}
+
+/** "HH:MM" of the wished instant an order object carries (whole seconds). */
+function wishedClock(order: AnyRecord): string {
+  const seconds = Number(order.delivery_time ?? order.selfcollect_time)
+  if (!Number.isFinite(seconds) || seconds <= 0) return ''
+  const at = new Date(seconds * 1000)
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -149,6 +162,19 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     }
   }
 
+  /** The confirmation's summary of the order being paid, from the basket as it is now. */
+  function summaryOf(order: AnyRecord, orderID: unknown): PlacedOrder {
+    return orderSummary({
+      orderID,
+      products: deps.basket.getProducts() ?? [],
+      amount: order.payment,
+      wishedTime: wishedClock(order),
+      selfCollect: order.delivery_type === 'selfcollect',
+      branch: deps.branch?.() ?? { name: deps.root.branchName },
+      now: new Date(),
+    })
+  }
+
   async function startInApp(screen: PaymentScreen, order: AnyRecord): Promise<void> {
     screen.sending = true
     deps.utility.showLoader()
@@ -170,7 +196,8 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
         screen.sending = false
         return
       }
-      await openPaymentPage(screen, { redirectURL, transactionID: String(body.transactionID ?? '') })
+      const orderID = has(body.orderID) ? String(body.orderID) : undefined
+      await openPaymentPage(screen, { redirectURL, transactionID: String(body.transactionID ?? ''), placed: orderID ? summaryOf(order, orderID) : undefined })
       return
     }
     log.warn('payment start refused', outcome.status, body)
@@ -182,6 +209,8 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   interface Attempt {
     redirectURL: string
     transactionID: string
+    /** the order being paid, for its confirmation; none when the server named no order */
+    placed?: PlacedOrder
   }
 
   async function openPaymentPage(screen: PaymentScreen, attempt: Attempt): Promise<void> {
@@ -250,8 +279,12 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     // an order paid in the app makes no analytics transaction report
     deps.basket.takeStampsUsed()
     deps.basket.emptyCart()
-    deps.goToPage(true, 'app.start')
-    deps.message.showMessage(t('SUCCESS_MESSAGES.ORDER.TITLE'), t('SUCCESS_MESSAGES.ORDER.DESCRIPTION'), 'success', true)
+    if (attempt.placed && deps.confirmOrder) {
+      deps.confirmOrder(attempt.placed)
+    } else {
+      deps.goToPage(true, 'app.start')
+      deps.message.showMessage(t('SUCCESS_MESSAGES.ORDER.TITLE'), t('SUCCESS_MESSAGES.ORDER.DESCRIPTION'), 'success', true)
+    }
     screen.sending = false
     deps.utility.hideLoader()
     closeBrowser()
@@ -337,6 +370,8 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     screen.sending = false
     const body = outcome.body as AnyRecord | string | undefined
     if (outcome.status >= 200 && outcome.status < 300 && typeof body === 'string' && isWebAddress(body.trim())) {
+      // the page is left: the order waits on the device for the payment to come back
+      deps.placedOrders?.holdPending(summaryOf(order, ''))
       deps.leaveTo(body.trim())
       return
     }
@@ -422,6 +457,11 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     deps.basket.emptyCart()
     screen.sending = false
     deps.utility.hideLoader()
+    const placed = has(body.orderID) ? deps.placedOrders?.takePending(body.orderID) : undefined
+    if (placed && deps.confirmOrder) {
+      deps.confirmOrder(placed)
+      return
+    }
     deps.message.showMessage(t('SUCCESS_MESSAGES.ORDER.TITLE'), t('SUCCESS_MESSAGES.ORDER.DESCRIPTION'), 'success', true)
     deps.goToPage(true, 'app.start')
   }

@@ -382,11 +382,18 @@ describe('placing the order', () => {
     })
   })
 
-  it('without a fresh opening state the press does nothing', async () => {
+  // pressing and seeing nothing happen was a failure reported as nothing: the customer is told why
+  it('without a fresh opening state nothing is sent, the customer is told why and the next press orders', async () => {
     const s = await setup()
     s.platform.http.once('POST', 'check-time-both', { status: 0 })
     expect(await s.submission.sendCheckout(s.ctx)).toBe(false)
-    expect([s.orders().length, s.messages.length]).toEqual([0, 0])
+    expect(s.orders()).toHaveLength(0)
+    expect(s.messages).toHaveLength(1)
+    expect(s.messages[0]).toMatchObject({ title: t('RECOVERY.CHECK_TIME_FAILED.TITLE'), type: 'error' })
+    expect(s.basket.emptied).toBe(0)
+    expect(s.ctx.sending).toBe(false)
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+    expect(s.orders()).toHaveLength(1)
   })
 
   it('a second press while the first is under way sends nothing more', async () => {

@@ -3,6 +3,7 @@
  * time, its checks before anything is sent, the `place-the-order` request, and what follows the
  * answer (transaction report, success message, empty basket, home screen; or the server's words).
  */
+import { orderSummary, type PlacedOrder } from './placedOrders'
 import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
 import { accepts } from '@common/wire/read'
@@ -93,7 +94,7 @@ export interface OrderSubmissionDeps extends TransactionTrackers {
   openingTimes: { checkAllTimes(): Promise<OpenStateAnswer | undefined> }
   dataHolder: {
     saveHeldUserData(person: AnyRecord): AnyRecord
-    getStoredBaseData(): { id?: Id } | null | undefined
+    getStoredBaseData(): { id?: Id; name?: unknown; tel?: unknown } | null | undefined
     orderIntegrityValues(amount: number): IntegrityValues
     storage?: Storage
   }
@@ -104,6 +105,8 @@ export interface OrderSubmissionDeps extends TransactionTrackers {
   utility: { showLoader(): void; hideLoader(): void }
   goToPage(noWayBack: boolean, state: string): void
   t(key: string, values?: Record<string, unknown>): string
+  /** shows the confirmation of a placed order (in place of the success dialog) */
+  confirmOrder?(order: PlacedOrder): void
   /** hands an order paid online (method 3) to the payment flow */
   startOnlinePayment?(ctx: CheckoutContext, order: AnyRecord, report: TransactionReport): unknown
   log?: Logger
@@ -339,6 +342,24 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     if (accepts(body)) {
       report(products, order, ctx.deliveryCosts)
       deps.utility.hideLoader()
+      // the confirmation screen needs the server's order number; without one the dialog says it
+      const orderID = (body as AnyRecord).orderID
+      if (deps.confirmOrder && orderID !== undefined && orderID !== null && String(orderID) !== '') {
+        const placed = orderSummary({
+          orderID,
+          products,
+          amount: order.payment,
+          wishedTime: ctx.time.okselecttimeNow,
+          selfCollect: selfCollect(),
+          branch: deps.dataHolder.getStoredBaseData(),
+          now: new Date(),
+        })
+        basket.takeStampsUsed()
+        basket.emptyCart()
+        ctx.sending = false
+        deps.confirmOrder(placed)
+        return true
+      }
       deps.message.showMessage(
         t('SUCCESS_MESSAGES.PREORDER.TITLE'),
         t('SUCCESS_MESSAGES.PREORDER.DESCRIPTION', { value: ctx.time.okselecttimeNow }),
@@ -365,8 +386,12 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   async function sendCheckout(ctx: CheckoutContext): Promise<boolean | 'payment'> {
     if (build.browserVersion) root.person.agb = true
     const open = await deps.openingTimes.checkAllTimes()
-    if (!open) return false
     if (ctx.sending) return false
+    if (!open) {
+      // nothing is sent without a fresh opening state; the customer learns why, keeps the basket and may press again
+      deps.message.showMessage(t('RECOVERY.CHECK_TIME_FAILED.TITLE'), t('RECOVERY.CHECK_TIME_FAILED.DESCRIPTION'), 'error')
+      return false
+    }
     // held from here, so a second press while this one still asks the device is ignored
     ctx.sending = true
     try {

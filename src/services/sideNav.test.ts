@@ -70,6 +70,7 @@ describe('the entry list', () => {
       'share_new',
       'app.feedback',
       'app.start.imprint',
+      'app.myOrders',
     ])
   })
 

@@ -25,6 +25,7 @@ export type SideNavOrderKey =
   | 'feedback'
   | 'imprint'
   | 'stamp'
+  | 'orders'
 
 export type SideNavOrder = Partial<Record<SideNavOrderKey, SideNavOrderRow>>
 
@@ -52,6 +53,8 @@ export const SIDE_NAV_ORDER: SideNavOrder = {
   share: { pos: 8, icon: 'flaticon-marketing8' },
   feedback: { pos: 9, icon: 'flaticon-contract11' },
   imprint: { pos: 10, icon: 'flaticon-handshake1' },
+  // the orders placed from this device, below the fixed rows
+  orders: { pos: 11, icon: 'flaticon-receipt' },
 }
 
 /** Rows a build may leave out of its table. */
@@ -93,6 +96,7 @@ export const SIDE_NAV_TEXT_KEYS = [
   'SERVICES.TITLE',
   'STAMP.TITLE',
   'SIDEMENU.ENTRY_DESTINATION',
+  'GUIDE.ORDER.MINE',
 ] as const
 
 type EntrySpec = { key: (typeof SIDE_NAV_TEXT_KEYS)[number]; row: SideNavOrderKey; link?: string; func?: SideNavAction }
@@ -113,6 +117,7 @@ const ENTRY_SPECS: EntrySpec[] = [
   { key: 'GALLERY.TITLE', row: 'gallery', link: 'app.gallery' },
   { key: 'STAMP.TITLE', row: 'stamp', link: 'app.stamp' },
   { key: 'SERVICES.TITLE', row: 'services', link: 'app.servicesCategory' },
+  { key: 'GUIDE.ORDER.MINE', row: 'orders', link: 'app.myOrders' },
 ]
 
 function rowOf(order: SideNavOrder, key: SideNavOrderKey): SideNavOrderRow | undefined {
@@ -189,6 +194,8 @@ export function showSideNav(route: string | undefined, ctx: SideNavContext): boo
       return ctx.hasModules && Boolean(ctx.modules.gallery)
     case 'app.servicesCategory':
       return ctx.hasModules && Boolean(ctx.modules.services)
+    case 'app.myOrders':
+      return !ctx.maintenanceOn && orderTypes !== 3
     case 'app.stamp':
       return !ctx.browserVersion && flagSet(ctx.hasStamps)
     default:

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { createStartup, compareVersions, pausedTooLong, type StartupDeps } from './startup'
+import { createStartup, compareVersions, pausedTooLong, webReturnCounts, type StartupDeps } from './startup'
 import { createRootState } from '@/state/root'
 import type { BuildSettings } from '@/config/buildSettings'
 
@@ -16,7 +16,7 @@ function memoryStore(initial: Record<string, unknown> = {}) {
   }
 }
 
-function setup(opts: { fail?: boolean; phone?: boolean; connected?: boolean; build?: Partial<BuildSettings>; stored?: Record<string, unknown> } = {}) {
+function setup(opts: { fail?: boolean; phone?: boolean; connected?: boolean; build?: Partial<BuildSettings>; stored?: Record<string, unknown>; nativeShell?: boolean } = {}) {
   const build = { ...baseBuild, ...opts.build } as BuildSettings
   const root = createRootState(build)
   const store = memoryStore(opts.stored)
@@ -57,7 +57,8 @@ function setup(opts: { fail?: boolean; phone?: boolean; connected?: boolean; bui
     navigator: { nextViewIsRoot: vi.fn() },
     device: {
       userAgent: () => (opts.phone ? 'Mozilla/5.0 (Linux; Android 14)' : 'Mozilla/5.0 (X11; Linux x86_64)'),
-      isNativeShell: () => false,
+      // the app edition runs in the phone shell unless a test says otherwise
+      isNativeShell: () => opts.nativeShell ?? !build.browserVersion,
       platform: () => 'web',
       model: async () => undefined,
       operatingSystem: async () => undefined,
@@ -327,5 +328,104 @@ describe('retrying and returning redo the work', () => {
     startup.constructFrame()
     await startup.onResume()
     expect(deps.redoScreenWork).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a browser tab hidden and shown again', () => {
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2026-12-22T12:00:00Z') }))
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['ten seconds', 10_000, false],
+    ['29 minutes 59 seconds', 30 * 60_000 - 1000, false],
+    ['exactly 30 minutes', 30 * 60_000, true],
+    ['two hours', 120 * 60_000, true],
+  ])('hidden for %s: counts as a return %s', (_case, ms, counts) => {
+    expect(webReturnCounts(new Date(Date.now() - ms).toISOString(), new Date())).toBe(counts)
+  })
+
+  it.each([null, 'gestern', {}])('an unreadable hidden time %j counts as a return', (value) => {
+    expect(webReturnCounts(value, new Date())).toBe(true)
+  })
+
+  it.each([
+    ['the web edition', { build: { browserVersion: true } }],
+    ['the app edition tried in a browser', { build: { browserVersion: false }, nativeShell: false }],
+  ])('%s: a short absence changes nothing and closes nothing the customer has open', async (_case, opts) => {
+    const { startup, deps, root, calls } = setup(opts)
+    startup.constructFrame()
+    root.templateSettings.alreadyPicked = true
+    startup.onPause()
+    vi.advanceTimersByTime(5 * 60_000)
+    await startup.onResume()
+    expect(deps.message.closeModalForSingleItem).not.toHaveBeenCalled()
+    expect(calls).toEqual([])
+    expect(root.templateSettings.alreadyPicked).toBe(true)
+  })
+
+  it('after 31 minutes the start-up runs again and the choice is asked again, still without closing the configurator', async () => {
+    const { startup, deps, root, calls } = setup({ build: { browserVersion: true } })
+    startup.constructFrame()
+    root.templateSettings.alreadyPicked = true
+    startup.onPause()
+    vi.advanceTimersByTime(31 * 60_000)
+    await startup.onResume()
+    expect(calls[0]).toBe('settings')
+    expect(root.templateSettings.alreadyPicked).toBe(false)
+    expect(deps.message.closeModalForSingleItem).not.toHaveBeenCalled()
+  })
+
+  it('the phone app still closes the product popup when it goes to the background', () => {
+    const { startup, deps } = setup({ build: { browserVersion: false } })
+    startup.constructFrame()
+    startup.onPause()
+    expect(deps.message.closeModalForSingleItem).toHaveBeenCalled()
+  })
+})
+
+describe('a stored branch the business removed', () => {
+  function gone(opts: { lines: number; branchesFail?: boolean; route?: string }) {
+    const t = setup({ stored: { held_branch_id: 99, held_user_data: { branch_id: 99, selfCollect: true } } })
+    const { deps, dataHolder, store } = t
+    ;(dataHolder as Record<string, unknown>).getBranchIds = () => [1, 2]
+    if (opts.branchesFail) dataHolder.getBranches_Call.mockImplementation(() => Promise.reject('no data'))
+    ;(store as Record<string, unknown>).remove = vi.fn((k: string) => store.data.delete(k))
+    deps.cart.getProductsCount = () => opts.lines
+    deps.message.showMessage = vi.fn()
+    deps.navigator.currentState = () => opts.route ?? 'app.start.foodlistCategory'
+    deps.navigator.go = vi.fn()
+    return t
+  }
+
+  it('is forgotten, the first branch stands in, the basket is emptied with one notice and the choice opens', async () => {
+    const { startup, deps, calls, root, store } = gone({ lines: 2 })
+    startup.constructFrame()
+    root.templateSettings.alreadyPicked = true
+    await startup.runSequence()
+    expect(store.read('held_branch_id')).toBeNull()
+    expect(calls).toContain('firstBranch')
+    expect(calls).not.toContain('setBranch 99')
+    expect(deps.cart.emptyCart).toHaveBeenCalledTimes(1)
+    expect(deps.message.showMessage).toHaveBeenCalledTimes(1)
+    expect(deps.message.showMessage).toHaveBeenCalledWith('RECOVERY.BRANCH_GONE.TITLE', 'RECOVERY.BRANCH_GONE.DESCRIPTION', 'warning')
+    expect(deps.navigator.go).toHaveBeenCalledWith({ state: 'app.start' })
+    expect(root.templateSettings.alreadyPicked).toBe(false)
+    expect(deps.usefulCalls.handleConnectionErrors).not.toHaveBeenCalled()
+  })
+
+  it('an empty basket is forgotten without a notice; on the home screen nobody moves', async () => {
+    const { startup, deps } = gone({ lines: 0, route: 'app.start' })
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(deps.message.showMessage).not.toHaveBeenCalled()
+    expect(deps.navigator.go).not.toHaveBeenCalled()
+  })
+
+  it('without the branch list the stored branch is kept', async () => {
+    const { startup, calls, store } = gone({ lines: 2, branchesFail: true })
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(calls).toContain('setBranch 99')
+    expect(store.read('held_branch_id')).toBe(99)
   })
 })

@@ -3,7 +3,8 @@ import type { RootState } from '@/state/root'
 import { initialTemplateSettings, noDeliveryFor } from '@/state/root'
 import type { DeviceInfo, Keyboard, Lifecycle, SplashScreen } from '@/platform/types'
 import type { UsefulCalls } from './usefulCalls'
-import { basketChoiceOf, basketSurvivesPick, type BasketChoice } from './heldChoice'
+import { basketChoiceOf, basketSurvivesPick, heldBranchGone, type BasketChoice } from './heldChoice'
+import { HELD_BRANCH_ID } from './storage'
 
 type Done = () => void
 
@@ -26,11 +27,14 @@ export interface StartupDataHolder {
   getlocallystoreCurrentUserData(): Record<string, any>
   saveHeldUserData(person: Record<string, any>): void
   getNewsForWholeShop_Call(): Promise<unknown>
+  /** the ids of the branch list, in list order */
+  getBranchIds?(): unknown[]
 }
 
 export interface StartupStore {
   read(key: string): unknown
   write(key: string, value: unknown): void
+  remove?(key: string): void
 }
 
 export interface StartupDeps {
@@ -40,16 +44,20 @@ export interface StartupDeps {
   dataHolder: StartupDataHolder
   openingTimes: { initializeOpeningTimes(): void; checkAllTimes(): unknown }
   network: { isConnected(): boolean | Promise<boolean> }
-  cart: { disableCart(): void; loadBasket(): void; emptyCart(): void; getBillAmount(): unknown }
+  cart: { disableCart(): void; loadBasket(): void; emptyCart(): void; getBillAmount(): unknown; getProductsCount?(): number }
   push: { init(): void }
   analytics: { init(): void; trackView(name: string): void }
   menus: { buildMenus(): void; refreshSubHeader(): void }
-  message: { closeModalForSingleItem(): void; closeNoConnectionReloadDialog(): void }
+  message: {
+    closeModalForSingleItem(): void
+    closeNoConnectionReloadDialog(): void
+    showMessage?(title: string, body: string, type?: string): void
+  }
   utility: { showLoader(): void; hideLoader(): void; isMobile(): boolean }
   usefulCalls: Pick<UsefulCalls, 'handleConnectionErrors'> & Partial<Pick<UsefulCalls, 'duringStartup'>>
   /** the screen shown now redoes its opening work (screens that have none do nothing) */
   redoScreenWork?: () => void
-  navigator: { nextViewIsRoot(): void }
+  navigator: { nextViewIsRoot(): void; currentState?(): string | undefined; go?(target: { state: string }): void }
   device: DeviceInfo
   splash: SplashScreen
   keyboard: Keyboard
@@ -77,6 +85,17 @@ export function compareVersions(a: string, b: string): number {
     } else if (x !== y) return x < y ? -1 : 1
   }
   return 0
+}
+
+/**
+ * In a browser a hidden tab is no pause: the customer switched tabs and comes back to what they left.
+ * Only a tab hidden for 30 minutes or more (or since an unreadable time) counts as a return to the app.
+ */
+export function webReturnCounts(hiddenSince: unknown, now: Date): boolean {
+  if (typeof hiddenSince !== 'string' && typeof hiddenSince !== 'number') return true
+  const at = new Date(hiddenSince).getTime()
+  if (Number.isNaN(at)) return true
+  return now.getTime() - at >= PAUSE_LIMIT_MS
 }
 
 /** More than 30 minutes in the background (or an unreadable pause time) asks for branch and mode again. */
@@ -258,6 +277,7 @@ export function createStartup(deps: StartupDeps) {
     deps.menus.buildMenus()
 
     // S4 the customer's branch (failures are reported inside, the completion always runs)
+    if (branches.ok && heldBranchGone(dataHolder.getlocallystoreCurrentBranchId(), dataHolder.getBranchIds?.())) forgetHeldBranch()
     await new Promise<void>((done) => {
       const id = dataHolder.getlocallystoreCurrentBranchId()
       if (id !== null && id !== undefined && id !== '') dataHolder.setBranchId(id, done)
@@ -303,6 +323,33 @@ export function createStartup(deps: StartupDeps) {
     root.finishedLoading = true
   }
 
+  /**
+   * The stored branch was removed by the business: it is forgotten (the first branch stands in for
+   * the data), a basket of its lines is emptied with one notice, and the customer is led to the
+   * choice of area or branch on the home screen instead of a no-connection dialog on every start.
+   */
+  function forgetHeldBranch(): void {
+    log.warn('the stored branch is no longer offered', dataHolder.getlocallystoreCurrentBranchId())
+    store.remove?.(HELD_BRANCH_ID)
+    basketChoice = undefined
+    root.templateSettings.alreadyPicked = false
+    root.firstPlzPicked = false
+    root.showMenu = false
+    const person = root.person
+    if (person && typeof person === 'object') {
+      person.branch_id = ''
+      dataHolder.saveHeldUserData(person)
+    }
+    if ((deps.cart.getProductsCount?.() ?? 0) > 0) {
+      deps.cart.emptyCart()
+      deps.message.showMessage?.(deps.i18n.instant('RECOVERY.BRANCH_GONE.TITLE'), deps.i18n.instant('RECOVERY.BRANCH_GONE.DESCRIPTION'), 'warning')
+    }
+    if (deps.navigator.currentState?.() !== 'app.start') {
+      deps.navigator.nextViewIsRoot()
+      deps.navigator.go?.({ state: 'app.start' })
+    }
+  }
+
   /** The branch and mode the basket's lines were filled for. */
   let basketChoice: BasketChoice | undefined
 
@@ -319,15 +366,22 @@ export function createStartup(deps: StartupDeps) {
     deps.cart.getBillAmount()
   }
 
+  /** a browser tab (the web edition, or the app tried in a browser) rather than the phone shell */
+  const inBrowserTab = () => build.browserVersion || !deps.device.isNativeShell()
+
   function onPause(): void {
     store.write('paused', now().toISOString())
+    // a hidden browser tab keeps what the customer has open
+    if (inBrowserTab()) return
     deps.message.closeModalForSingleItem()
     deps.analytics.trackView('App - Pause')
   }
 
   async function onResume(): Promise<void> {
+    const paused = store.read('paused')
+    if (inBrowserTab() && !webReturnCounts(paused, now())) return
     log.info('------------ App resuming here ------------')
-    if (pausedTooLong(store.read('paused'), now())) root.templateSettings.alreadyPicked = false
+    if (pausedTooLong(paused, now())) root.templateSettings.alreadyPicked = false
     root.loading = true
     utility.showLoader()
     if (await isConnected()) {

@@ -10,6 +10,10 @@ export const PAUSED = 'paused'
 export const COLLECTED_STAMP_DATA = 'collectedStampData'
 export const HOLD_ITEM_DATA = 'holdItemData'
 export const HOLD_TRANSACTION_DATA = 'holdTransactionData'
+/** what the customer typed into a form and has not sent yet, one key per form */
+export const HELD_DRAFT_RESERVATION = 'held_draft_reservation'
+export const HELD_DRAFT_FEEDBACK = 'held_draft_feedback'
+export const HELD_DRAFT_CHECKOUT = 'held_draft_checkout'
 
 export const STORAGE_KEYS = [
   HELD_USER_DATA,
@@ -21,6 +25,9 @@ export const STORAGE_KEYS = [
   COLLECTED_STAMP_DATA,
   HOLD_ITEM_DATA,
   HOLD_TRANSACTION_DATA,
+  HELD_DRAFT_RESERVATION,
+  HELD_DRAFT_FEEDBACK,
+  HELD_DRAFT_CHECKOUT,
 ] as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[number]
