@@ -20,7 +20,8 @@ describe('orders from another origin', () => {
   it('an order with its Idempotency-Key passes the preflight, once per attempt; a header the server does not allow is stopped', async () => {
     const server = suite.server
     const product = (await (await fetch(`${server.url}/api25/${TOKEN}/get-single-product/1/201`)).json()).d
-    const order = selfCollectOrder({ branchId: 1, product, settings: BUILD })
+    const branch = (await (await fetch(`${server.url}/api25/${TOKEN}/get-base-data/1`)).json()).d.branch
+    const order = selfCollectOrder({ branchId: 1, product, branch, settings: BUILD })
     const appOrigin = await blankOrigin()
     const context = await suite.browser.newContext()
     try {

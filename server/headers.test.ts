@@ -24,8 +24,10 @@ beforeAll(async () => {
   }
   app = await buildApp({ dbFile: path.join(dir, 'shop.sqlite'), distDir: dist, now: '2026-12-22T12:00' })
   const product = (await app.inject({ url: `/api25/${T}/get-single-product/1/201` })).json().d
-  const order = selfCollectOrder({ branchId: 1, product, settings: build, paymentMethod: 3 })
+  const branch = (await app.inject({ url: `/api25/${T}/get-base-data/1` })).json().d.branch
+  const order = selfCollectOrder({ branchId: 1, product, branch, settings: build, paymentMethod: 3 })
   const init = await app.inject({ method: 'POST', url: `/api/${T}/payment/init`, payload: { data: JSON.stringify(order), appversion: '1.0.0' } })
+  expect(init.statusCode).toBe(200)
   payPage = new URL(init.json().redirectURL).pathname
 })
 afterAll(async () => {
