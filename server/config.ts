@@ -42,6 +42,8 @@ export interface ProcessSettings {
   logLevel: LogLevel
   /** the abuse limits; RATE_LIMITS=off lifts them */
   rateLimits: boolean
+  /** file of the Firebase service account that sends push messages; unset: news are only stored */
+  pushServiceAccount?: string
 }
 
 export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
@@ -55,6 +57,7 @@ export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): Proce
     now: env.SHOP_NOW || undefined,
     logLevel: readLogLevel(env.LOG_LEVEL),
     rateLimits: readRateLimits(env.RATE_LIMITS),
+    pushServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
   }
 }
 

@@ -22,6 +22,7 @@ import { createWebLoader } from './platform/web/loader'
 import { build, i18n, wireServices } from './services'
 import { i18nPlugin } from './services/i18n'
 import { ionRouterHolder } from './screens/Navigation/ionRouterHolder'
+import { endpointUrl } from './services/endpoints'
 
 async function boot() {
   // configuration, before any screen exists: hash addresses in the web edition, the route table
@@ -43,6 +44,8 @@ async function boot() {
     loader: createWebLoader(),
     ionRouter: () => ionRouterHolder.current,
     startUrl: build.browserVersion ? `${import.meta.env.BASE_URL}#/start` : `${import.meta.env.BASE_URL}start`,
+    trackUrl: endpointUrl(build, 'trackUrl'),
+    brandColor: build.brand?.primary,
   })
   const services = wireServices(platform)
   // the web edition reports a page view to the tag manager 500 ms after each route is entered

@@ -21,6 +21,10 @@ export interface PlatformDeps {
   ionRouter?: IonRouterLike | (() => IonRouterLike | undefined)
   /** the address a restart loads; default the edition's base address */
   startUrl?: string
+  /** the business server's `track` address for the phone's analytics */
+  trackUrl?: string
+  /** the business's colour for the phone's status bar */
+  brandColor?: string
 }
 
 export type PlatformKind = 'web' | 'capacitor'
