@@ -161,6 +161,8 @@ export async function openEdition(
     serviceWorkers?: 'allow' | 'block'
     /** Runs on the new page before the first address is opened (to watch its requests). */
     beforeLoad?: (page: Page) => void | Promise<void>
+    /** Runs on the new context before its first page opens (to route its requests). */
+    prepare?: (context: BrowserContext) => Promise<void>
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -176,6 +178,7 @@ export async function openEdition(
   })
   if (opts.seed) await context.addInitScript(seedOnce, opts.seed)
   await failOnUndefinedIonic(context)
+  await opts.prepare?.(context)
   const page = await context.newPage()
   const refused: string[] = []
   violations.set(page, refused)

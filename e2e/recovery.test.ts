@@ -228,6 +228,10 @@ describe.each<Edition>(['web', 'app'])('a reservation draft in the %s edition', 
     await input('Name').fill('Familie Roth')
     await input('Nachricht').fill('Ein Kinderstuhl, bitte')
     await input('Nachricht').blur()
+    // the draft waits in the device store
+    await expect
+      .poll(() => stored(page, 'held_draft_reservation'), { timeout: 10_000 })
+      .toMatchObject({ name: 'Familie Roth', comment: 'Ein Kinderstuhl, bitte' })
     // away to the home screen, later back to the form
     await page.clock.fastForward('03:00')
     await page.goto(editionUrl(suite.server.url, edition, '/start'))

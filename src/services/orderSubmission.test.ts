@@ -6,6 +6,7 @@ import { createDataHolder } from './dataHolder'
 import { createGTMService } from './GTMService'
 import { createHttp } from './http'
 import { createOpeningTimes } from './openingTimes'
+import type { PlacedOrder } from './placedOrders'
 import { createOrderSubmission, fieldErrors, readsAsNumber, validateOrder, type CheckoutContext, type FieldErrors } from './orderSubmission'
 
 /** German texts by key, with {{value}} filled in */
@@ -41,6 +42,7 @@ interface Setup {
   deliveryCosts?: number
   lines?: Record<string, unknown>[]
   token?: string
+  confirm?: (placed: PlacedOrder) => void
 }
 
 async function setup(opts: Setup = {}) {
@@ -105,6 +107,7 @@ async function setup(opts: Setup = {}) {
     analytics,
     gtm,
     t,
+    confirmOrder: opts.confirm,
   })
   const ctx: CheckoutContext = {
     checkout: { payment_method: 1 },
@@ -402,5 +405,18 @@ describe('placing the order', () => {
     const second = s.submission.sendCheckout(s.ctx)
     expect(await Promise.all([first, second])).toEqual([true, false])
     expect(s.orders()).toHaveLength(1)
+  })
+})
+
+describe('the confirmation of a placed order', () => {
+  it('with a screen for it: the order is summarised and confirmed, no dialog, basket emptied', async () => {
+    const confirmed: PlacedOrder[] = []
+    const s = await setup({ confirm: (placed) => void confirmed.push(placed) })
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+    expect(s.messages).toEqual([])
+    expect(confirmed).toEqual([
+      expect.objectContaining({ orderID: '7', wishedTime: '12:31', deliveryType: 'delivery', amount: 9.5, lines: [{ count: 1, title: 'Bruschetta classica', size: 'Normal', amount: 7.5 }] }),
+    ])
+    expect([s.basket.emptied, s.basket.stampsTaken, s.ctx.sending]).toEqual([1, 1, false])
   })
 })
