@@ -36,8 +36,7 @@ describe('LOG_LEVEL', () => {
     expect(() => readProcessSettings({ LOG_LEVEL: 'laut' })).toThrow(/LOG_LEVEL „laut“ ist unbekannt/)
   })
 
-  // builds the server twice, the first time seeding an empty database: seconds on a busy machine
-  it('the default level writes no request lines; at info they come without codes, ids or tokens', { timeout: 30_000 }, async () => {
+  it('the default level writes no request lines; at info they come without codes, ids or tokens', async () => {
     const token = loadBuildSettings().customerToken
     const dir = mkdtempSync(path.join(tmpdir(), 'shop-log-'))
     const quiet: string[] = []
@@ -58,5 +57,6 @@ describe('LOG_LEVEL', () => {
     expect(text).toContain('/api/[verborgen]/get-settings')
     expect(text).toContain('redeem-stamp?code=[verborgen]')
     for (const secret of [code, 'Q2xhcmEtaXN0LWdlaGVpbQ', token]) expect(text).not.toContain(secret)
-  })
+    // two servers are seeded from scratch here
+  }, 30_000)
 })
