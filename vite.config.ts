@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -77,12 +78,67 @@ function ioniconsWhereUsed(): Plugin {
   }
 }
 
+/**
+ * The web edition installs as an app and works on without a connection: a service worker keeps the
+ * code and the pictures of the build, and the menu answers last fetched; a second visit fetches no
+ * code. The phone app has its code on the device and gets none.
+ */
+function offlineWebEdition(settings: { appName?: string }): Plugin[] {
+  const name = settings.appName ?? 'Bestellen'
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // registered by main.ts once the home screen is up, so it costs the first visit nothing
+    injectRegister: false,
+    includeAssets: ['app-icon.svg'],
+    manifest: {
+      name,
+      short_name: name,
+      lang: 'de',
+      start_url: './#/start',
+      scope: './',
+      display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: '#b5332e',
+      icons: [{ src: 'app-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+    },
+    workbox: {
+      // code, styles and the build's own pictures; the home film is fetched when it is played
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2,json,webmanifest}'],
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      // a new build takes over at once, also the page that installed it
+      skipWaiting: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // the shop's answers (settings, branches, menu, products, news): fresh when online, the
+          // last ones when not
+          urlPattern: ({ url, request }) => request.method === 'GET' && /^\/(api|api25|co)\//.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'shop-answers',
+            networkTimeoutSeconds: 6,
+            expiration: { maxEntries: 400, maxAgeSeconds: 14 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // menu pictures and the business logo
+          urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'shop-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  }) as Plugin[]
+}
+
 export default defineConfig(() => {
   const edition = process.env.EDITION === 'web' ? 'web' : 'app'
   const settings = loadBuild(undefined, edition)
   return {
     base: edition === 'web' ? '/m/' : '/app/',
-    plugins: [ioniconsWhereUsed(), vue(), ionicOverlaysWhereUsed()],
+    plugins: [ioniconsWhereUsed(), vue(), ionicOverlaysWhereUsed(), ...(edition === 'web' ? offlineWebEdition(settings) : [])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -39,7 +39,7 @@ export async function createCapacitorPlatform(deps: CapacitorPlatformDeps): Prom
     routeGuidance: createCapacitorRouteGuidance(() => Capacitor.getPlatform(), web.page),
     push: createCapacitorPush(),
     analytics: deps.trackUrl
-      ? createServerTracker({ url: deps.trackUrl, lifecycle, sendBeacon: (url, body) => navigator.sendBeacon?.(url, body) ?? false })
+      ? createServerTracker({ url: deps.trackUrl, lifecycle, sendBeacon: (url, body) => (typeof navigator.sendBeacon === 'function' ? navigator.sendBeacon(url, body) : false) })
       : web.analytics,
     statusBar,
   }
