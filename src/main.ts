@@ -63,7 +63,8 @@ async function boot() {
  * nothing from the first visit's way to the home screen.
  */
 function keepForOffline(): void {
-  if (!('serviceWorker' in navigator)) return
+  // the dev server (npm run dev) has no service worker: its code changes on every save
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const stop = watch(
     () => root.finishedLoading,
     (done) => {
