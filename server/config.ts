@@ -1,10 +1,20 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { type LogLevel, readLogLevel } from './logging'
 
-/** The repository root (server/ lives directly below it). */
-export const rootDir = fileURLToPath(new URL('..', import.meta.url))
+/**
+ * The repository root: the nearest folder above this module holding package.json (server/ from
+ * the sources, dist/server/ from the compiled server).
+ */
+export const rootDir = findRoot(path.dirname(fileURLToPath(import.meta.url)))
+
+function findRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir
+    if (path.dirname(dir) === dir) return path.resolve(from, '..')
+  }
+}
 
 /** The build settings that the server needs from builds/<name>.json. */
 export interface ServerBuildSettings {
@@ -40,6 +50,8 @@ export interface ProcessSettings {
   now?: string
   /** level of the server log (LOG_LEVEL); the request lines need `info` */
   logLevel: LogLevel
+  /** the abuse limits; RATE_LIMITS=off lifts them */
+  rateLimits: boolean
   /** file of the Firebase service account that sends push messages; unset: news are only stored */
   pushServiceAccount?: string
 }
@@ -54,6 +66,15 @@ export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): Proce
     adminToken: env.ADMIN_TOKEN || undefined,
     now: env.SHOP_NOW || undefined,
     logLevel: readLogLevel(env.LOG_LEVEL),
+    rateLimits: readRateLimits(env.RATE_LIMITS),
     pushServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
   }
+}
+
+/** RATE_LIMITS: on unless "off" (also "0", "false", "no"); anything else unknown stops the start. */
+export function readRateLimits(value: string | undefined): boolean {
+  const v = (value ?? '').trim().toLowerCase()
+  if (v === '' || ['on', '1', 'true', 'yes'].includes(v)) return true
+  if (['off', '0', 'false', 'no'].includes(v)) return false
+  throw new Error(`RATE_LIMITS „${value}“ ist unbekannt (erlaubt: on, off)`)
 }

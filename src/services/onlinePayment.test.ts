@@ -290,6 +290,7 @@ describe('the web edition: leaving for the payment page', () => {
     ['refused', { status: 400, body: { success: false, result: { name: 'ORDER_REFUSED' } } }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
     ['no answer', { status: 0 }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
     ['an address that is no web page', { body: 'javascript:alert(1)' }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
+    ['held back by the limits', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
   ])('a start %s shows its notice and leaves nothing', async (_name, answer, flags) => {
     const s = setup({ browserVersion: true })
     s.platform.http.on('POST', '/pay/paypalInit', answer)
@@ -297,6 +298,32 @@ describe('the web edition: leaving for the payment page', () => {
     expect(s.screen).toMatchObject({ sending: false, ...flags })
     expect(s.left).toEqual([])
     expect(s.basket.emptied).toBe(0)
+  })
+})
+
+it('a web payment start held back by the limits also shows the server\'s words', async () => {
+  const s = setup({ browserVersion: true })
+  s.platform.http.on('POST', '/pay/paypalInit', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } })
+  await s.payment.startOnlinePayment(s.screen, { ...ORDER })
+  expect(s.messages).toEqual([{ title: "<span class='message-title'>Zu viele Anfragen</span>", body: 'Bitte warten.', type: 'error', noIcon: undefined }])
+})
+
+describe('one payment per attempt', () => {
+  it.each([
+    ['the app', false, '/payment/init'],
+    ['the web edition', true, '/pay/paypalInit'],
+  ])('%s: a start without answer is repeated with its key; a changed order is a new attempt', async (_name, browserVersion, address) => {
+    const s = setup({ browserVersion })
+    s.platform.http.once('POST', address, { status: 0 })
+    s.platform.http.once('POST', address, { status: 0 })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER, comment: 'Bitte klingeln' })
+    const keys = s.platform.http.sent(address).map((r) => r.headers?.['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
   })
 })
 

@@ -348,6 +348,43 @@ describe('placing the order', () => {
     expect(s.basket.emptied).toBe(0)
   })
 
+  describe('one order per attempt', () => {
+    const keyOf = (s: Awaited<ReturnType<typeof setup>>, i: number) => s.orders()[i]!.headers?.['Idempotency-Key']
+
+    it.each([
+      ['no answer within the time-out', { hold: true }, true],
+      ['a server failure', { status: 502, body: 'Bad Gateway' }, true],
+      ['a refusal in words', { status: 400, body: { success: false, eTitle: 'Bestellung nicht möglich', e: 'Geschlossen.' } }, false],
+      ['too many orders', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } }, false],
+    ])('after %s the next press of the same order repeats the key: %s', async (_, answer, same) => {
+      const s = await setup()
+      s.platform.http.once('POST', 'place-the-order', answer)
+      const pressed = s.submission.sendCheckout(s.ctx)
+      await vi.advanceTimersByTimeAsync(8000)
+      expect(await pressed).toBe(false)
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+      expect(keyOf(s, 0)).toMatch(/^[0-9a-f]{32}$/)
+      expect(keyOf(s, 1) === keyOf(s, 0)).toBe(same)
+    })
+
+    it('a changed form after a lost answer is a new attempt with a new key', async () => {
+      const s = await setup()
+      s.platform.http.once('POST', 'place-the-order', { status: 0 })
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(false)
+      s.root.person.comment = 'Bitte klingeln'
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+      expect(s.sentOrder(1).comment).toBe('Bitte klingeln')
+      expect(keyOf(s, 1)).not.toBe(keyOf(s, 0))
+    })
+
+    it('the next order after a placed one has its own key', async () => {
+      const s = await setup()
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+      expect(keyOf(s, 1)).not.toBe(keyOf(s, 0))
+    })
+  })
+
   // pressing and seeing nothing happen was a failure reported as nothing: the customer is told why
   it('without a fresh opening state nothing is sent, the customer is told why and the next press orders', async () => {
     const s = await setup()
