@@ -180,11 +180,24 @@ export async function openEdition(
   await failOnUndefinedIonic(context)
   await opts.prepare?.(context)
   const page = await context.newPage()
+  const refused: string[] = []
+  violations.set(page, refused)
+  page.on('console', (message) => {
+    const where = message.location()
+    if (/Content Security Policy/i.test(message.text())) refused.push(`${message.text()} (${where.url}:${where.lineNumber}:${where.columnNumber})`)
+  })
   await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
   await opts.beforeLoad?.(page)
   const start = edition === 'web' ? `${base}/m/#${opts.path ?? '/start'}` : `${base}/app${opts.path ?? '/start'}`
   await page.goto(start)
   return { context, page }
+}
+
+const violations = new WeakMap<Page, string[]>()
+
+/** What the browser refused under the server's Content-Security-Policy on a page of `openEdition`. */
+export function cspViolations(page: Page): string[] {
+  return violations.get(page) ?? []
 }
 
 /**
