@@ -47,6 +47,7 @@ async function boot() {
     // the web edition reports to the tag manager instead
     trackUrl: build.browserVersion ? undefined : endpointUrl(build, 'trackUrl'),
     brandColor: build.brand?.primary,
+    pushEnabled: build.pushEnabled === true,
   })
   const services = wireServices(platform)
   // the web edition reports a page view to the tag manager 500 ms after each route is entered
