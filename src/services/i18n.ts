@@ -18,6 +18,7 @@ import galleryTexts from '@/res/nls/modules.gallery.json'
 import servicesTexts from '@/res/nls/modules.services.json'
 import customTexts from '@/res/nls/custom.translations.json'
 import guideTexts from '@/res/nls/guide.json'
+import pricingTexts from '@/res/nls/pricing.json'
 import recoveryTexts from '@/res/nls/recovery.json'
 
 /** A table is a tree: groups hold texts and further groups. */
@@ -55,9 +56,9 @@ export type I18nSettings = Pick<BuildSettings, 'customPages' | 'hasModules' | 'm
 // the guidance texts (hints, field errors, order confirmation) live in their own table, one group per language
 export const bundledTextSources: TextSources = {
   tables: {
-    de: { ...deTable, ...guideTexts.de, ...recoveryTexts.de },
-    en: { ...enTable, ...guideTexts.en, ...recoveryTexts.en },
-    fr: { ...frTable, ...guideTexts.fr, ...recoveryTexts.fr },
+    de: { ...deTable, ...guideTexts.de, ...recoveryTexts.de, ...pricingTexts.de },
+    en: { ...enTable, ...guideTexts.en, ...recoveryTexts.en, ...pricingTexts.en },
+    fr: { ...frTable, ...guideTexts.fr, ...recoveryTexts.fr, ...pricingTexts.fr },
   },
   gallery: galleryTexts,
   services: servicesTexts,
