@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
@@ -11,12 +12,133 @@ export function loadBuild(name = process.env.BUILD ?? 'demo', edition = process.
   return settings
 }
 
+/**
+ * @ionic/vue imports the definitions of its overlays (modal, popover, alert) in its one module, which
+ * sits in the entry chunk. Those imports are cut off here; src/ionic/IonModal.ts, IonPopover.ts and
+ * overlays.ts define the overlays themselves, so each arrives with the first screen or popup that uses it.
+ */
+const OVERLAYS_DEFINED_WHERE_USED = '\0ionic-overlay-defined-where-used'
+function ionicOverlaysWhereUsed(): Plugin {
+  return {
+    name: 'ionic-overlays-where-used',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(importer)) return null
+      return /^@ionic\/core\/components\/ion-(modal|popover|alert)\.js$/.test(source) ? OVERLAYS_DEFINED_WHERE_USED : null
+    },
+    load(id) {
+      return id === OVERLAYS_DEFINED_WHERE_USED ? 'export const defineCustomElement = () => {}' : null
+    },
+  }
+}
+
+/**
+ * Ionicons keeps every glyph in one module, so the glyphs of all screens would land in the entry
+ * chunk. Each `import { a, b as c } from 'ionicons/icons'` becomes one small module per glyph, and
+ * a glyph travels with the screens that show it.
+ */
+const GLYPH = '\0ionicon:'
+function ioniconsWhereUsed(): Plugin {
+  let glyphs: Map<string, string> | undefined
+  const glyphTable = () => {
+    if (!glyphs) {
+      const file = fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url))
+      glyphs = new Map([...readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^"]*");?$/gm)].map((m) => [m[1]!, m[2]!]))
+    }
+    return glyphs
+  }
+  return {
+    name: 'ionicons-where-used',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]!) || !code.includes("'ionicons/icons'")) return null
+      return code.replace(/import \{([^}]*)\} from 'ionicons\/icons'/g, (_, names: string) =>
+        names
+          .replace(/\/\/.*$/gm, '')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/)
+            if (!glyphTable().has(name!)) throw new Error(`no Ionicons glyph ${name} (${id})`)
+            return `import ${local} from '${GLYPH}${name}'`
+          })
+          .join('\n'),
+      )
+    },
+    resolveId(source) {
+      return source.startsWith(GLYPH) ? source : null
+    },
+    load(id) {
+      return id.startsWith(GLYPH) ? `export default ${glyphTable().get(id.slice(GLYPH.length))}` : null
+    },
+  }
+}
+
+/**
+ * The web edition installs as an app and works on without a connection: a service worker keeps the
+ * code and the pictures of the build, and the menu answers last fetched; a second visit fetches no
+ * code. The phone app has its code on the device and gets none.
+ */
+function offlineWebEdition(settings: { appName?: string }): Plugin[] {
+  const name = settings.appName ?? 'Bestellen'
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // registered by main.ts once the home screen is up, so it costs the first visit nothing
+    injectRegister: false,
+    includeAssets: ['app-icon.svg'],
+    manifest: {
+      name,
+      short_name: name,
+      lang: 'de',
+      start_url: './#/start',
+      scope: './',
+      display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: '#b5332e',
+      icons: [{ src: 'app-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+    },
+    workbox: {
+      // code, styles and the build's own pictures; the home film is fetched when it is played
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg,woff2,json,webmanifest}'],
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      // a new build takes over at once, also the page that installed it
+      skipWaiting: true,
+      clientsClaim: true,
+      runtimeCaching: [
+        {
+          // the shop's answers (settings, branches, menu, products, news): fresh when online, the
+          // last ones when not
+          urlPattern: ({ url, request }) => request.method === 'GET' && /^\/(api|api25|co)\//.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'shop-answers',
+            networkTimeoutSeconds: 6,
+            expiration: { maxEntries: 400, maxAgeSeconds: 14 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // menu pictures and the business logo
+          urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'shop-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  }) as Plugin[]
+}
+
 export default defineConfig(() => {
   const edition = process.env.EDITION === 'web' ? 'web' : 'app'
   const settings = loadBuild(undefined, edition)
   return {
     base: edition === 'web' ? '/m/' : '/app/',
-    plugins: [vue()],
+    plugins: [ioniconsWhereUsed(), vue(), ionicOverlaysWhereUsed(), ...(edition === 'web' ? offlineWebEdition(settings) : [])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

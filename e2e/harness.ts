@@ -152,11 +152,19 @@ export async function openEdition(
   browser: Browser,
   base: string,
   edition: Edition,
-  opts: { locale?: string; now?: string; path?: string; seed?: Record<string, string>; serviceWorkers?: 'allow' | 'block' } = {},
+  opts: {
+    locale?: string
+    now?: string
+    path?: string
+    seed?: Record<string, string>
+    /** Service workers are blocked unless a test is about them: `page.route` cannot see what one answers. */
+    serviceWorkers?: 'allow' | 'block'
+    /** Runs on the new page before the first address is opened (to watch its requests). */
+    beforeLoad?: (page: Page) => void | Promise<void>
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    // a test that steers requests with page.route blocks service workers, which would answer past it
-    serviceWorkers: opts.serviceWorkers ?? 'allow',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: edition === 'app',
@@ -167,11 +175,49 @@ export async function openEdition(
     timezoneId: 'UTC',
   })
   if (opts.seed) await context.addInitScript(seedOnce, opts.seed)
+  await failOnUndefinedIonic(context)
   const page = await context.newPage()
   await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
+  await opts.beforeLoad?.(page)
   const start = edition === 'web' ? `${base}/m/#${opts.path ?? '/start'}` : `${base}/app${opts.path ?? '/start'}`
   await page.goto(start)
   return { context, page }
+}
+
+/**
+ * Ionic elements load with the screens that use them, and an element whose definition never came
+ * renders nothing. Every page notes the Ionic elements it was given; closing the context fails the
+ * test when one of them is still undefined.
+ */
+async function failOnUndefinedIonic(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen = new Set<string>()
+    const note = (el: Element) => {
+      if (el.localName.startsWith('ion-')) seen.add(el.localName)
+    }
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue
+          note(node)
+          node.querySelectorAll('*').forEach(note)
+        }
+      }
+    }).observe(document, { childList: true, subtree: true })
+    ;(window as unknown as { undefinedIonic: () => string[] }).undefinedIonic = () => [...seen].filter((tag) => !customElements.get(tag))
+  })
+  const close = context.close.bind(context)
+  context.close = async (options) => {
+    const missing = new Set<string>()
+    for (const page of context.pages()) {
+      const tags = await page
+        .evaluate(() => (window as unknown as { undefinedIonic?: () => string[] }).undefinedIonic?.() ?? [])
+        .catch(() => [] as string[])
+      tags.forEach((tag) => missing.add(tag))
+    }
+    await close(options)
+    if (missing.size > 0) throw new Error(`Ionic elements shown but never defined: ${[...missing].join(', ')}`)
+  }
 }
 
 /** Writes the values into the device store once per tab, before the app's own scripts run. */

@@ -58,10 +58,16 @@ describe.each<Edition>(['web', 'app'])('"Erneut versuchen" in the %s edition', (
   const seed = returningCustomer({ user: COLLECTOR })
 
   it('after the start-up could not fetch the categories, fetches them and shows the list', async () => {
-    const { page, context } = await suite.open(edition, { seed, serviceWorkers: 'block', path: '/start' })
-    await page.route('**/*', (route) => route.continue())
-    const categories = await abortFirst(page, 'get-categories')
-    await page.goto(editionUrl(suite.server.url, edition, '/category/selfcollect'))
+    // the start-up's own fetch of the categories is the one that fails, however fast the app starts
+    let categories!: Awaited<ReturnType<typeof abortFirst>>
+    const { page, context } = await suite.open(edition, {
+      seed,
+      serviceWorkers: 'block',
+      path: '/category/selfcollect',
+      beforeLoad: async (p) => {
+        categories = await abortFirst(p, 'get-categories')
+      },
+    })
     const dialog = await shownAlert(page, 'Keine Internetverbindung')
     expect(categories.count()).toBe(1)
     const rows = visiblePage(page).locator('.category-row')
@@ -222,6 +228,10 @@ describe.each<Edition>(['web', 'app'])('a reservation draft in the %s edition', 
     await input('Name').fill('Familie Roth')
     await input('Nachricht').fill('Ein Kinderstuhl, bitte')
     await input('Nachricht').blur()
+    // the draft waits in the device store
+    await expect
+      .poll(() => stored(page, 'held_draft_reservation'), { timeout: 10_000 })
+      .toMatchObject({ name: 'Familie Roth', comment: 'Ein Kinderstuhl, bitte' })
     // away to the home screen, later back to the form
     await page.clock.fastForward('03:00')
     await page.goto(editionUrl(suite.server.url, edition, '/start'))

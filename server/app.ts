@@ -17,10 +17,12 @@ import forms from './routes/forms'
 import orders from './routes/orders'
 import payments from './routes/payments'
 import paypal from './routes/paypal'
+import phone from './routes/phone'
 import staticRoutes from './routes/static'
 import stamps from './routes/stamps'
 import { seedIfEmpty } from './seed'
 import { MAX_BODY } from './writes/http'
+import type { PushSender } from './push/fcm'
 
 export interface BuildOptions {
   dbFile: string
@@ -31,13 +33,15 @@ export interface BuildOptions {
   logger?: boolean | { level?: LogLevel; stream?: { write(line: string): void } }
   /** folder holding the built editions web/ and app/ (default: dist/) */
   distDir?: string
+  /** sends the inbox's news as push messages; without it news are only stored */
+  push?: PushSender
 }
 
 /** A route module: registers its routes in its own scope with the server's context. */
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void
 
-/** The write side: orders, payments, forms, stamps, collective baskets and the inbox. */
-export const WRITE_ROUTES: readonly RouteModule[] = [orders, payments, paypal, forms, stamps, collective, admin]
+/** The write side: orders, payments, forms, stamps, collective baskets, the inbox and the phone app's push and usage. */
+export const WRITE_ROUTES: readonly RouteModule[] = [orders, payments, paypal, forms, stamps, collective, admin, phone]
 
 export interface AssembleOptions {
   logger?: BuildOptions['logger']
@@ -95,6 +99,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     settings: { ...build, adminToken: opts.adminToken ?? '' },
     catalog,
     events: createEvents(),
+    push: opts.push,
   }
   const distDir = opts.distDir ?? path.join(rootDir, 'dist')
   return assembleApp(ctx, {

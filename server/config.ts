@@ -40,6 +40,8 @@ export interface ProcessSettings {
   now?: string
   /** level of the server log (LOG_LEVEL); the request lines need `info` */
   logLevel: LogLevel
+  /** file of the Firebase service account that sends push messages; unset: news are only stored */
+  pushServiceAccount?: string
 }
 
 export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): ProcessSettings {
@@ -52,5 +54,6 @@ export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): Proce
     adminToken: env.ADMIN_TOKEN || undefined,
     now: env.SHOP_NOW || undefined,
     logLevel: readLogLevel(env.LOG_LEVEL),
+    pushServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
   }
 }

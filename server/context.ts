@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { PushSender } from './push/fcm'
 
 /** The server's clock: starts at SHOP_NOW (a local date-time) when given and runs on from there. */
 export interface Clock {
@@ -36,6 +37,8 @@ export interface Catalog {
     branchId: string | number,
     now: Date,
   ): { delivery: { closed: boolean; secondsUntilOpening: number }; selfcollect: { closed: boolean; secondsUntilOpening: number } } | undefined
+  /** to be called after writing catalog tables (news) through the same connection */
+  invalidate?(): void
 }
 
 export interface ServerContext {
@@ -45,4 +48,6 @@ export interface ServerContext {
   catalog: Catalog
   /** notifies the inbox page of a new entry (orders, reservations, feedback, redemptions) */
   events: { emit(kind: string, id: number | string): void; subscribe(listener: (kind: string, id: number | string) => void): () => void }
+  /** sends push messages; absent when no push service account is set (news are then only stored) */
+  push?: PushSender
 }

@@ -1,8 +1,9 @@
-// Starts the business server: PORT, HOST, SHOP_DB, ADMIN_TOKEN, SHOP_NOW and LOG_LEVEL from the environment.
+// Starts the business server: PORT, HOST, SHOP_DB, ADMIN_TOKEN, SHOP_NOW, LOG_LEVEL and FCM_SERVICE_ACCOUNT from the environment.
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { readProcessSettings } from './config'
+import { createFcmSender, readServiceAccount, type PushSender } from './push/fcm'
 
 function fail(err: unknown): never {
   console.error(`Der Server konnte nicht starten: ${err instanceof Error ? err.message : String(err)}`)
@@ -23,7 +24,16 @@ if (!adminToken) {
 }
 
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
-const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: { level: settings.logLevel }, distDir }).catch(fail)
+let push: PushSender | undefined
+if (settings.pushServiceAccount) {
+  try {
+    push = createFcmSender({ account: readServiceAccount(settings.pushServiceAccount) })
+  } catch (err) {
+    // the message names the file or the missing field, never the key
+    fail(err)
+  }
+}
+const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: { level: settings.logLevel }, distDir, push }).catch(fail)
 await app.listen({ port: settings.port, host: settings.host }).catch(async (err) => {
   await app.close()
   fail(err)
@@ -39,6 +49,7 @@ console.log(
     `Web-Ausgabe:   ${base}/m/`,
     `App-Ausgabe:   ${base}/app/`,
     `Posteingang:   ${base}/admin/`,
+    `Push:          ${push ? `über Firebase-Projekt ${push.project}` : 'nicht eingerichtet (FCM_SERVICE_ACCOUNT)'}`,
   ]
     .filter(Boolean)
     .join('\n'),

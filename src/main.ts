@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHashHistory, createWebHistory } from '@ionic/vue-router'
 
@@ -19,9 +19,10 @@ import { loadScreen } from './screens/loader'
 import { createPlatform } from './platform'
 import { createWebPopups } from './platform/web/popups'
 import { createWebLoader } from './platform/web/loader'
-import { build, i18n, wireServices } from './services'
+import { build, i18n, root, wireServices } from './services'
 import { i18nPlugin } from './services/i18n'
 import { ionRouterHolder } from './screens/Navigation/ionRouterHolder'
+import { endpointUrl } from './services/endpoints'
 
 async function boot() {
   // configuration, before any screen exists: hash addresses in the web edition, the route table
@@ -43,12 +44,34 @@ async function boot() {
     loader: createWebLoader(),
     ionRouter: () => ionRouterHolder.current,
     startUrl: build.browserVersion ? `${import.meta.env.BASE_URL}#/start` : `${import.meta.env.BASE_URL}start`,
+    // the web edition reports to the tag manager instead
+    trackUrl: build.browserVersion ? undefined : endpointUrl(build, 'trackUrl'),
+    brandColor: build.brand?.primary,
   })
   const services = wireServices(platform)
   // the web edition reports a page view to the tag manager 500 ms after each route is entered
   if (build.browserVersion) router.afterEach(() => void setTimeout(() => services.gtm.routeChange(), 500))
   await router.isReady()
   app.mount('#app')
+  if (build.browserVersion) keepForOffline()
+}
+
+/**
+ * The web edition's service worker keeps code, pictures and the menu answers for the next visit and
+ * for times without a connection. It is registered once the start-up is through, so it takes
+ * nothing from the first visit's way to the home screen.
+ */
+function keepForOffline(): void {
+  if (!('serviceWorker' in navigator)) return
+  const stop = watch(
+    () => root.finishedLoading,
+    (done) => {
+      if (!done) return
+      queueMicrotask(() => stop())
+      navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).catch(() => undefined)
+    },
+    { immediate: true },
+  )
 }
 
 void boot()

@@ -91,7 +91,7 @@
   }
 
   async function api(path, options = {}) {
-    const res = await fetch(path, { ...options, headers: { authorization: `Bearer ${token()}` } })
+    const res = await fetch(path, { ...options, headers: { ...(options.headers || {}), authorization: `Bearer ${token()}` } })
     if (res.status === 401) {
       logout(true)
       throw new Error('unauthorised')
@@ -178,6 +178,73 @@
     document.querySelector(`[data-count="${kind}"]`).textContent = items.length ? String(items.length) : ''
   }
 
+  // the phone app: news (optionally as push) and its usage figures
+  async function loadPushState() {
+    const state = await api('/admin/api/push')
+    $('push-state').textContent = state.configured
+      ? `Push über Firebase-Projekt ${state.project} · ${state.devices} Geräte angemeldet`
+      : `Push ist auf diesem Server nicht eingerichtet · ${state.devices} Geräte angemeldet`
+  }
+
+  async function publishNews(event) {
+    event.preventDefault()
+    const result = $('news-result')
+    const button = $('news-form').querySelector('button[type="submit"]')
+    button.disabled = true
+    result.textContent = 'Wird veröffentlicht …'
+    try {
+      const answer = await api('/admin/api/news', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ title: $('news-title').value, content: $('news-content').value, push: $('news-push').checked }),
+      })
+      const push = answer.push
+      result.textContent = push
+        ? `Veröffentlicht. Push an ${push.delivered} von ${push.devices} Geräten gesendet${push.failed ? `, ${push.failed} fehlgeschlagen` : ''}${push.removed ? `, ${push.removed} abgemeldet` : ''}.`
+        : `Veröffentlicht.${answer.note ? ` ${answer.note}` : ''}`
+      $('news-form').reset()
+      loadPushState().catch(() => {})
+    } catch {
+      result.textContent = 'Die Neuigkeit konnte nicht veröffentlicht werden. Bitte prüfen Sie Überschrift und Text.'
+    } finally {
+      button.disabled = false
+    }
+  }
+
+  function table(caption, head, rows) {
+    const t = el('table', 'figures')
+    t.append(el('caption', '', caption))
+    const tr = el('tr')
+    for (const h of head) tr.append(el('th', '', h))
+    t.append(el('thead'))
+    t.tHead.append(tr)
+    const body = el('tbody')
+    for (const row of rows) {
+      const r = el('tr')
+      for (const cell of row) r.append(el('td', '', cell))
+      body.append(r)
+    }
+    t.append(body)
+    return t
+  }
+
+  async function loadUsage() {
+    const usage = await api('/admin/api/usage?days=30')
+    const section = $('usage')
+    section.replaceChildren()
+    section.append(el('p', 'meta', `Die letzten 30 Tage (seit ${dateOnly(usage.since)}), aus der App ohne personenbezogene Daten.`))
+    section.append(
+      usage.views.length
+        ? table('Aufrufe je Seite', ['Seite', 'Aufrufe'], usage.views.map((v) => [v.screen, String(v.views)]))
+        : el('p', 'empty', 'Noch keine Seitenaufrufe.'),
+    )
+    section.append(
+      usage.orders.length
+        ? table('Bestellungen je Tag', ['Tag', 'Bestellungen', 'Umsatz'], usage.orders.map((o) => [dateOnly(o.day), String(o.orders), euro(o.revenue)]))
+        : el('p', 'empty', 'Noch keine Bestellungen aus der App.'),
+    )
+  }
+
   const kindOfEvent = { order: 'orders', 'order-status': 'orders', reservation: 'reservations', feedback: 'feedback', redemption: 'redemptions' }
 
   async function connect() {
@@ -217,6 +284,7 @@
     try {
       await Promise.all(KINDS.map(load))
       connect()
+      loadPushState().catch(() => {})
     } catch {
       /* handled by api() */
     }
@@ -228,6 +296,7 @@
     clearTimeout(retry)
     setLive(false)
     for (const kind of KINDS) $(kind).replaceChildren()
+    $('usage').replaceChildren()
     $('tabs').hidden = true
     $('logout').hidden = true
     $('login').hidden = false
@@ -242,10 +311,12 @@
       start()
     })
     $('logout').addEventListener('click', () => logout(false))
+    $('news-form').addEventListener('submit', publishNews)
     for (const button of document.querySelectorAll('[data-tab]')) {
       button.addEventListener('click', () => {
         for (const b of document.querySelectorAll('[data-tab]')) b.classList.toggle('active', b === button)
-        for (const kind of KINDS) $(kind).hidden = kind !== button.dataset.tab
+        for (const section of document.querySelectorAll('main > .tab')) section.hidden = section.id !== button.dataset.tab
+        if (button.dataset.tab === 'usage') loadUsage().catch(() => {})
       })
     }
     document.addEventListener('visibilitychange', () => {

@@ -58,4 +58,6 @@ export interface BuildSettings {
   /** the app's pages in Apple's App Store and in Google Play; the share message links to them */
   appStoreUrl?: string
   playStoreUrl?: string
+  /** the phone analytics' default tracking id, where a branch brings no `analytics_key` */
+  analyticsId?: string
 }

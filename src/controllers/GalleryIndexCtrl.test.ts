@@ -3,12 +3,17 @@ import { reactive } from 'vue'
 import { createGalleryIndexCtrl, galleryGroups } from './GalleryIndexCtrl'
 import { createI18n } from '@/services/i18n'
 import { demoGallerySettings } from '@/config/moduleSettings'
+import { everyTable } from '@/res/nls/everyTable'
+import { bundledTextSources, type TextSources } from '@/services/i18n'
+
+// every table at hand, so lookups in any language need no fetch
+const everyTextSource: TextSources = { ...bundledTextSources, tables: everyTable, load: undefined }
 
 const modulesOn = { customPages: false, hasModules: true, modules: { gallery: true, services: true } }
 
 describe('gallery groups', () => {
   it('three groups of six from the German table, pictures under "img/gallery/"', () => {
-    const { t } = createI18n(modulesOn, 'de')
+    const { t } = createI18n(modulesOn, 'de', everyTextSource)
     const groups = galleryGroups(demoGallerySettings, t)
     expect(groups.map((g) => [g.title, g.description, g.pictures.length])).toEqual([
       ['Gruppenname 1', 'Gruppenbeschreibung 1', 6],
@@ -19,18 +24,18 @@ describe('gallery groups', () => {
   })
 
   it('English texts in English', () => {
-    const { t } = createI18n(modulesOn, 'en')
+    const { t } = createI18n(modulesOn, 'en', everyTextSource)
     expect(galleryGroups(demoGallerySettings, t)[0]!.pictures[2]!.caption).toBe('Picture caption 3')
   })
 
   it('a picture without a caption text has no caption', () => {
-    const { t } = createI18n(modulesOn, 'de')
+    const { t } = createI18n(modulesOn, 'de', everyTextSource)
     const groups = galleryGroups({ groups: [['a.svg', 'b.svg', 'c.svg', 'd.svg', 'e.svg', 'f.svg', 'g.svg']] }, t)
     expect(groups[0]!.pictures.map((p) => p.caption).slice(5)).toEqual(['Bildbeschreibung 6', ''])
   })
 
   it('with the module off the tables have no gallery texts, so no captions', () => {
-    const { t } = createI18n({ ...modulesOn, modules: { gallery: false, services: true } }, 'de')
+    const { t } = createI18n({ ...modulesOn, modules: { gallery: false, services: true } }, 'de', everyTextSource)
     expect(galleryGroups(demoGallerySettings, t)[0]!.pictures.every((p) => p.caption === '')).toBe(true)
   })
 })
@@ -39,7 +44,7 @@ describe('gallery screen', () => {
   it('once loaded: reports the view and sets the viewer up with the close label and the row amount', async () => {
     const root = reactive({ finishedLoading: false })
     const analytics = { trackView: vi.fn() }
-    const { t } = createI18n(modulesOn, 'de')
+    const { t } = createI18n(modulesOn, 'de', everyTextSource)
     const ctrl = createGalleryIndexCtrl({ root, settings: { ...demoGallerySettings, row_amount: 4 }, analytics, t, resolvePicture: (p) => `/x/${p}` })
     ctrl.start()
     expect(ctrl.state.groups).toEqual([])

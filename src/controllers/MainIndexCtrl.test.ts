@@ -104,6 +104,18 @@ describe('screen creation', () => {
     expect(s.ctrl.status()).toBeUndefined()
   })
 
+  it('each failure names its work, and redoing it fills the branch block and the boxes', async () => {
+    const s = setup({ open: null })
+    vi.mocked(s.deps.dataHolder.getBranches_Call).mockReturnValueOnce(Promise.reject('no data'))
+    await started(s)
+    const works = vi.mocked(s.deps.usefulCalls.handleConnectionErrors).mock.calls.map(([work]) => work)
+    expect(works.every((work) => typeof work === 'function')).toBe(true)
+    vi.mocked(s.deps.openingTimes.checkAllTimes).mockResolvedValue(openState(true, true))
+    await Promise.all(works.map((work) => (work as () => unknown)()))
+    expect(s.ctrl.state.branches).toEqual([altstadt, rohrbach])
+    expect(s.ctrl.boxes().map((b) => b.kind)).toEqual(['delivery', 'selfcollect'])
+  })
+
   it('rotates the discount slides every 5000 ms', async () => {
     const s = setup()
     s.root.discountObjectHolder = { discount: 10, discount_all: 5 }

@@ -55,7 +55,8 @@ export interface MainIndexDeps {
   openingTimes: { checkAllTimes(): Promise<OpenState | undefined> }
   usefulCalls: {
     goToPage: GoToPage
-    handleConnectionErrors(): void
+    /** `work` is what "Erneut versuchen" redoes */
+    handleConnectionErrors(work?: () => unknown): void
     // being added by the selection; the screen works (without choosing) until they are there
     selectBranch_new?(branchId: Id, record: AnyRecord, selfCollect: boolean, deliveryCosts: unknown, freeFrom: unknown): unknown
     call_phone?(): void
@@ -441,15 +442,29 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
 
   // ---- life of the screen ----
 
-  /** Screen creation; runs every time the home screen is shown. */
-  function start(): void {
-    deps.analytics.trackView('Main - Index')
-    dataHolder.getBranches_Call().then(
+  /** The branch list of the web edition's branch block; a failure is retried by fetching it again. */
+  function loadBranches(): Promise<void> {
+    return dataHolder.getBranches_Call().then(
       () => {
         state.branches = asList<BranchChoice>(dataHolder.getStoredBranches())
       },
-      () => usefulCalls.handleConnectionErrors(),
+      () => usefulCalls.handleConnectionErrors(loadBranches),
     )
+  }
+
+  /** The open state the order choices follow; a failure is retried by asking again. */
+  function checkTimes(): Promise<void> {
+    return deps.openingTimes.checkAllTimes().then((times) => {
+      // without an open state no order choice can be offered truthfully: the usual dialog
+      if (times) state.times = times
+      else usefulCalls.handleConnectionErrors(checkTimes)
+    })
+  }
+
+  /** Screen creation; runs every time the home screen is shown. */
+  function start(): void {
+    deps.analytics.trackView('Main - Index')
+    void loadBranches()
     root.noMethodSelected = true
     root.justLookingAtMenu = false
     deps.plz?.getAllPlzAndNames_New_DH()
@@ -465,11 +480,7 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
         () => root.finishedLoading,
         (loaded) => {
           if (!loaded) return
-          void deps.openingTimes.checkAllTimes().then((times) => {
-            // without an open state no order choice can be offered truthfully: the usual dialog
-            if (times) state.times = times
-            else usefulCalls.handleConnectionErrors()
-          })
+          void checkTimes()
           state.videoReady = ts().hasVideo === true
           if (deps.build.skipStart && filled(deps.build.upPlz)) void getBranchFromPlz()
         },

@@ -44,6 +44,15 @@ describe('reservation screen', () => {
   })
   afterEach(() => vi.useRealTimers())
 
+  it('keeps what was typed before the start-up data came', async () => {
+    const { root, ctrl } = setup(false)
+    ctrl.start()
+    Object.assign(ctrl.state.form, { name: 'Früh', comment: 'Fensterplatz' })
+    root.finishedLoading = true
+    await Promise.resolve()
+    expect(ctrl.state.form).toMatchObject({ name: 'Früh', comment: 'Fensterplatz', email: '', amount: 3 })
+  })
+
   it('sets up once the start-up data are there, and keeps its form and set-up time on return', async () => {
     const { root, analytics, ctrl } = setup(false)
     ctrl.start()

@@ -3,8 +3,13 @@ import { reactive } from 'vue'
 import { createServicesCategoryCtrl, serviceCategories } from './ServicesCategoryCtrl'
 import { createI18n } from '@/services/i18n'
 import { demoServicesSettings, type ServiceEntry } from '@/config/moduleSettings'
+import { everyTable } from '@/res/nls/everyTable'
+import { bundledTextSources, type TextSources } from '@/services/i18n'
 
-const { t } = createI18n({ customPages: false, hasModules: true, modules: { gallery: true, services: true } }, 'de')
+// every table at hand, so lookups in any language need no fetch
+const everyTextSource: TextSources = { ...bundledTextSources, tables: everyTable, load: undefined }
+
+const { t } = createI18n({ customPages: false, hasModules: true, modules: { gallery: true, services: true } }, 'de', everyTextSource)
 const entry = (picture: string | null, price: string | null): ServiceEntry => ({ picture, price, contentGroups: [] })
 
 describe('service categories', () => {

@@ -7,6 +7,7 @@ import type { Router } from 'vue-router'
 import type { Loader, Platform, Popups } from './types'
 import type { IonRouterLike } from './web/navigator'
 import { createWebPlatform } from './web'
+import { createServerTracker } from './capacitor/analytics'
 
 export type { Platform } from './types'
 export type { IonRouterLike } from './web/navigator'
@@ -21,6 +22,10 @@ export interface PlatformDeps {
   ionRouter?: IonRouterLike | (() => IonRouterLike | undefined)
   /** the address a restart loads; default the edition's base address */
   startUrl?: string
+  /** the business server's `track` address for the phone's analytics (the app edition only) */
+  trackUrl?: string
+  /** the business's colour for the phone's status bar */
+  brandColor?: string
 }
 
 export type PlatformKind = 'web' | 'capacitor'
@@ -32,5 +37,14 @@ export async function createPlatform(kind: PlatformKind, deps: PlatformDeps): Pr
     const { createCapacitorPlatform } = await import('./capacitor')
     return createCapacitorPlatform(deps)
   }
-  return createWebPlatform(deps)
+  const web = createWebPlatform(deps)
+  // the app edition in a plain browser reports its screens to the business server as the phone does
+  if (deps.trackUrl) {
+    web.analytics = createServerTracker({
+      url: deps.trackUrl,
+      lifecycle: web.lifecycle,
+      sendBeacon: (url, body) => (typeof navigator.sendBeacon === 'function' ? navigator.sendBeacon(url, body) : false),
+    })
+  }
+  return web
 }

@@ -176,8 +176,13 @@ export interface InAppBrowser {
 
 export interface BarcodeScanner {
   available(): boolean
-  /** the scanned text, or undefined when cancelled */
+  /** the scanned text, or undefined when cancelled; rejects when the scanner fails */
   scan(): Promise<string | undefined>
+}
+
+export interface StatusBar {
+  /** the bar's background in the business's colour, with text that reads on it */
+  setColor(hex: string): void
 }
 
 export interface Dialler {
@@ -192,9 +197,26 @@ export interface ShareSheet {
   share(message: { title?: string; text?: string; url?: string }): Promise<void>
 }
 
+export interface PushMessage {
+  title?: string
+  body?: string
+  data?: unknown
+  /** true when the customer opened the app by tapping the notification */
+  opened?: boolean
+}
+
 export interface PushService {
   available(): boolean
-  register(onMessage: (message: { title?: string; body?: string; data?: unknown }) => void): Promise<string | undefined>
+  /**
+   * Registers the device; resolves with the token the business server sends to, rejects when
+   * the customer or the device refuses. The listener gets each notification, also the one that
+   * opened the app; a later call replaces the listener.
+   */
+  register(onMessage: (message: PushMessage) => void): Promise<string | undefined>
+  /** starts the push service with the application code, on Android also the sender (project) id */
+  start?(appCode: string, senderId?: string): void
+  /** the number on the app icon */
+  setIconNumber?(value: number): void
 }
 
 export interface AnalyticsTracker {
@@ -239,4 +261,6 @@ export interface Platform {
   analytics: AnalyticsTracker
   dataLayer: DataLayer
   page: PageInfo
+  /** the phone's status bar; absent where there is none to colour */
+  statusBar?: StatusBar
 }

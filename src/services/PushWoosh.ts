@@ -1,7 +1,7 @@
 /**
- * Push messages on the phone. The hosted push service keeps the registration, so nothing goes
- * to the business server; a message only clears the app icon's number, reloads the news and
- * tells the customer. The web edition has no push facility and takes no part.
+ * Push messages on the phone, through Firebase Cloud Messaging. The device's token goes to the
+ * business server (which sends the inbox's news to it); a message only clears the app icon's
+ * number, reloads the news and tells the customer. The web edition takes no part.
  */
 import type { DeviceInfo, PushService } from '@/platform/types'
 import type { MessageService } from './Message'
@@ -16,12 +16,7 @@ export const NEWS_RELOAD_DELAY_MS = 10000
  * are optional: a facility without them (the browser's) registers nothing anyway. `register`
  * hands over the message listener; a later call replaces the earlier one.
  */
-export interface PushDevice extends PushService {
-  /** starts the push service with the application code, on Android also the sender (project) id */
-  start?(appCode: string, senderId?: string): void
-  /** the number on the app icon */
-  setIconNumber?(value: number): void
-}
+export type PushDevice = PushService
 
 export interface PushWooshDeps {
   push: PushDevice
@@ -36,6 +31,8 @@ export interface PushWooshDeps {
   message: Pick<MessageService, 'showMessage'>
   t: (key: string) => string
   log: Logger
+  /** hands a registered token to the business server, with the application code it belongs to */
+  registerToken?: (token: string, appCode: string) => void
 }
 
 export function createPushWoosh(deps: PushWooshDeps) {
@@ -69,7 +66,8 @@ export function createPushWoosh(deps: PushWooshDeps) {
     return deps.push.register(onNotification).then(
       (token) => {
         handlerInstalled = true
-        log.info('push registered', token)
+        log.info('push registered')
+        if (token) deps.registerToken?.(token, String(appCode ?? ''))
       },
       // the app works on without push
       (e) => log.warn('push registration failed', e),

@@ -3,7 +3,6 @@
  * the server check of a stamp code, the redemption of a full card for a voucher, and the reward
  * list that the basket pays with stamps.
  */
-import { format, isSameDay } from 'date-fns'
 import type { HttpOutcome } from '@/platform/types'
 import { accepts, flag } from '@common/wire/read'
 import { describeDevice } from './deviceDescription'
@@ -95,7 +94,7 @@ export function toStampRecord(stored: unknown): StampRecord | null {
 }
 
 const collectedToday = (record: StampRecord, now: number) =>
-  record.collectedLast !== null && isSameDay(record.collectedLast, now)
+  record.collectedLast !== null && sameLocalDay(record.collectedLast, now)
 
 /** On a later day than the last collection the day's counter starts again. */
 export function startOfDayRecord(record: StampRecord, now: number): StampRecord {
@@ -119,11 +118,19 @@ export function credit(record: StampRecord, n: number, now: number): StampRecord
   return { collectedLast: n > 0 ? now : record.collectedLast, amountToday: record.amountToday + added.length, stamps: [...record.stamps, ...added] }
 }
 
+const sameLocalDay = (a: number, b: number): boolean => new Date(a).toDateString() === new Date(b).toDateString()
+const two = (n: number): string => String(n).padStart(2, '0')
+/** "d.M.yyyy HH:mm" in local time */
+const stampTime = (at: number): string => {
+  const d = new Date(at)
+  return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
 /** The text of a redemption: the collection times of the stamps given in, oldest first. */
 export function redemptionText(stamps: number[]): string {
   let text = 'Es wurden, von oben genannter Person, gesammelte Stempel in einen Gutschein umgewandelt.\n\n'
   text += 'Die eingelösten Stempel wurden gesammelt am: \n\n'
-  for (const at of stamps) text += ` - ${format(at, 'd.M.yyyy HH:mm')}\n`
+  for (const at of stamps) text += ` - ${stampTime(at)}\n`
   return text
 }
 

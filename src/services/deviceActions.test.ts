@@ -6,7 +6,7 @@ const PHONE = 'Mozilla/5.0 (Linux; Android 14) Mobile'
 const A = { id: 1, name: 'Altstadt', tel: '06221 123', street: 'Hauptstraße', street_no: '112', city_code: '69117', city: 'Heidelberg' }
 const B = { id: '2', name: 'Rohrbach', tel: '06221 456', street: 'Karlsruher Straße', street_no: '45', city_code: '69126', city: 'Heidelberg' }
 
-function make(opts: { branches?: unknown[]; browserVersion?: boolean; agent?: string } = {}) {
+function make(opts: { branches?: unknown[]; browserVersion?: boolean; agent?: string; platform?: string; playStoreUrl?: string; appStoreUrl?: string } = {}) {
   let branches: unknown[] = opts.branches ?? [A, B]
   const dialler = createFakeDialler()
   const routeGuidance = createFakeRouteGuidance()
@@ -25,7 +25,9 @@ function make(opts: { branches?: unknown[]; browserVersion?: boolean; agent?: st
     getStoredSANIData: () => 'bn1',
     t: (key) => ({ 'SHARE.PARAGRAPH_1': ', dein Lieferdienst in ', 'SHARE.PARAGRAPH_2': '. Hol dir jetzt unsere App!' })[key] ?? key,
     browserVersion: opts.browserVersion ?? false,
-    appStoreUrl: 'https://apps.example/',
+    appStoreUrl: opts.appStoreUrl ?? 'https://apps.example/',
+    playStoreUrl: opts.playStoreUrl,
+    platform: () => opts.platform ?? 'ios',
     userAgent: () => opts.agent ?? PHONE,
   })
   return { actions, dialler, routeGuidance, share, opened, setBranches: (b: unknown[]) => (branches = b) }
@@ -79,5 +81,16 @@ describe('share_new', () => {
     const web = make({ browserVersion: true })
     web.actions.share_new()
     expect(web.share.shared).toEqual([])
+  })
+
+  it.each([
+    ['an Android phone, the Google Play page', 'android', 'https://play.example/details?id=x&referrer=utm_source%3D', 'https://apps.example/?ct=', 'https://play.example/details?id=x&referrer=utm_source%3Dbn1'],
+    ['an iPhone, the App Store page', 'ios', 'https://play.example/?r=', 'https://apps.example/?ct=', 'https://apps.example/?ct=bn1'],
+    ['an Android phone of a build without a Play page, the App Store page', 'android', '', 'https://apps.example/?ct=', 'https://apps.example/?ct=bn1'],
+    ['an iPhone of a build without an App Store page, the Play page', 'ios', 'https://play.example/?r=', '', 'https://play.example/?r=bn1'],
+  ])('links from %s', (_name, platform, playStoreUrl, appStoreUrl, url) => {
+    const app = make({ platform, playStoreUrl, appStoreUrl })
+    app.actions.share_new()
+    expect(app.share.shared.map((s) => s.url)).toEqual([url])
   })
 })

@@ -28,8 +28,12 @@ export interface DeviceActionsDeps {
   getStoredSANIData: () => unknown
   t: (key: string) => string
   browserVersion: boolean
-  /** the maker's app-store page; the shop's identifier follows it */
+  /** the app's store page (Apple's App Store); the shop's identifier follows it */
   appStoreUrl: string
+  /** the app's Google Play page, shared from Android phones; the shop's identifier follows it */
+  playStoreUrl?: string
+  /** "android", "ios" or "web" */
+  platform?: () => string
   userAgent: () => string
 }
 
@@ -83,7 +87,9 @@ export function createDeviceActions(deps: DeviceActionsDeps) {
     const base = deps.getStoredBaseData()
     const text = `${base?.name ?? ''}${deps.t('SHARE.PARAGRAPH_1')}${base?.city ?? ''}${deps.t('SHARE.PARAGRAPH_2')}`
     const sani = deps.getStoredSANIData()
-    const url = `${deps.appStoreUrl}${typeof sani === 'string' || typeof sani === 'number' ? sani : ''}`
+    // the store of the phone the customer holds; the other one where a build has only that
+    const store = (deps.platform?.() === 'android' ? deps.playStoreUrl || deps.appStoreUrl : deps.appStoreUrl || deps.playStoreUrl) ?? ''
+    const url = `${store}${typeof sani === 'string' || typeof sani === 'number' ? encodeURIComponent(sani) : ''}`
     void deps.share.share({ text, url }).catch(() => undefined)
   }
 

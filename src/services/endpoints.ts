@@ -42,6 +42,9 @@ export const endpoints = {
   checkCollectiveCompany: { base: 'api_url_co', path: '/company/check', method: 'POST' },
   getCollectiveBasket: { base: 'api_url_co', path: '/basket/init', method: 'POST' },
   sendCollectiveBasket: { base: 'api_url_co', path: '/basket/save', method: 'POST' },
+  // the phone app's push token and its usage figures; a server without them answers 404
+  pushDevice: { base: 'api_url', path: '/push-device', method: 'POST' },
+  trackUrl: { base: 'api_url', path: '/track', method: 'POST' },
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof endpoints

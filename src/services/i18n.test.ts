@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useTranslation } from 'i18next-vue'
-import { bundledTextSources, createI18n, i18nPlugin, useI18n, type I18nSettings, type TextSources } from './i18n'
+import { bundledTextSources, createI18n, i18nPlugin, useI18n, useTranslation, type I18nSettings, type TextSources } from './i18n'
+import { everyTable } from '@/res/nls/everyTable'
+
+// every table at hand, so lookups in any language need no fetch
+const everyTextSource: TextSources = { ...bundledTextSources, tables: everyTable, load: undefined }
 
 const plain: I18nSettings = { customPages: false, hasModules: false, modules: { gallery: false, services: false } }
 const withModules: I18nSettings = { customPages: false, hasModules: true, modules: { gallery: true, services: true } }
@@ -20,27 +23,62 @@ describe('lookup and fallback', () => {
     ['de', 'SIDEMENU', 'SIDEMENU'],
     ['en', 'SIDEMENU.ENTRY_MAIN.MORE', 'SIDEMENU.ENTRY_MAIN.MORE'],
   ])('%s %s → %s', (lang, key, text) => {
-    const i18n = createI18n(plain, lang)
+    const i18n = createI18n(plain, lang, everyTextSource)
     expect(i18n.t(key)).toBe(text)
     expect(i18n.instant(key)).toBe(text)
   })
 
-  it('a code without a table gives German and reports "de"', () => {
-    const i18n = createI18n(plain)
-    expect(i18n.use('es')).toBe('de')
+  it('a code without a table gives German and reports "de"', async () => {
+    const i18n = createI18n(plain, 'de', everyTextSource)
+    await expect(i18n.use('es')).resolves.toBe('de')
     expect(i18n.language()).toBe('de')
     expect(i18n.t('FOOTER.BASKET')).toBe('Warenkorb')
   })
 
-  it('switching the language changes later lookups and the i18next instance', () => {
-    const i18n = createI18n(plain)
+  it('switching the language changes later lookups', async () => {
+    const i18n = createI18n(plain, 'de', everyTextSource)
     expect(i18n.t('FOOTER.BASKET')).toBe('Warenkorb')
-    expect(i18n.use('EN')).toBe('en')
+    await expect(i18n.use('EN')).resolves.toBe('en')
     expect(i18n.t('FOOTER.BASKET')).toBe('Basket')
-    expect(i18n.i18next.language).toBe('en')
-    expect(i18n.i18next.t('FOOTER.BASKET')).toBe('Basket')
-    i18n.use('fr')
+    expect(i18n.language()).toBe('en')
+    // a table at hand applies before the answer comes, so the very next lookup has it
+    void i18n.use('fr')
     expect(i18n.t('FOOTER.BASKET')).toBe('Panier')
+  })
+})
+
+describe('tables fetched when their language is chosen', () => {
+  it('start with German only and switch once the table has come, module texts merged in', async () => {
+    const load = vi.fn(async (lang: string) => everyTable[lang as 'en' | 'fr'])
+    const i18n = createI18n(withModules, 'de', { ...bundledTextSources, load })
+    expect(load).not.toHaveBeenCalled()
+    expect(i18n.tables.en?.FOOTER).toBeUndefined()
+    await expect(i18n.use('en')).resolves.toBe('en')
+    expect(load).toHaveBeenCalledWith('en')
+    expect(i18n.t('FOOTER.BASKET')).toBe('Basket')
+    expect(i18n.t('FOODLIST_LIST.TITLE')).toBe('Menu')
+    expect(i18n.t('SELECT_BUSINESS.TITLE')).toBe('Firmensuche')
+    expect(i18n.t('GALLERY.TITLE')).toBe(createI18n(withModules, 'en', everyTextSource).t('GALLERY.TITLE'))
+    expect(i18n.instant('FOOTER.BASKET')).toBe('Basket')
+    // a second switch to the same language fetches nothing again
+    await i18n.use('de')
+    await i18n.use('en')
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a failed fetch', () => Promise.reject(new Error('offline'))],
+    ['no table', () => Promise.resolve(undefined)],
+  ])('%s leaves the texts German', async (_, fails) => {
+    const i18n = createI18n(plain, 'de', { ...bundledTextSources, load: fails })
+    await expect(i18n.use('fr')).resolves.toBe('de')
+    expect(i18n.t('FOOTER.BASKET')).toBe('Warenkorb')
+  })
+
+  it('the bundled sources fetch the English table', async () => {
+    const i18n = createI18n(plain)
+    await i18n.use('en')
+    expect(i18n.t('SIDEMENU.ENTRY_MAIN')).toBe('Home')
   })
 })
 
@@ -51,7 +89,7 @@ describe('references', () => {
     ['de', 'FOODLIST_SINGLE.BASIC.OK_BUTTON', 'In den Warenkorb'],
     ['en', 'OPENINGS_INDEX.CLOSED', 'Today is our day off'],
   ])('%s %s → %s', (lang, key, text) => {
-    expect(createI18n(plain, lang).t(key)).toBe(text)
+    expect(createI18n(plain, lang, everyTextSource).t(key)).toBe(text)
   })
 
   const sources = (tables: TextSources['tables']): TextSources => ({ ...bundledTextSources, tables })
@@ -76,22 +114,22 @@ describe('placeholders', () => {
     ['PREORDER.TIMETILLDEL', { value1: 1, value2: 30 }, 'Wir liefern wieder in 1st and 30min'],
     ['FOODLIST_SINGLE.SELECTFREEAMOUNT', { amount: 3 }, '3 kostenlos'],
   ])('%s', (key, values, text) => {
-    expect(createI18n(plain).t(key, values)).toBe(text)
+    expect(createI18n(plain, 'de', everyTextSource).t(key, values)).toBe(text)
   })
 
   it.each(['<b>Tom & "Jerry"</b>', '{{value}}', '$t(SIDEMENU.ENTRY_MAP)'])('values go in as given: %s', (value) => {
-    expect(createI18n(plain).t('PREORDER.SELECTEDTIMEOK', { value })).toBe(`Sie haben ${value} Uhr ausgewählt`)
+    expect(createI18n(plain, 'de', everyTextSource).t('PREORDER.SELECTEDTIMEOK', { value })).toBe(`Sie haben ${value} Uhr ausgewählt`)
   })
 
-  it('value names that i18next treats as options do not change the lookup', () => {
-    const i18n = createI18n(plain)
+  it('value names that text libraries treat as options do not change the lookup', () => {
+    const i18n = createI18n(plain, 'de', everyTextSource)
     expect(i18n.t('CART_INDEX.MBW.ERROR', { value: 5, lng: 'en', ns: 'x', count: 2 })).toBe('Mindestbestellwert (5€) nicht erreicht.')
   })
 })
 
 describe('lookups of a list, of one key', () => {
   it('a list always completes, a key without text giving the key', async () => {
-    const i18n = createI18n(plain, 'en')
+    const i18n = createI18n(plain, 'en', everyTextSource)
     await expect(i18n.translate(['FOOTER.CALL', 'SELECT_BUSINESS.TITLE', 'NO.SUCH.KEY', 'CART_INDEX.MBW.ERROR'], { value: 9 })).resolves.toEqual({
       'FOOTER.CALL': 'Call',
       'SELECT_BUSINESS.TITLE': 'Firmensuche',
@@ -101,7 +139,7 @@ describe('lookups of a list, of one key', () => {
   })
 
   it('one key gives its text, or fails with the key when no table has it', async () => {
-    const i18n = createI18n(plain, 'fr')
+    const i18n = createI18n(plain, 'fr', everyTextSource)
     await expect(i18n.translate('PREORDER.TOMORROW')).resolves.toBe('Morgen')
     await expect(i18n.translate('CUSTOM_TRANSLATIONS.BAKERY.TITLE')).rejects.toBe('CUSTOM_TRANSLATIONS.BAKERY.TITLE')
     await expect(i18n.translate('SIDEMENU')).rejects.toBe('SIDEMENU')
@@ -117,7 +155,7 @@ describe('module texts', () => {
     ['de', 'SERVICES.TITLE', 'Dienstleistungen'],
     ['en', 'SERVICES.CATEGORY_1.ENTRY_2.NAME', 'Entry 2'],
   ])('merged when on: %s %s → %s', (lang, key, text) => {
-    expect(createI18n(withModules, lang).t(key)).toBe(text)
+    expect(createI18n(withModules, lang, everyTextSource).t(key)).toBe(text)
   })
 
   it.each([
@@ -126,19 +164,19 @@ describe('module texts', () => {
     [{ ...withModules, modules: { gallery: false, services: true } }, 'GALLERY.TITLE'],
     [{ ...withModules, modules: { gallery: true, services: false } }, 'SERVICES.TITLE'],
   ])('left out when off (%#)', (settings, key) => {
-    const i18n = createI18n(settings)
+    const i18n = createI18n(settings, 'de', everyTextSource)
     expect(i18n.t(key)).toBe(key)
     expect(i18n.has(key)).toBe(false)
   })
 
   it('a gallery picture without caption gives back a key starting with GALLERY', () => {
-    expect(createI18n(withModules).t('GALLERY.GROUP_1.PICTURES.99')).toMatch(/^GALLERY/)
+    expect(createI18n(withModules, 'de', everyTextSource).t('GALLERY.GROUP_1.PICTURES.99')).toMatch(/^GALLERY/)
   })
 })
 
 describe('custom texts', () => {
   const custom: TextSources = {
-    ...bundledTextSources,
+    ...everyTextSource,
     custom: {
       customGlobalization: { languages: ['de', 'it', 'en', 'fr'] },
       customTranslations: [
@@ -159,10 +197,10 @@ describe('custom texts', () => {
     await expect(createI18n(on, lang, custom).translate('CUSTOM_TRANSLATIONS.BAKERY.TITLE')).resolves.toBe(text)
   })
 
-  it('a language outside the three gets no table', () => {
+  it('a language outside the three gets no table', async () => {
     const i18n = createI18n(on, 'de', custom)
     expect(Object.keys(i18n.tables).sort()).toEqual(['de', 'en', 'fr'])
-    expect(i18n.use('it')).toBe('de')
+    await expect(i18n.use('it')).resolves.toBe('de')
   })
 
   it('are ignored when custom pages are off', async () => {
@@ -170,7 +208,7 @@ describe('custom texts', () => {
   })
 
   it('the bundled build brings empty groups, so a custom label finds no text', async () => {
-    await expect(createI18n(on).translate('CUSTOM_TRANSLATIONS.BAKERY.TITLE')).rejects.toBeDefined()
+    await expect(createI18n(on, 'de', everyTextSource).translate('CUSTOM_TRANSLATIONS.BAKERY.TITLE')).rejects.toBeDefined()
   })
 
   it('a table left empty after merging is not registered', () => {
@@ -181,16 +219,43 @@ describe('custom texts', () => {
 })
 
 describe('Vue binding', () => {
+  const Probe = defineComponent({
+    setup() {
+      const texts = useI18n()
+      return { texts }
+    },
+    render() {
+      return h('p', [this.$t('FOOTER.CALL'), '|', this.texts.t('SELECT_BUSINESS.TITLE'), '|', this.$t('FOODLIST_LIST.TITLE'), '|', this.$t('CART_INDEX.MBW.ERROR', { value: 15 })])
+    },
+  })
+
   it('templates and components get the texts of the current language', () => {
-    const i18n = createI18n(plain, 'en')
-    const Probe = defineComponent({
+    const i18n = createI18n(plain, 'en', everyTextSource)
+    const wrapper = mount(Probe, { global: { plugins: [i18nPlugin(i18n)] } })
+    expect(wrapper.text()).toBe('Call|Firmensuche|Menu|Minimum order value (15€) not reached.')
+  })
+
+  it("a component's own t follows the switch too", async () => {
+    const i18n = createI18n(plain, 'de', everyTextSource)
+    const Own = defineComponent({
       setup() {
         const { t } = useTranslation()
-        const texts = useI18n()
-        return () => h('p', [t('FOOTER.CALL'), '|', texts.t('SELECT_BUSINESS.TITLE'), '|', t('FOODLIST_LIST.TITLE')])
+        return () => h('p', t('CART_INDEX.MBW.ERROR', { value: 9 }))
       },
     })
+    const wrapper = mount(Own, { global: { plugins: [i18nPlugin(i18n)] } })
+    expect(wrapper.text()).toBe('Mindestbestellwert (9€) nicht erreicht.')
+    await i18n.use('en')
+    await nextTick()
+    expect(wrapper.text()).toBe('Minimum order value (9€) not reached.')
+  })
+
+  it('a template is drawn again in the language a later fetched table brings', async () => {
+    const i18n = createI18n(plain, 'de', { ...bundledTextSources, load: async () => everyTable.en })
     const wrapper = mount(Probe, { global: { plugins: [i18nPlugin(i18n)] } })
-    expect(wrapper.text()).toBe('Call|Firmensuche|Menu')
+    expect(wrapper.text()).toContain('Anrufen')
+    await i18n.use('en')
+    await nextTick()
+    expect(wrapper.text()).toBe('Call|Firmensuche|Menu|Minimum order value (15€) not reached.')
   })
 })

@@ -7,13 +7,9 @@
  * "{{name}}" placeholders take the caller's values as they are: nothing is escaped here,
  * so whoever renders a text as HTML sanitises it there.
  */
-import i18next, { type i18n as I18next } from 'i18next'
-import I18NextVue from 'i18next-vue'
-import { inject, type App, type InjectionKey, type Plugin } from 'vue'
+import { inject, shallowRef, type App, type InjectionKey, type Plugin } from 'vue'
 import type { BuildSettings } from '@/config/buildSettings'
 import deTable from '@/res/nls/de.json'
-import enTable from '@/res/nls/en.json'
-import frTable from '@/res/nls/fr.json'
 import galleryTexts from '@/res/nls/modules.gallery.json'
 import servicesTexts from '@/res/nls/modules.services.json'
 import customTexts from '@/res/nls/custom.translations.json'
@@ -49,20 +45,34 @@ export interface TextSources {
   gallery: TextTable[]
   services: TextTable[]
   custom: CustomTexts
+  /** a language's table that is not at hand yet: fetched when that language is chosen */
+  load?: (lang: LanguageCode) => Promise<TextTable | undefined>
 }
 
 export type I18nSettings = Pick<BuildSettings, 'customPages' | 'hasModules' | 'modules'>
 
-// the guidance texts (hints, field errors, order confirmation) live in their own table, one group per language
+// German is the first and the fallback language; the others load when a device asks for them
+const otherTables: Partial<Record<LanguageCode, () => Promise<{ default: TextTable }>>> = {
+  en: () => import('@/res/nls/en.json'),
+  fr: () => import('@/res/nls/fr.json'),
+}
+
+// the guidance texts (hints, field errors, order confirmation) and the recovery notices live in
+// tables of their own, one group per language, merged into each language's table (so do the
+// pricing notices)
+const OWN_TEXTS = [guideTexts, recoveryTexts, pricingTexts] as Array<Partial<Record<LanguageCode, TextTable>>>
+export const withOwnTexts = (lang: LanguageCode, table: TextTable): TextTable =>
+  Object.assign({}, table, ...OWN_TEXTS.map((texts) => texts[lang] ?? {}))
+
 export const bundledTextSources: TextSources = {
-  tables: {
-    de: { ...deTable, ...guideTexts.de, ...recoveryTexts.de, ...pricingTexts.de },
-    en: { ...enTable, ...guideTexts.en, ...recoveryTexts.en, ...pricingTexts.en },
-    fr: { ...frTable, ...guideTexts.fr, ...recoveryTexts.fr, ...pricingTexts.fr },
-  },
+  tables: { de: withOwnTexts('de', deTable) },
   gallery: galleryTexts,
   services: servicesTexts,
   custom: customTexts,
+  load: async (lang) => {
+    const table = (await otherTables[lang]?.())?.default
+    return table && withOwnTexts(lang, table)
+  },
 }
 
 const REFERENCE = /^@:([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*)$/
@@ -166,13 +176,33 @@ export interface I18n {
   translate(key: string, values?: TextValues): Promise<string>
   /** whether the current language or German has a text for the key */
   has(key: string): boolean
-  /** switch the language of later lookups; a code without a table gives German. Returns the code in use. */
-  use(lang: string): string
+  /**
+   * Switch the language of later lookups, once its table is at hand (fetched first when it is not);
+   * a code without a table gives German. Completes with the code in use.
+   */
+  use(lang: string): Promise<string>
   /** the language code whose table is in use */
   language(): string
   /** the merged tables, as registered */
   readonly tables: Readonly<Partial<Record<LanguageCode, TextTable>>>
-  readonly i18next: I18next
+  /** changes whenever the language or a table changes, so screens that read it are drawn again */
+  readonly revision: { readonly value: number }
+}
+
+const PLACEHOLDER = /\{\{(.+?)\}\}/g
+
+/**
+ * "{{name}}" takes the caller's value as it is ("{{- name}}" and "{{name, format}}" name the same
+ * value); a missing value leaves the placeholder standing, a value passed as nothing gives "".
+ */
+function interpolate(text: string, values: TextValues | undefined): string {
+  if (!values || !text.includes('{{')) return text
+  return text.replace(PLACEHOLDER, (whole, inner: string) => {
+    const name = inner.trim().replace(/^-\s*/, '').split(',')[0]!.trim()
+    if (!Object.hasOwn(values, name)) return whole
+    const value = values[name]
+    return value === undefined || value === null ? '' : String(value)
+  })
 }
 
 export function createI18n(
@@ -180,31 +210,49 @@ export function createI18n(
   language: string = translationSettings.preferredLanguage,
   sources: TextSources = bundledTextSources,
 ): I18n {
-  const tables = buildTextTables(settings, sources)
-  const instance = i18next.createInstance()
-  const resources: Record<string, { translation: TextTable }> = {}
-  for (const [lang, table] of Object.entries(tables)) resources[lang] = { translation: table! }
-
+  const given = { ...sources.tables }
+  const tables = buildTextTables(settings, { ...sources, tables: given })
+  const isLanguage = (code: string): code is LanguageCode => (translationSettings.languages as readonly string[]).includes(code)
+  // a language has a table when one is at hand, one can be fetched, or the build's texts give it one
+  const hasTable = (code: string): code is LanguageCode =>
+    isLanguage(code) && (Object.hasOwn(tables, code) || (sources.load !== undefined && code !== translationSettings.fallbackLanguage))
   const pick = (lang: string): string => {
     const code = String(lang ?? '').trim().toLowerCase()
-    return Object.hasOwn(tables, code) ? code : translationSettings.fallbackLanguage
+    return hasTable(code) ? code : translationSettings.fallbackLanguage
   }
-  let current = pick(language)
+  let current: string = translationSettings.fallbackLanguage
 
-  void instance.init({
-    resources,
-    lng: current,
-    fallbackLng: translationSettings.fallbackLanguage,
-    load: 'currentOnly',
-    initAsync: false,
-    nsSeparator: false,
-    keySeparator: '.',
-    returnNull: false,
-    returnEmptyString: true,
-    returnObjects: false,
-    // caller values go in unchanged; HTML is sanitised where it is rendered
-    interpolation: { escapeValue: false },
-  })
+  const revision = shallowRef(0)
+
+  const loading = new Map<LanguageCode, Promise<void>>()
+  /** Fetches a language's table once; the build's own texts and the references are merged in again. */
+  function fetchTable(code: LanguageCode): Promise<void> {
+    if (Object.hasOwn(given, code) || !sources.load) return Promise.resolve()
+    let pending = loading.get(code)
+    if (!pending) {
+      pending = sources
+        .load(code)
+        .catch(() => undefined)
+        .then((table) => {
+          // a table that cannot be fetched leaves the language on German texts
+          given[code] = table ?? {}
+          const rebuilt = buildTextTables(settings, { ...sources, tables: given })
+          const table2 = rebuilt[code]
+          if (table2) {
+            tables[code] = table2
+            revision.value++
+          }
+        })
+      loading.set(code, pending)
+    }
+    return pending
+  }
+
+  function switchTo(code: string): void {
+    if (current === code) return
+    current = code
+    revision.value++
+  }
 
   const chain = (): string[] =>
     current === translationSettings.fallbackLanguage ? [current] : [current, translationSettings.fallbackLanguage]
@@ -212,9 +260,12 @@ export function createI18n(
   const has = (key: string): boolean => chain().some((lang) => textAt(tables[lang as LanguageCode], key) !== undefined)
 
   const lookup = (key: string, values?: TextValues): string => {
-    // group keys and unknown keys both give the key itself, never an i18next notice
-    if (!has(key)) return key
-    return instance.t(key, { lng: current, replace: values ?? {} }) as string
+    // group keys and unknown keys both give the key itself
+    for (const lang of chain()) {
+      const text = textAt(tables[lang as LanguageCode], key)
+      if (text !== undefined) return interpolate(text, values)
+    }
+    return key
   }
 
   function translate(keys: readonly string[], values?: TextValues): Promise<Record<string, string>>
@@ -228,34 +279,60 @@ export function createI18n(
     return Promise.resolve(result)
   }
 
+  async function use(lang: string): Promise<string> {
+    const code = pick(lang)
+    if (isLanguage(code) && !Object.hasOwn(given, code) && sources.load) await fetchTable(code)
+    switchTo(Object.hasOwn(tables, code) ? code : translationSettings.fallbackLanguage)
+    return current
+  }
+
+  // a language whose table is at hand applies at once; any other once its table has come
+  const first = pick(language)
+  if (Object.hasOwn(tables, first) && (Object.hasOwn(given, first) || !sources.load)) switchTo(first)
+  else if (first !== current) void use(first)
+
   return {
     t: lookup,
     instant: lookup,
     translate,
     has,
-    use(lang: string): string {
-      current = pick(lang)
-      void instance.changeLanguage(current)
-      return current
+    use(lang: string): Promise<string> {
+      const code = pick(lang)
+      // with its table at hand the switch happens before the answer, so the next lookup sees it
+      if (Object.hasOwn(tables, code) && (Object.hasOwn(given, code) || !sources.load || code === translationSettings.fallbackLanguage)) {
+        switchTo(code)
+        return Promise.resolve(current)
+      }
+      return use(code)
     },
     language: () => current,
     tables,
-    i18next: instance,
+    revision,
   }
 }
 
 export const I18N_KEY: InjectionKey<I18n> = Symbol('i18n')
 
 /**
- * Vue binding: `app.use(i18nPlugin(i18n))`. Templates get `$t`, components `useTranslation()`
- * from i18next-vue or `useI18n()` for the lookups above.
+ * Vue binding: `app.use(i18nPlugin(i18n))`. Templates get `$t`, components `useI18n()` for the
+ * lookups above. A template drawn again after a language switch shows the new language.
  */
 export function i18nPlugin(i18n: I18n): Plugin {
   return {
     install(app: App) {
-      app.use(I18NextVue, { i18next: i18n.i18next })
+      app.config.globalProperties.$t = (key: string, values?: TextValues) => {
+        void i18n.revision.value
+        return i18n.t(key, values)
+      }
       app.provide(I18N_KEY, i18n)
     },
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** the text of a key in the current language (German, else the key itself) */
+    $t: (key: string, values?: TextValues) => string
   }
 }
 
@@ -263,4 +340,15 @@ export function useI18n(): I18n {
   const i18n = inject(I18N_KEY)
   if (!i18n) throw new Error('i18nPlugin is not installed')
   return i18n
+}
+
+/** `t` for a component's own code; a computed value that uses it follows a language switch. */
+export function useTranslation(): { t: (key: string, values?: TextValues) => string } {
+  const i18n = useI18n()
+  return {
+    t: (key, values) => {
+      void i18n.revision.value
+      return i18n.t(key, values)
+    },
+  }
 }

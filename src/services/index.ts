@@ -22,6 +22,8 @@ import { createSelection, type Selection } from './selection'
 import { createStartup } from './startup'
 import { createScreenWork } from './screenWork'
 import { createPushWoosh } from './PushWoosh'
+import { createPushDeviceRegistration } from './pushDevice'
+import { endpointUrl } from './endpoints'
 import { createBadge } from './Badge'
 import { createAnalytics } from './Analytics'
 import { createGTMService, routeOfAddress } from './GTMService'
@@ -75,6 +77,7 @@ function wire(platform: Platform) {
     handleConnectionErrors: () => usefulCallsRef.current?.handleConnectionErrors(),
     translate: (key) => i18n.instant(key),
     contentClass,
+    defaultAnalyticsId: build.analyticsId,
   })
   const usefulCalls = createUsefulCalls({
     root,
@@ -121,6 +124,15 @@ function wire(platform: Platform) {
     }),
   )
   const badge = createBadge()
+  const registerPushDevice = createPushDeviceRegistration({
+    http,
+    url: endpointUrl(build, 'pushDevice'),
+    platform: () => platform.device.platform(),
+    uuid: () => platform.device.uniqueId(),
+    branchId: () => dataHolder.getCurrentBranchId(),
+    appversion: build.appVersion,
+    log: log.child('PushWoosh', 'pushDevice.ts'),
+  })
   const push = createPushWoosh({
     push: platform.push,
     device: platform.device,
@@ -129,6 +141,8 @@ function wire(platform: Platform) {
     message,
     t: (key) => i18n.t(key),
     log,
+    registerToken: (token, appCode) =>
+      void registerPushDevice(token, appCode).catch((e) => log.warn('push device registration failed', e)),
   })
   const analytics = createAnalytics({
     tracker: platform.analytics,
@@ -205,7 +219,9 @@ function wire(platform: Platform) {
     getStoredSANIData: () => dataHolder.getStoredSANIData(),
     t: (key) => i18n.t(key),
     browserVersion: build.browserVersion,
-    appStoreUrl: (build as { appStoreUrl?: string }).appStoreUrl ?? '',
+    appStoreUrl: build.appStoreUrl ?? '',
+    playStoreUrl: build.playStoreUrl ?? '',
+    platform: () => platform.device.platform(),
     userAgent: () => platform.device.userAgent(),
   })
   // calling, route guidance and sharing are operations of usefulCalls too

@@ -2,7 +2,8 @@
  * What "Erneut versuchen" does. Every failed request is reported with the work that failed (the
  * start-up sequence, a screen's opening work, a tap's request); the button redoes exactly that
  * work, each piece once, and what it brings is shown. A failure whose work nobody named is
- * retried the only sure way: the app starts again at the address it is on.
+ * retried the only sure way: the app starts again at the address it is on. On the home screen
+ * the app always starts again as at launch.
  */
 export type Work = () => unknown
 
@@ -23,7 +24,9 @@ export interface RetryCase {
 }
 
 export function retryPlan(c: RetryCase): RetryPlan {
-  if (c.unnamed || c.works.length === 0) return c.onHome ? { kind: 'restart' } : { kind: 'reopen' }
+  // on the home screen the whole app starts again as at launch, whatever failed
+  if (c.onHome) return { kind: 'restart' }
+  if (c.unnamed || c.works.length === 0) return { kind: 'reopen' }
   return { kind: 'redo', works: [...new Set(c.works)] }
 }
 

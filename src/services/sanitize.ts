@@ -3,6 +3,7 @@
  * Every `v-html` and every popup text passes through `sanitizeHtml`.
  */
 import DOMPurify, { type Config } from 'dompurify'
+import { escapeHtml } from './escapeHtml'
 
 const CONFIG: Config = {
   // Ionic markup in server texts and notices (a basket icon as a notice body) stays usable
@@ -31,14 +32,7 @@ function checkSanitiser(): boolean {
   return sanitiserWorks
 }
 
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-}
+export { escapeHtml }
 
 /** Safe HTML for rendering. Where no working sanitiser exists the text is shown escaped, never raw. */
 export function sanitizeHtml(html: string | null | undefined): string {

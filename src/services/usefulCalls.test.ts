@@ -107,7 +107,7 @@ describe('handleConnectionErrors', () => {
   })
 
   it('while the start-up runs, a failure of no named work is retried by running the start-up again', () => {
-    const { calls, deps, tapReload } = setup('app.start')
+    const { calls, deps, tapReload } = setup('app.start.foodlistCategory')
     const rerun = vi.fn()
     calls.duringStartup(rerun)
     calls.handleConnectionErrors()

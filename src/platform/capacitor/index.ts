@@ -1,14 +1,30 @@
 /** The phone shell's facilities: Capacitor plugins where there is one, the browser's elsewhere. */
+import { Capacitor } from '@capacitor/core'
 import type { Platform } from '../types'
 import type { WebPlatformDeps } from '../web'
 import { createWebPlatform } from '../web'
+import { createServerTracker } from './analytics'
 import { createCapacitorDevice, createCapacitorNetwork } from './device'
 import { createCapacitorInAppBrowser, createCapacitorShare } from './external'
+import { createCapacitorPush } from './push'
+import { createCapacitorRouteGuidance } from './route'
+import { createCapacitorScanner } from './scanner'
 import { createCapacitorKeyboard, createCapacitorLifecycle, createCapacitorSplash } from './shell'
+import { createCapacitorStatusBar } from './statusBar'
 import { createPreferencesStore } from './store'
 
-export async function createCapacitorPlatform(deps: WebPlatformDeps): Promise<Platform> {
+export interface CapacitorPlatformDeps extends WebPlatformDeps {
+  /** the business server's `track` address; without it the phone's analytics stay silent */
+  trackUrl?: string
+  /** the business's colour for the status bar */
+  brandColor?: string
+}
+
+export async function createCapacitorPlatform(deps: CapacitorPlatformDeps): Promise<Platform> {
   const web = createWebPlatform(deps)
+  const lifecycle = createCapacitorLifecycle(deps.startUrl)
+  const statusBar = createCapacitorStatusBar()
+  if (deps.brandColor) statusBar.setColor(deps.brandColor)
   return {
     ...web,
     store: await createPreferencesStore(),
@@ -16,8 +32,15 @@ export async function createCapacitorPlatform(deps: WebPlatformDeps): Promise<Pl
     network: createCapacitorNetwork(),
     splash: createCapacitorSplash(),
     keyboard: createCapacitorKeyboard(),
-    lifecycle: createCapacitorLifecycle(deps.startUrl),
+    lifecycle,
     inAppBrowser: createCapacitorInAppBrowser(),
     share: createCapacitorShare(web.page),
+    scanner: createCapacitorScanner(),
+    routeGuidance: createCapacitorRouteGuidance(() => Capacitor.getPlatform(), web.page),
+    push: createCapacitorPush(),
+    analytics: deps.trackUrl
+      ? createServerTracker({ url: deps.trackUrl, lifecycle, sendBeacon: (url, body) => (typeof navigator.sendBeacon === 'function' ? navigator.sendBeacon(url, body) : false) })
+      : web.analytics,
+    statusBar,
   }
 }

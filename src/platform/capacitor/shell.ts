@@ -10,8 +10,19 @@ import { guarded } from './guard'
 /** Above Ionic's own handlers (overlays 100, menu 99, screen history 0): ours decides alone. */
 export const BACK_BUTTON_PRIORITY = 1000
 
-export function createCapacitorSplash(): SplashScreen {
-  return { hide: () => guarded(() => SplashPlugin.hide()) }
+/** The shell keeps its splash until the app hides it; should the start-up never get there, it goes anyway. */
+export const SPLASH_FAILSAFE_MS = 15_000
+
+export function createCapacitorSplash(failsafeMs = SPLASH_FAILSAFE_MS): SplashScreen {
+  let hidden = false
+  const hide = () => {
+    if (hidden) return
+    hidden = true
+    clearTimeout(failsafe)
+    guarded(() => SplashPlugin.hide())
+  }
+  const failsafe = setTimeout(hide, failsafeMs)
+  return { hide }
 }
 
 export function createCapacitorKeyboard(): Keyboard {

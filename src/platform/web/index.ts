@@ -4,12 +4,12 @@ import { createWebDevice, createWebNetwork } from './device'
 import {
   createUnavailableAnalytics,
   createUnavailablePush,
-  createUnavailableScanner,
   createWebDialler,
   createWebInAppBrowser,
   createWebRouteGuidance,
   createWebShare,
 } from './external'
+import { createWebScanner } from './scanner'
 import { createWebStore } from './store'
 import { createFetchTransport } from './http'
 import { createRouterNavigator, type RouterNavigatorDeps } from './navigator'
@@ -38,7 +38,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     loader: deps.loader,
     navigator: createRouterNavigator(deps),
     inAppBrowser: createWebInAppBrowser(),
-    scanner: createUnavailableScanner(),
+    scanner: createWebScanner(),
     dialler: createWebDialler(page),
     routeGuidance: createWebRouteGuidance(page),
     share: createWebShare(page),

@@ -31,8 +31,10 @@ describe('guidance texts', () => {
     ['de', 'Bitte wählen Sie noch: Teig'],
     ['en', 'Please still choose: Teig'],
     ['fr', 'Veuillez encore choisir : Teig'],
-  ])('reach the screens through the app lookup (%s)', (lang, text) => {
-    const i18n = createI18n({ customPages: false, hasModules: false, modules: {} } as never, lang)
+  ])('reach the screens through the app lookup (%s)', async (lang, text) => {
+    // the app's own sources: German at hand, the other tables fetched on the switch
+    const i18n = createI18n({ customPages: false, hasModules: false, modules: {} } as never)
+    await i18n.use(lang)
     expect(i18n.t('GUIDE.CONFIGURATOR.MISSING', { names: 'Teig' })).toBe(text)
     expect(i18n.t('CONNECTION_ISSUES.RELOAD')).not.toBe('CONNECTION_ISSUES.RELOAD')
   })

@@ -1,0 +1,88 @@
+// Lighthouse (mobile, simulated throttling) on both editions, served by the business server as
+// `npm start` serves them: performance score, largest contentful paint, total blocking time and the
+// JavaScript transferred. Builds the editions first, so the figures are those of the code at hand.
+//   npm run bench:web            (RUNS=3 for the median of three runs per edition)
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+
+const GOALS = { score: 0.95, lcp: 2500 }
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 1))
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+const freePort = () =>
+  new Promise((done, fail) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => done(port))
+    })
+    s.on('error', fail)
+  })
+
+async function waitFor(url, what, child) {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${what} ended early`)
+    try {
+      const r = await fetch(url)
+      if (r.ok) return r
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error(`${what} did not start`)
+}
+
+const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const dir = mkdtempSync(join(tmpdir(), 'bench-web-'))
+const port = await freePort()
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SHOP_DB: join(dir, 'shop.sqlite'), SHOP_NOW: '2026-12-22T12:00:00', TZ: 'UTC' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const debugPort = await freePort()
+const chromium = spawn(
+  CHROMIUM,
+  ['--headless=new', `--remote-debugging-port=${debugPort}`, `--user-data-dir=${join(dir, 'chromium')}`, '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank'],
+  { stdio: 'ignore' },
+)
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const kB = (bytes) => `${(bytes / 1024).toFixed(0)} kB`
+
+try {
+  await waitFor(`http://127.0.0.1:${port}/m/`, 'the business server', server)
+  await waitFor(`http://127.0.0.1:${debugPort}/json/version`, 'Chromium', chromium)
+  console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs, ` : ''}mobile, simulated throttling`)
+  for (const path of ['/m/', '/app/']) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) {
+      const { lhr } = await lighthouse(`http://127.0.0.1:${port}${path}`, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const scripts = lhr.audits['network-requests']?.details?.items?.filter((r) => r.resourceType === 'Script') ?? []
+      runs.push({
+        score: lhr.categories.performance.score,
+        lcp: lhr.audits['largest-contentful-paint'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        js: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+      })
+    }
+    const score = median(runs.map((r) => r.score))
+    const lcp = median(runs.map((r) => r.lcp))
+    const tbt = median(runs.map((r) => r.tbt))
+    const js = median(runs.map((r) => r.js))
+    console.log(
+      `${path.padEnd(6)} performance ${score.toFixed(2)} (goal ≥ ${GOALS.score})   LCP ${(lcp / 1000).toFixed(2)} s (goal ≤ ${GOALS.lcp / 1000} s)   TBT ${tbt.toFixed(0)} ms   JS transferred ${kB(js)}`,
+    )
+  }
+} finally {
+  chromium.kill()
+  server.kill()
+  rmSync(dir, { recursive: true, force: true })
+}

@@ -1,0 +1,6 @@
+// Written by scripts/ionic-components.mjs from @ionic/vue 8.8.21; run it again after an upgrade.
+import type * as Ionic from '@ionic/vue'
+import { defineContainer } from '@stencil/vue-output-target/runtime'
+import { defineCustomElement } from '@ionic/core/components/ion-card-content.js'
+
+export const IonCardContent = /*@__PURE__*/ defineContainer('ion-card-content', defineCustomElement) as unknown as typeof Ionic.IonCardContent

@@ -1,0 +1,9 @@
+// Written by scripts/ionic-components.mjs from @ionic/vue 8.8.21; run it again after an upgrade.
+import type * as Ionic from '@ionic/vue'
+import { defineContainer } from '@stencil/vue-output-target/runtime'
+import { defineCustomElement } from '@ionic/core/components/ion-card-header.js'
+
+export const IonCardHeader = /*@__PURE__*/ defineContainer('ion-card-header', defineCustomElement, [
+    'color',
+    'translucent'
+]) as unknown as typeof Ionic.IonCardHeader

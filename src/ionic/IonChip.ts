@@ -1,0 +1,10 @@
+// Written by scripts/ionic-components.mjs from @ionic/vue 8.8.21; run it again after an upgrade.
+import type * as Ionic from '@ionic/vue'
+import { defineContainer } from '@stencil/vue-output-target/runtime'
+import { defineCustomElement } from '@ionic/core/components/ion-chip.js'
+
+export const IonChip = /*@__PURE__*/ defineContainer('ion-chip', defineCustomElement, [
+    'color',
+    'outline',
+    'disabled'
+]) as unknown as typeof Ionic.IonChip

@@ -1,0 +1,10 @@
+// Written by scripts/ionic-components.mjs from @ionic/vue 8.8.21; run it again after an upgrade.
+import type * as Ionic from '@ionic/vue'
+import { defineContainer } from '@stencil/vue-output-target/runtime'
+import { defineCustomElement } from '@ionic/core/components/ion-datetime-button.js'
+
+export const IonDatetimeButton = /*@__PURE__*/ defineContainer('ion-datetime-button', defineCustomElement, [
+    'color',
+    'disabled',
+    'datetime'
+]) as unknown as typeof Ionic.IonDatetimeButton

@@ -1,0 +1,12 @@
+// Written by scripts/ionic-components.mjs from @ionic/vue 8.8.21; run it again after an upgrade.
+import type * as Ionic from '@ionic/vue'
+import { defineContainer } from '@stencil/vue-output-target/runtime'
+import { defineCustomElement } from '@ionic/core/components/ion-menu-button.js'
+
+export const IonMenuButton = /*@__PURE__*/ defineContainer('ion-menu-button', defineCustomElement, [
+    'color',
+    'disabled',
+    'menu',
+    'autoHide',
+    'type'
+]) as unknown as typeof Ionic.IonMenuButton

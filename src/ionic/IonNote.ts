@@ -1,0 +1,8 @@
+// Written by scripts/ionic-components.mjs from @ionic/vue 8.8.21; run it again after an upgrade.
+import type * as Ionic from '@ionic/vue'
+import { defineContainer } from '@stencil/vue-output-target/runtime'
+import { defineCustomElement } from '@ionic/core/components/ion-note.js'
+
+export const IonNote = /*@__PURE__*/ defineContainer('ion-note', defineCustomElement, [
+    'color'
+]) as unknown as typeof Ionic.IonNote

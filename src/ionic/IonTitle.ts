@@ -1,0 +1,12 @@
+// Written by scripts/ionic-components.mjs from @ionic/vue 8.8.21; run it again after an upgrade.
+import type * as Ionic from '@ionic/vue'
+import { defineContainer } from '@stencil/vue-output-target/runtime'
+import { defineCustomElement } from '@ionic/core/components/ion-title.js'
+
+export const IonTitle = /*@__PURE__*/ defineContainer('ion-title', defineCustomElement, [
+    'color',
+    'size',
+    'ionStyle'
+], [
+    'ionStyle'
+]) as unknown as typeof Ionic.IonTitle
