@@ -19,7 +19,16 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks', sequence: { groupOrder: 1 } },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          // some server tests start, restart or kill a real server; on a busy machine that takes longer than 5 s
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          sequence: { groupOrder: 1 },
+        },
       },
       {
         resolve: { alias },

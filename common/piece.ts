@@ -3,6 +3,7 @@
 // The server prices every order line with it; the app prices its basket again with it after
 // the menu changed. In whole cents.
 import { toCents, type Cents } from './money'
+import { flag } from './wire/read'
 
 type AnyMap = Record<string, unknown>
 
@@ -50,7 +51,8 @@ export type PiecePrice =
 
 const isMap = (value: unknown): value is AnyMap => typeof value === 'object' && value !== null && !Array.isArray(value)
 const mapOf = (value: unknown): AnyMap => (isMap(value) ? value : {})
-const set = (flag: unknown) => flag === 1 || flag === '1' || flag === true
+// the one reading of the wire's flags
+const set = flag
 const whole = (value: unknown, fallback: number) => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : fallback

@@ -1,7 +1,7 @@
 // What the browser tests share: one business server and one browser per test file, a device store
 // seeded before the app starts, the business's inbox, and the customer and basket lines they seed.
 import { beforeAll, afterAll, expect } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startServer, launchBrowser, openEdition, visiblePage, seedOnce, ADMIN_TOKEN, type RunningServer, type Edition } from './harness'
 
 export interface Suite {
@@ -158,6 +158,37 @@ export async function openSideMenu(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
   await page.waitForTimeout(400)
 }
+
+/** One rewriting of the business server's answers: the address path it applies to and the new body. */
+export interface AnswerRewrite {
+  path: RegExp
+  change: (body: any) => any
+}
+
+/**
+ * Answers of the real business server rewritten into the shapes another server may send: each
+ * request whose path matches goes to the server, and its JSON answer reaches the app changed.
+ * Service workers must be blocked in the context, or they would answer past the routes.
+ */
+export async function rewriteAnswers(context: BrowserContext, rewrites: AnswerRewrite[]): Promise<void> {
+  for (const { path, change } of rewrites) {
+    await context.route((url) => path.test(url.pathname), async (route) => {
+      const response = await route.fetch()
+      let body: unknown
+      try {
+        body = await response.json()
+      } catch {
+        await route.fulfill({ response })
+        return
+      }
+      await route.fulfill({ status: response.status(), json: change(body) })
+    })
+  }
+}
+
+/** A list of records as a record keyed by their ids. */
+export const keyedById = (records: Array<{ id: unknown }>): Record<string, unknown> =>
+  Object.fromEntries(records.map((record) => [String(record.id), record]))
 
 /** The order confirmation that follows a successful order, once it shows its order number. */
 export async function shownConfirmation(page: Page) {

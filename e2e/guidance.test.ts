@@ -196,5 +196,37 @@ describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) =
     await screenshot(page, `guidance-${edition}-basket-free-delivery`)
     await context.close()
   })
+
+  it('the time picker offers only the acceptable hours and, after a time too early, the next one in one tap', async () => {
+    // Tuesday 12:00, delivery 11:45-14:00 and 18:00-22:00 with 45 minutes of preparation
+    const { page, context } = await suite.open(edition, { path: '/checkout', seed: returningCustomer({ basket: bologneseAndCola(), user: filled }) })
+    const form = visiblePage(page).getByTestId('checkout')
+    await form.waitFor({ timeout: 20_000 })
+    await expect.poll(() => form.getByTestId('time-chosen').innerText(), { timeout: 10_000 }).toBe('Sie haben 12:46 Uhr ausgewählt')
+    // the field and the text agree on the time that is sent
+    expect(await form.getByTestId('time-button').locator('#time-button').innerText()).toBe('12:46')
+
+    await form.getByTestId('time-button').locator('#time-button').click()
+    const popover = page.locator('ion-popover.time-popover')
+    await expect.poll(() => popover.evaluate((el) => el.classList.contains('overlay-hidden')), { timeout: 5000 }).toBe(false)
+    const hours = popover.locator('ion-picker-column').nth(0).locator('ion-picker-column-option')
+    // the break's hours (15-17) and the night are not offered
+    await expect.poll(() => hours.allInnerTexts()).toEqual(['12', '13', '14', '18', '19', '20', '21', '22'])
+    await screenshot(page, `guidance-${edition}-time-picker`)
+    await popover.locator('ion-picker-column').nth(1).locator('ion-picker-column-option').filter({ hasText: /^00$/ }).click()
+    await page.mouse.click(20, 20)
+    await expect.poll(() => popover.evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true)
+
+    // 12:00 leaves no time to prepare: the screen offers the first time with 45 minutes after now
+    const next = form.getByTestId('next-time')
+    await expect.poll(() => next.innerText(), { timeout: 10_000 }).toBe('Nächste mögliche Zeit: 12:46 Uhr übernehmen')
+    await settle(page)
+    await screenshot(page, `guidance-${edition}-next-time`)
+    await next.click()
+    await expect.poll(() => form.getByTestId('time-chosen').innerText()).toBe('Sie haben 12:46 Uhr ausgewählt')
+    expect(await next.count()).toBe(0)
+    expect(await form.getByTestId('order-button').getAttribute('disabled')).toBeNull()
+    await context.close()
+  })
 })
 

@@ -161,6 +161,8 @@ export async function openEdition(
     serviceWorkers?: 'allow' | 'block'
     /** Runs on the new page before the first address is opened (to watch its requests). */
     beforeLoad?: (page: Page) => void | Promise<void>
+    /** Runs on the new context before its first page opens (to route its requests). */
+    prepare?: (context: BrowserContext) => Promise<void>
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -176,12 +178,26 @@ export async function openEdition(
   })
   if (opts.seed) await context.addInitScript(seedOnce, opts.seed)
   await failOnUndefinedIonic(context)
+  await opts.prepare?.(context)
   const page = await context.newPage()
+  const refused: string[] = []
+  violations.set(page, refused)
+  page.on('console', (message) => {
+    const where = message.location()
+    if (/Content Security Policy/i.test(message.text())) refused.push(`${message.text()} (${where.url}:${where.lineNumber}:${where.columnNumber})`)
+  })
   await page.clock.install({ time: new Date(`${opts.now ?? NOON}Z`) })
   await opts.beforeLoad?.(page)
   const start = edition === 'web' ? `${base}/m/#${opts.path ?? '/start'}` : `${base}/app${opts.path ?? '/start'}`
   await page.goto(start)
   return { context, page }
+}
+
+const violations = new WeakMap<Page, string[]>()
+
+/** What the browser refused under the server's Content-Security-Policy on a page of `openEdition`. */
+export function cspViolations(page: Page): string[] {
+  return violations.get(page) ?? []
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { openEdition, visiblePage, screenshot, NOON, type RunningServer, type Edition } from './harness'
+import { cspViolations, openEdition, visiblePage, screenshot, NOON, type RunningServer, type Edition } from './harness'
 import { useBrowserAndClockedServers, adminApi, routeOf, shownConfirmation, closeConfirmation } from './fixtures'
 
 // Whole orders as a customer places them: from the home screen through area or branch, menu,
@@ -267,6 +267,8 @@ describe.each<Edition>(['web', 'app'])('a delivery order in the %s edition', (ed
 
     await closeConfirmation(page)
     await expectFreshHome(page, edition, `journey-${edition}-home-after`)
+    // the whole order path runs under the server's Content-Security-Policy without one refusal
+    expect(cspViolations(page)).toEqual([])
     await context.close()
   }, 120_000)
 })

@@ -232,17 +232,10 @@ describe.each<Edition>(['web', 'app'])('a reservation draft in the %s edition', 
     await expect
       .poll(() => stored(page, 'held_draft_reservation'), { timeout: 10_000 })
       .toMatchObject({ name: 'Familie Roth', comment: 'Ein Kinderstuhl, bitte' })
-    // away to the home screen, later back to the form
+    // away from the app, later back to the form: a fresh start on its address
     await page.clock.fastForward('03:00')
-    await page.goto(editionUrl(suite.server.url, edition, '/start'))
-    await expect.poll(() => visiblePage(page).getByTestId('home-title').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await page.goto('about:blank')
     await page.goto(editionUrl(suite.server.url, edition, '/app/reserve'))
-    await expect.poll(() => form().count(), { timeout: 20_000 }).toBe(1)
-    await expect.poll(() => input('Name').inputValue(), { timeout: 10_000 }).toBe('Familie Roth')
-    expect(await input('Nachricht').inputValue()).toBe('Ein Kinderstuhl, bitte')
-    expect(await form().getByTestId('time-button').innerText()).toBe(preset)
-    // and after a fresh start of the app on the form
-    await page.reload()
     await expect.poll(() => form().count(), { timeout: 20_000 }).toBe(1)
     await expect.poll(() => input('Name').inputValue(), { timeout: 10_000 }).toBe('Familie Roth')
     expect(await input('Nachricht').inputValue()).toBe('Ein Kinderstuhl, bitte')

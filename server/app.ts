@@ -9,6 +9,8 @@ import type { ServerContext } from './context'
 import { migrate, openDatabase } from './db'
 import { TEXTS, errorHandler, refusal } from './errors'
 import { createHealth, databaseProbe, healthRoute } from './health'
+import { useSecurityHeaders } from './headers'
+import { useLimits } from './limits'
 import { DEFAULT_LOG_LEVEL, type LogLevel, loggerOptions } from './logging'
 import admin from './routes/admin'
 import catalogRoutes from './routes/catalog'
@@ -33,6 +35,8 @@ export interface BuildOptions {
   logger?: boolean | { level?: LogLevel; stream?: { write(line: string): void } }
   /** folder holding the built editions web/ and app/ (default: dist/) */
   distDir?: string
+  /** the abuse limits (default on; RATE_LIMITS=off lifts them for load tests) */
+  rateLimits?: boolean
   /** sends the inbox's news as push messages; without it news are only stored */
   push?: PushSender
 }
@@ -45,6 +49,8 @@ export const WRITE_ROUTES: readonly RouteModule[] = [orders, payments, paypal, f
 
 export interface AssembleOptions {
   logger?: BuildOptions['logger']
+  /** default on */
+  rateLimits?: boolean
   /** the route modules, in order */
   modules: readonly RouteModule[]
 }
@@ -104,6 +110,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const distDir = opts.distDir ?? path.join(rootDir, 'dist')
   return assembleApp(ctx, {
     logger: opts.logger,
+    rateLimits: opts.rateLimits,
     modules: [(scope) => catalogRoutes(scope, ctx), (scope) => staticRoutes(scope, ctx, { distDir }), ...WRITE_ROUTES],
   })
 }
@@ -152,7 +159,7 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'Content-Type')
+        .header('access-control-allow-headers', 'Content-Type, Idempotency-Key')
         .header('access-control-max-age', '86400')
         .send()
     }
@@ -163,7 +170,9 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
   })
 
   try {
+    await useSecurityHeaders(app)
     healthRoute(app, createHealth(databaseProbe(db)))
+    if (opts.rateLimits !== false) await useLimits(app)
     await app.register(compress, { global: true, threshold: 1024 })
     for (const register of opts.modules) await app.register(async (scope) => register(scope, ctx))
     await app.ready()

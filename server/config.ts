@@ -40,6 +40,8 @@ export interface ProcessSettings {
   now?: string
   /** level of the server log (LOG_LEVEL); the request lines need `info` */
   logLevel: LogLevel
+  /** the abuse limits; RATE_LIMITS=off lifts them */
+  rateLimits: boolean
   /** file of the Firebase service account that sends push messages; unset: news are only stored */
   pushServiceAccount?: string
 }
@@ -54,6 +56,15 @@ export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): Proce
     adminToken: env.ADMIN_TOKEN || undefined,
     now: env.SHOP_NOW || undefined,
     logLevel: readLogLevel(env.LOG_LEVEL),
+    rateLimits: readRateLimits(env.RATE_LIMITS),
     pushServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
   }
+}
+
+/** RATE_LIMITS: on unless "off" (also "0", "false", "no"); anything else unknown stops the start. */
+export function readRateLimits(value: string | undefined): boolean {
+  const v = (value ?? '').trim().toLowerCase()
+  if (v === '' || ['on', '1', 'true', 'yes'].includes(v)) return true
+  if (['off', '0', 'false', 'no'].includes(v)) return false
+  throw new Error(`RATE_LIMITS „${value}“ ist unbekannt (erlaubt: on, off)`)
 }

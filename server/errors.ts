@@ -75,6 +75,9 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   if (error.code === TOO_DEEP) return sendRefusal(reply, 400, TEXTS.badRequestTitle, TEXTS.tooDeep)
   if (JSON_FAULTS.has(error.code) || error instanceof SyntaxError) return sendRefusal(reply, 400, TEXTS.badRequestTitle, TEXTS.badJson)
   const status = error.statusCode ?? 500
+  // an abuse limit speaks its own words (server/limits.ts)
+  const limited = error as unknown as { eTitle?: unknown; e?: unknown }
+  if (status === 429 && typeof limited.eTitle === 'string' && typeof limited.e === 'string') return sendRefusal(reply, 429, limited.eTitle, limited.e)
   if (status === 413) return sendRefusal(reply, 413, TEXTS.badRequestTitle, TEXTS.tooLarge)
   // the app reads the words, not the status; every unreadable body is one 400
   if (status === 415) return sendRefusal(reply, 400, TEXTS.badRequestTitle, TEXTS.notJson)

@@ -57,5 +57,6 @@ describe('LOG_LEVEL', () => {
     expect(text).toContain('/api/[verborgen]/get-settings')
     expect(text).toContain('redeem-stamp?code=[verborgen]')
     for (const secret of [code, 'Q2xhcmEtaXN0LWdlaGVpbQ', token]) expect(text).not.toContain(secret)
-  })
+    // two servers are seeded from scratch here
+  }, 30_000)
 })

@@ -48,7 +48,8 @@ async function json(url: string): Promise<AnyRecord> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'shop-pricing-'))
-  app = await buildApp({ dbFile: join(dir, 'shop.sqlite'), now: NOW, adminToken: ADMIN, logger: false })
+  // thousands of orders from one address: the abuse limits are lifted, as RATE_LIMITS=off does
+  app = await buildApp({ dbFile: join(dir, 'shop.sqlite'), now: NOW, adminToken: ADMIN, logger: false, rateLimits: false })
   const branches = (await json(`/api25/${TOKEN}/get-branches`)).d.branches as AnyRecord[]
   for (const { id } of branches) {
     const branch = (await json(`/api25/${TOKEN}/get-base-data/${id}`)).d.branch

@@ -12,6 +12,8 @@ declare module 'autocannon' {
     path?: string
     headers?: Record<string, string>
     body?: string
+    /** gives the request to send, built anew for every request */
+    setupRequest?: (request: RequestSpec & Record<string, any>, context: Record<string, unknown>) => RequestSpec & Record<string, any>
     onResponse?: (status: number, body: string, context: Record<string, unknown>, headers: Record<string, string>) => void
   }
   interface Options {

@@ -29,11 +29,11 @@ function report(name: string, result: Result) {
 
 async function main(): Promise<number> {
   // the server's clock at a Tuesday noon, so the demo order's wished time is one the branch takes
-  const app = await buildApp({ dbFile, adminToken: randomBytes(16).toString('hex'), logger: false, now: '2026-12-22T12:00' })
+  const app = await buildApp({ dbFile, adminToken: randomBytes(16).toString('hex'), logger: false, now: '2026-12-22T12:00', rateLimits: false })
   try {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' })
     const api = `${origin}/api/${build.customerToken}`
-    console.log(`benchmark on ${origin}: ${CONNECTIONS} connections, ${SECONDS} s each`)
+    console.log(`benchmark on ${origin}: ${CONNECTIONS} connections, ${SECONDS} s each; abuse limits off (as RATE_LIMITS=off)`)
 
     const baseData = await autocannon({ url: `${origin}/api25/${build.customerToken}/get-base-data/${BRANCH}`, connections: CONNECTIONS, duration: SECONDS })
     report('GET get-base-data', baseData)
@@ -53,6 +53,8 @@ async function main(): Promise<number> {
           method: 'POST',
           headers: { 'content-type': 'application/json; charset=utf-8' },
           body,
+          // every request is an attempt of its own, as the app sends them
+          setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomBytes(16).toString('hex') } }),
           onResponse: (status, text) => {
             let answer: { success?: boolean; orderID?: number } = {}
             try {

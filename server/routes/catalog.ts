@@ -129,7 +129,7 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: ServerCon
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
         // shown in a frame of the app, so framing stays allowed; nothing on the page runs scripts
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'")
         .header('x-content-type-options', 'nosniff')
         .send(additivesPage(base.branch.name, listings))
     },

@@ -1,8 +1,9 @@
 // place-the-order: checks the order against the branch's menu and the integrity values,
-// stores it as received and tells the inbox.
+// stores it as received (once per attempt) and tells the inbox.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { MAX_BODY, prepareWriteScope } from '../writes/http'
+import { attemptOf, jsonAnswer } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
 import { insertOrder } from '../writes/store'
@@ -16,12 +17,18 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
       '/api/:token/place-the-order',
       { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY },
       async (request, reply) => {
+        const attempt = attemptOf(ctx, request, 'place-the-order')
+        if (attempt.answeredBefore(reply)) return reply
         const { data: order, appversion } = request.body
         const checked = checkOrder(order, ctx, { online: false })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-        const id = insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
-        ctx.events.emit('order', id)
-        return { success: true, orderID: id }
+        const kept = attempt.keep(reply, () => {
+          const id = insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
+          return { result: id, orderId: id, answer: jsonAnswer({ success: true, orderID: id }) }
+        })
+        if (!kept) return reply
+        ctx.events.emit('order', kept.result)
+        return { success: true, orderID: kept.result }
       },
     )
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal } from '../writes/http'
+import { attemptOf, jsonAnswer } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
 import { TRANSACTION_ID, pageAddress, payBase, paymentPageBody, sendPage, withResult } from '../writes/payPage'
@@ -29,12 +30,18 @@ export default async function payments(app: FastifyInstance, ctx: ServerContext)
       '/api/:token/payment/init',
       { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY },
       async (request, reply) => {
+        const attempt = attemptOf(ctx, request, 'payment/init')
+        if (attempt.answeredBefore(reply)) return reply
         const { data: order, appversion } = request.body
         const checked = checkOrder(order, ctx, { online: true })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-        const { orderId, transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
-        // the order number lets the app confirm the order and follow it once paid
-        return { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
+        const kept = attempt.keep(reply, () => {
+          const { orderId, transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
+          // the order number lets the app confirm the order and follow it once paid
+          const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
+          return { result: answer, orderId, answer: jsonAnswer(answer) }
+        })
+        return kept ? kept.result : reply
       },
     )
 

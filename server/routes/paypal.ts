@@ -6,6 +6,7 @@ import { nestedDeeperThan } from '../body'
 import type { ServerContext } from '../context'
 import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal } from '../writes/http'
 import { ReceivedPaypalInitSchema, PaypalConfirmRequestSchema, type PaypalConfirmRequest, type ReceivedPaypalInit } from '../../common/wire/payment'
+import { attemptOf } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
 import { TRANSACTION_ID, pageAddress, payBase, safeReturnUrl } from '../writes/payPage'
 import { confirmPaypal, getPayment, insertOrderWithPayment } from '../writes/store'
@@ -51,18 +52,24 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
     scope.post<{ Body: ReceivedPaypalInit }>(`${base}paypalInit`, { schema: initSchema, preValidation: parseBasketData, bodyLimit: MAX_BODY }, async (request, reply) => {
       const body = request.body
       if (body.dyn_token !== ctx.settings.customerToken) return sendRefusal(reply, 404, TEXTS.notFoundTitle, TEXTS.unknownCustomer)
+      const attempt = attemptOf(ctx, request, 'paypalInit')
+      if (attempt.answeredBefore(reply)) return reply
       const returnUrl = safeReturnUrl(body.redirect_url, request.host)
       if (!returnUrl) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die Rücksprungadresse gehört nicht zu diesem Shop.')
       const order = body.basket_data[0]!
       const checked = checkOrder(order, ctx, { online: true })
       if (!checked.ok) return reply.code(400).send({ ...result(false, 'ORDER_REFUSED'), eTitle: checked.eTitle, e: checked.e })
-      const { transactionId } = insertOrderWithPayment(
-        ctx,
-        { orderText: orderTexts.get(request)!, order, checked, appversion: String(body.appversion ?? '') },
-        'paypal',
-        returnUrl,
-      )
-      return reply.type('text/plain; charset=utf-8').send(pageAddress(request, ctx, transactionId))
+      const kept = attempt.keep(reply, () => {
+        const { orderId, transactionId } = insertOrderWithPayment(
+          ctx,
+          { orderText: orderTexts.get(request)!, order, checked, appversion: String(body.appversion ?? '') },
+          'paypal',
+          returnUrl,
+        )
+        const address = pageAddress(request, ctx, transactionId)
+        return { result: address, orderId, answer: { status: 200, text: address, contentType: 'text/plain; charset=utf-8' } }
+      })
+      return kept ? reply.type('text/plain; charset=utf-8').send(kept.result) : reply
     })
 
     scope.post<{ Body: PaypalConfirmRequest }>(`${base}paypalResponsePayment`, { schema: confirmSchema, bodyLimit: MAX_BODY }, async (request, reply) => {

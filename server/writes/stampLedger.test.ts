@@ -13,10 +13,14 @@ import de from '../../src/res/nls/de.json'
 const CODES: Array<[string, number]> = [
   ['CODE-A', 1], ['CODE-B', 1], ['CODE-C', 1], ['CODE-D', 1], ['CODE-E', 1], ['CODE-TWO', 2], ['CODE-FIVE', 5],
 ]
-const suite = serverPerTest((db) => {
-  const insert = db.prepare('INSERT INTO stamp_codes (code, stamp_weight) VALUES (?, ?)')
-  for (const [code, weight] of CODES) insert.run(code, weight)
-})
+// 50 redemptions at once test the ledger's atomicity, not the abuse limits: RATE_LIMITS=off
+const suite = serverPerTest(
+  (db) => {
+    const insert = db.prepare('INSERT INTO stamp_codes (code, stamp_weight) VALUES (?, ?)')
+    for (const [code, weight] of CODES) insert.run(code, weight)
+  },
+  { rateLimits: false },
+)
 
 const OTHER_DEVICE = 'iPhone15,2_77aa01'
 const db = () => suite.server.ctx.db

@@ -156,10 +156,10 @@ function openContext(dbFile: string, fresh: boolean): { ctx: ServerContext; even
   return { ctx, events }
 }
 
-async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<TestServer> {
+async function buildOn(dbFile: string, dir: string, fresh: boolean, rateLimits: boolean): Promise<TestServer> {
   const { ctx, events } = openContext(dbFile, fresh)
   // the real server's hooks (body reading, token, errors, limits, headers) around the write routes
-  const app = await assembleApp(ctx, { modules: WRITE_ROUTES })
+  const app = await assembleApp(ctx, { modules: WRITE_ROUTES, rateLimits })
   const server: TestServer = {
     app,
     ctx,
@@ -167,7 +167,7 @@ async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<Tes
     dbFile,
     async restart() {
       await app.close()
-      return buildOn(dbFile, dir, false)
+      return buildOn(dbFile, dir, false, rateLimits)
     },
     async close() {
       await app.close()
@@ -177,19 +177,21 @@ async function buildOn(dbFile: string, dir: string, fresh: boolean): Promise<Tes
   return server
 }
 
-export async function startTestServer(): Promise<TestServer> {
+/** `rateLimits: false` is the server under RATE_LIMITS=off. */
+export async function startTestServer(opts: { rateLimits?: boolean } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-writes-'))
-  return buildOn(join(dir, 'shop.sqlite'), dir, true)
+  return buildOn(join(dir, 'shop.sqlite'), dir, true, opts.rateLimits ?? true)
 }
 
 /**
  * A fresh test server for every test of the file, closed after it; `seed` fills its database first.
- * A test that restarts the server puts the new one back into `suite.server`.
+ * A test that restarts the server puts the new one back into `suite.server`. `rateLimits: false`
+ * is the server under RATE_LIMITS=off, for tests that send more at once than a customer would.
  */
-export function serverPerTest(seed?: (db: Database.Database) => void): { server: TestServer } {
+export function serverPerTest(seed?: (db: Database.Database) => void, opts: { rateLimits?: boolean } = {}): { server: TestServer } {
   const suite = {} as { server: TestServer }
   beforeEach(async () => {
-    suite.server = await startTestServer()
+    suite.server = await startTestServer(opts)
     seed?.(suite.server.ctx.db)
   })
   afterEach(async () => {

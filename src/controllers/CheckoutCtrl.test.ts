@@ -235,3 +235,23 @@ describe('wrong fields', () => {
     expect(s.ctrl.hasFieldErrors()).toBe(true)
   })
 })
+
+describe('the time picker', () => {
+  it('offers the hours holding an acceptable time and, after a refused time, the next one in one tap', async () => {
+    vi.setSystemTime(new Date(2026, 11, 22, 12, 0))
+    const s = await setup()
+    await vi.advanceTimersByTimeAsync(750)
+    await s.started
+    // the field shows the instant that is judged and sent, not the proposal 4 minutes later
+    expect(s.ctrl.timeText()).toBe('12:31')
+    expect(s.ctrl.nextTime()).toBeUndefined()
+    expect(s.ctrl.pickerHours()).toEqual([12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22])
+    s.ctrl.onTimeChange('23:15')
+    expect(s.ctrl.state.time.preordertimeSelectedOk).toBe(false)
+    expect(s.ctrl.nextTime()).toBe('22:00')
+    s.ctrl.onTimeChange('12:10')
+    expect(s.ctrl.nextTime()).toBe('12:31')
+    s.ctrl.onTimeChange(s.ctrl.nextTime()!)
+    expect([s.ctrl.state.time.preordertimeSelectedOk, s.ctrl.state.time.okselecttimeNow]).toEqual([true, '12:31'])
+  })
+})

@@ -21,6 +21,7 @@ import {
   type Week,
 } from '@common/preorder'
 import { statusLines, timeCard, type StatusLines, type TimeCard } from '@/services/timeBlock'
+import { acceptableHours, acceptableTimes, nextAcceptableTime } from '@common/nextTime'
 import { fieldErrors, ONLINE_PAYMENT, type CheckedField, type CheckoutContext, type FieldErrors } from '@/services/orderSubmission'
 
 type AnyRecord = Record<string, any>
@@ -259,7 +260,11 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     }
     if (proposed) {
       await wait(FIRST_JUDGEMENT_MS)
-      if (state.time === time) checkTheSelectedPreorderTime(time, kind(), now())
+      if (state.time === time) {
+        checkTheSelectedPreorderTime(time, kind(), now())
+        // the first judgement takes the proposal 4 minutes early: the field shows the time that is sent
+        if (time.preordertimeSelectedOk && time.selectedTime && !time.checkTomorrowDateObject) time.date.time = new Date(time.selectedTime.getTime())
+      }
     }
     state.started = true
   }
@@ -341,6 +346,17 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     },
     hasFieldErrors: () => Object.keys(state.fieldErrors).length > 0,
     recheckFields,
+    /** the picker's hours: those holding an acceptable time (all hours while none is known) */
+    pickerHours: (): number[] | undefined => {
+      if (!state.started) return undefined
+      const hours = acceptableHours(acceptableTimes(state.time, kind(), now()))
+      return hours.length > 0 ? hours : undefined
+    },
+    /** the acceptable time nearest after a refused one, offered in one tap; undefined while the time is fine */
+    nextTime: (): string | undefined => {
+      if (!state.started || state.time.preordertimeSelectedOk) return undefined
+      return nextAcceptableTime(state.time, kind(), now())
+    },
     /** the time field's value, "HH:MM" ("" when cleared) */
     timeText: () => (state.time.date.time ? hhmm(state.time.date.time) : ''),
   }

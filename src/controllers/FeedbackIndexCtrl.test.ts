@@ -81,6 +81,18 @@ describe('feedback screen', () => {
     expect(ctrl.state.sending).toBe(false)
   })
 
+  it('held back by the server\'s limits: its own words, the form kept', async () => {
+    const { platform, message, ctrl } = setup()
+    platform.http.once('POST', '/api/tok/post-feedback', {
+      status: 429,
+      body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Es wurden zu viele Nachrichten in kurzer Zeit gesendet. Bitte versuchen Sie es in 1 Minute erneut.' },
+    })
+    Object.assign(ctrl.state.form, { feedbackEmail: 'gast@example.org', feedback: 'Lecker' })
+    await ctrl.send()
+    expect(message.showMessage).toHaveBeenCalledWith('Zu viele Anfragen', expect.stringContaining('in 1 Minute erneut'), 'error')
+    expect(ctrl.state).toMatchObject({ sending: false, form: { feedback: 'Lecker' } })
+  })
+
   it.each([
     ['no server', { status: 0 }],
     ['a refusal', { status: 400, body: { success: false } }],

@@ -121,12 +121,14 @@ export function createFeedbackIndexCtrl(deps: FeedbackIndexDeps) {
       return
     }
     deps.utility.showLoader()
-    const accepted = await sendFeedback(deps.http, deps.build, target, body)
+    const sent = await sendFeedback(deps.http, deps.build, target, body)
     deps.utility.hideLoader()
-    if (accepted) {
+    if (sent.accepted) {
       deps.message.showMessage(t('SUCCESS_MESSAGES.FEEDBACK.TITLE'), t('SUCCESS_MESSAGES.FEEDBACK.DESCRIPTION'), 'success')
       draft.clear()
       state.form = emptyFeedbackForm()
+    } else if (sent.words) {
+      deps.message.showMessage(sent.words.title, sent.words.body, 'error')
     } else {
       deps.message.showMessage(t('ERROR_MESSAGES.FEEDBACK.TITLE'), t('ERROR_MESSAGES.FEEDBACK.DESCRIPTION'), 'error')
     }

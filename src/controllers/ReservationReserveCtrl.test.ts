@@ -109,6 +109,16 @@ describe('reservation screen', () => {
     expect(goToPage).toHaveBeenCalledWith('app.start')
   })
 
+  it('held back by the server\'s limits: its own words, the form kept', async () => {
+    const { platform, message, ctrl } = setup()
+    ctrl.start()
+    platform.http.once('POST', '/reserve', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte versuchen Sie es in 1 Minute erneut.' } })
+    fill(ctrl)
+    await ctrl.send()
+    expect(message.showMessage).toHaveBeenCalledWith('Zu viele Anfragen', 'Bitte versuchen Sie es in 1 Minute erneut.')
+    expect(ctrl.state).toMatchObject({ sending: false, form: { name: 'Erika' } })
+  })
+
   it.each([
     ['no server', { status: 0 }],
     ['a refusal', { status: 400, body: { success: false, eTitle: 'Fehler', e: 'x' } }],

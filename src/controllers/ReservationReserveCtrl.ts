@@ -193,9 +193,9 @@ export function createReservationReserveCtrl(deps: ReservationReserveDeps) {
     const sent = copy(state.form)
     state.sending = true
     deps.utility.showLoader()
-    const accepted = await sendReservation(deps.http, deps.build, reservationBody(sent, at, appversion))
+    const result = await sendReservation(deps.http, deps.build, reservationBody(sent, at, appversion))
     deps.utility.hideLoader()
-    if (accepted) {
+    if (result.accepted) {
       deps.message.showMessage(t('RESERVE.SUCCESS_TITLE'), successBody(sent.date!, sent.time!, t))
       state.sending = false
       draft.clear()
@@ -206,7 +206,8 @@ export function createReservationReserveCtrl(deps: ReservationReserveDeps) {
       }, HOME_AFTER_SUCCESS_MS)
       return
     }
-    deps.message.showMessage(t('ERROR_MESSAGES.RESERVE.TITLE'), t('ERROR_MESSAGES.RESERVE.DESCRIPTION'))
+    if (!result.accepted && result.words) deps.message.showMessage(result.words.title, result.words.body)
+    else deps.message.showMessage(t('ERROR_MESSAGES.RESERVE.TITLE'), t('ERROR_MESSAGES.RESERVE.DESCRIPTION'))
     state.sending = false
   }
 

@@ -22,6 +22,8 @@ export interface HttpRequest {
   data?: unknown
   /** the caller may ask for one; the HTTP layer always uses its own fixed time-out */
   timeoutMs?: number
+  /** headers the caller adds (the order attempt's `Idempotency-Key`); none are added otherwise */
+  headers?: Record<string, string>
 }
 
 /** Every outcome of a request, success or failure: status 0 means no answer came (no connection, time-out). */

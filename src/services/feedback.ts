@@ -5,6 +5,7 @@
 import { endpointUrl, type EndpointSettings } from './endpoints'
 import type { Http } from './http'
 import type { DeviceDescription } from './deviceDescription'
+import { type SendResult, sendResult } from './limitWords'
 import { emailOf, isAccepted } from './reservation'
 
 export { describeDevice, type DeviceDescription } from './deviceDescription'
@@ -60,8 +61,8 @@ export function hasEmail(body: FeedbackBody): boolean {
   return body.feedbackEmail !== undefined && body.feedbackEmail !== ''
 }
 
-/** Posts feedback to its target; true only when the server accepted it. Never rejects. */
-export async function sendFeedback(http: Http, settings: EndpointSettings, target: FeedbackTarget, body: FeedbackBody): Promise<boolean> {
+/** Posts feedback to its target; accepted only when the server took it. Never rejects. */
+export async function sendFeedback(http: Http, settings: EndpointSettings, target: FeedbackTarget, body: FeedbackBody): Promise<SendResult> {
   const outcome = await http.request({ method: 'POST', url: endpointUrl(settings, FEEDBACK_ENDPOINT[target]), data: body })
-  return isAccepted(outcome.body)
+  return sendResult(isAccepted(outcome.body), outcome)
 }

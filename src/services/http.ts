@@ -66,6 +66,7 @@ export function createHttp({ transport, loader, log = silentLogger }: HttpDeps):
       }
       // a GET carries no body, whatever the caller attached
       if (req.method !== 'GET' && req.data !== undefined) outgoing.data = req.data
+      if (req.headers) outgoing.headers = { ...req.headers }
       outstanding++
       let outcome: HttpOutcome
       try {

@@ -4,6 +4,7 @@ import de from '@/res/nls/de.json'
 import { createHttp } from './http'
 import { createStorage, HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA } from './storage'
 import { createOnlinePayment, isWebAddress, paymentItems, returnAddress, type PaymentScreen } from './onlinePayment'
+import { createPlacedOrders, type PlacedOrder } from './placedOrders'
 
 function t(key: string): string {
   let node: any = de
@@ -16,7 +17,7 @@ const INIT = { success: true, transactionID: 'tx_0123456789abcdef', redirectURL:
 const ORDER = { payment_method: 3, payment: 21.5, first_name: 'Anna' }
 const REPORT = { items: [['301', 'Bolognese', '3', '9.5', '2']], transaction: ['1', 'delivery', '21.5', '2'] as [string, string, string, string] }
 
-function setup(opts: { browserVersion?: boolean; address?: string; connected?: boolean } = {}) {
+function setup(opts: { browserVersion?: boolean; address?: string; connected?: boolean; confirm?: boolean } = {}) {
   const platform = createFakePlatform({ address: opts.address ?? 'http://shop.test/m/#/checkout' })
   const http = createHttp({ transport: platform.http, loader: platform.loader })
   const storage = createStorage(platform.store)
@@ -40,6 +41,7 @@ function setup(opts: { browserVersion?: boolean; address?: string; connected?: b
   const moves: { noWayBack: boolean; state: string }[] = []
   const left: string[] = []
   const reported: unknown[][] = []
+  const confirmed: PlacedOrder[] = []
   const root = { branchName: 'Altstadt', productsCount: 0, products: [] as unknown[] }
   const payment = createOnlinePayment({
     build: {
@@ -67,10 +69,17 @@ function setup(opts: { browserVersion?: boolean; address?: string; connected?: b
       addTransaction: (...a) => void reported.push(['gtm-transaction', ...a]),
     },
     t,
+    ...(opts.confirm
+      ? {
+          placedOrders: createPlacedOrders({ storage, http, build: { api_url: '/api/', api_url_25: '/api25/', api_url_co: '/co/', customerToken: TOKEN } }),
+          confirmOrder: (placed: PlacedOrder) => void confirmed.push(placed),
+          branch: () => ({ name: 'Altstadt', tel: '06221 1' }),
+        }
+      : {}),
   })
   const screen: PaymentScreen = { sending: false, paypalPaymentError: false, paypalPaymentAlreadyDone: false, total: 21.5 }
   const statusAsks = () => platform.http.sent('/payment/status/').length
-  return { platform, storage, state, basket, messages, moves, left, reported, root, payment, screen, statusAsks }
+  return { platform, storage, state, basket, messages, moves, left, reported, root, payment, screen, statusAsks, confirmed }
 }
 
 type Setup = ReturnType<typeof setup>
@@ -281,6 +290,7 @@ describe('the web edition: leaving for the payment page', () => {
     ['refused', { status: 400, body: { success: false, result: { name: 'ORDER_REFUSED' } } }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
     ['no answer', { status: 0 }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
     ['an address that is no web page', { body: 'javascript:alert(1)' }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
+    ['held back by the limits', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } }, { paypalPaymentAlreadyDone: false, paypalPaymentError: true }],
   ])('a start %s shows its notice and leaves nothing', async (_name, answer, flags) => {
     const s = setup({ browserVersion: true })
     s.platform.http.on('POST', '/pay/paypalInit', answer)
@@ -288,6 +298,32 @@ describe('the web edition: leaving for the payment page', () => {
     expect(s.screen).toMatchObject({ sending: false, ...flags })
     expect(s.left).toEqual([])
     expect(s.basket.emptied).toBe(0)
+  })
+})
+
+it('a web payment start held back by the limits also shows the server\'s words', async () => {
+  const s = setup({ browserVersion: true })
+  s.platform.http.on('POST', '/pay/paypalInit', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } })
+  await s.payment.startOnlinePayment(s.screen, { ...ORDER })
+  expect(s.messages).toEqual([{ title: "<span class='message-title'>Zu viele Anfragen</span>", body: 'Bitte warten.', type: 'error', noIcon: undefined }])
+})
+
+describe('one payment per attempt', () => {
+  it.each([
+    ['the app', false, '/payment/init'],
+    ['the web edition', true, '/pay/paypalInit'],
+  ])('%s: a start without answer is repeated with its key; a changed order is a new attempt', async (_name, browserVersion, address) => {
+    const s = setup({ browserVersion })
+    s.platform.http.once('POST', address, { status: 0 })
+    s.platform.http.once('POST', address, { status: 0 })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER, comment: 'Bitte klingeln' })
+    const keys = s.platform.http.sent(address).map((r) => r.headers?.['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
   })
 })
 
@@ -383,5 +419,29 @@ describe('pure parts', () => {
     ['data:text/html,x', false],
   ])('%s may take the page over: %s', (text, ok) => {
     expect(isWebAddress(text)).toBe(ok)
+  })
+})
+
+describe('the confirmation of a paid order', () => {
+  it('in the app: paid, the order the payment start named is confirmed instead of the dialog', async () => {
+    const s = setup({ confirm: true })
+    s.platform.http.on('POST', '/payment/init', { body: { ...INIT, orderID: 41 } })
+    await s.payment.startOnlinePayment(s.screen, { ...ORDER, delivery_type: 'delivery', delivery_time: new Date(2026, 11, 22, 12, 50).getTime() / 1000 }, REPORT)
+    s.state.status = 4
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.messages).toEqual([])
+    expect(s.confirmed).toEqual([
+      expect.objectContaining({ orderID: '41', wishedTime: '12:50', amount: 21.5, branchName: 'Altstadt', lines: [{ count: 2, title: 'Bolognese', size: '', amount: 19 }] }),
+    ])
+    expect(s.basket.emptied).toBe(1)
+  })
+
+  it('a payment start without an order number keeps the success dialog', async () => {
+    const s = setup({ confirm: true })
+    await opened(s)
+    s.state.status = 4
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.confirmed).toEqual([])
+    expect(titles(s)).toEqual(['Bestellung erfolgreich'])
   })
 })

@@ -7,7 +7,9 @@
 import { orderSummary, type PlacedOrder, type PlacedOrders } from './placedOrders'
 import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
 import { accepts, refuses } from '@common/wire/read'
+import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
 import type { EndpointSettings } from './endpoints'
+import { limitWords } from './limitWords'
 import { endpointUrl } from './endpoints'
 import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
@@ -127,6 +129,8 @@ const joinPath = (base: string, path: string) => `${base.replace(/\/+$/, '')}/${
 export function createOnlinePayment(deps: OnlinePaymentDeps) {
   const { build, http, t } = deps
   const log = (deps.log ?? silentLogger).child('onlinePayment', 'onlinePayment.ts')
+  /** one payment per attempt, in the app and in the web edition */
+  const attempts = createAttemptKeys()
 
   // ---- the app: in-app browser and status polling ----
 
@@ -178,11 +182,15 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   async function startInApp(screen: PaymentScreen, order: AnyRecord): Promise<void> {
     screen.sending = true
     deps.utility.showLoader()
+    const data = { data: JSON.stringify(order), appversion: build.appVersion }
+    const attempt = JSON.stringify(data)
     const outcome = await http.request({
       method: 'POST',
       url: endpointUrl(build, 'onlinePaymentInit'),
-      data: { data: JSON.stringify(order), appversion: build.appVersion },
+      data,
+      headers: { [IDEMPOTENCY_HEADER]: attempts.keyFor(attempt) },
     })
+    attempts.settle(attempt, outcome)
     const body = outcome.body as AnyRecord | undefined
     deps.utility.hideLoader()
     if (body && accepts(body)) {
@@ -197,7 +205,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       return
     }
     log.warn('payment start refused', outcome.status, body)
-    if (isRefusal(body) && (await recoverStaleMenu(deps.basket, screen, deps.message, t))) {
+    if (outcome.status !== 429 && isRefusal(body) && (await recoverStaleMenu(deps.basket, screen, deps.message, t))) {
       screen.sending = false
       return
     }
@@ -351,18 +359,22 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     screen.paypalPaymentError = false
     screen.paypalPaymentAlreadyDone = false
     const items = paymentItems(deps.basket.getProducts() ?? [], Number(screen.total ?? 0), Number(order.payment ?? 0))
+    const data = {
+      basket_data: JSON.stringify([order]),
+      params: JSON.stringify(items),
+      appversion: build.appVersion,
+      dyn_token: build.customerToken,
+      mobile: 1,
+      redirect_url: returnAddress(deps.pageHref()),
+    }
+    const attempt = JSON.stringify(data)
     const outcome = await http.request({
       method: 'POST',
       url: joinPath(build.paymentServerUrl, 'paypalInit'),
-      data: {
-        basket_data: JSON.stringify([order]),
-        params: JSON.stringify(items),
-        appversion: build.appVersion,
-        dyn_token: build.customerToken,
-        mobile: 1,
-        redirect_url: returnAddress(deps.pageHref()),
-      },
+      data,
+      headers: { [IDEMPOTENCY_HEADER]: attempts.keyFor(attempt) },
     })
+    attempts.settle(attempt, outcome)
     screen.sending = false
     const body = outcome.body as AnyRecord | string | undefined
     if (outcome.status >= 200 && outcome.status < 300 && typeof body === 'string' && isWebAddress(body.trim())) {
@@ -377,8 +389,11 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     }
     log.warn('payment start failed', outcome.status, body)
     deps.utility.hideLoader()
-    if (typeof body === 'object' && isRefusal(body) && (await recoverStaleMenu(deps.basket, screen, deps.message, t))) return
+    if (outcome.status !== 429 && typeof body === 'object' && isRefusal(body) && (await recoverStaleMenu(deps.basket, screen, deps.message, t))) return
     screen.paypalPaymentError = true
+    // held back by the server's limits: its words say for how long
+    const words = limitWords(outcome)
+    if (words) deps.message.showMessage(`<span class='message-title'>${words.title}</span>`, words.body, 'error')
   }
 
   /** payments confirmed in this run of the page: reopening the screen does not confirm again */

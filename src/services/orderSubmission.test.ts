@@ -6,6 +6,7 @@ import { createDataHolder } from './dataHolder'
 import { createGTMService } from './GTMService'
 import { createHttp } from './http'
 import { createOpeningTimes } from './openingTimes'
+import type { PlacedOrder } from './placedOrders'
 import { createOrderSubmission, fieldErrors, readsAsNumber, validateOrder, type CheckoutContext, type FieldErrors } from './orderSubmission'
 
 /** German texts by key, with {{value}} filled in */
@@ -41,6 +42,7 @@ interface Setup {
   deliveryCosts?: number
   lines?: Record<string, unknown>[]
   token?: string
+  confirm?: (placed: PlacedOrder) => void
 }
 
 async function setup(opts: Setup = {}) {
@@ -105,6 +107,7 @@ async function setup(opts: Setup = {}) {
     analytics,
     gtm,
     t,
+    confirmOrder: opts.confirm,
   })
   const ctx: CheckoutContext = {
     checkout: { payment_method: 1 },
@@ -345,6 +348,43 @@ describe('placing the order', () => {
     expect(s.basket.emptied).toBe(0)
   })
 
+  describe('one order per attempt', () => {
+    const keyOf = (s: Awaited<ReturnType<typeof setup>>, i: number) => s.orders()[i]!.headers?.['Idempotency-Key']
+
+    it.each([
+      ['no answer within the time-out', { hold: true }, true],
+      ['a server failure', { status: 502, body: 'Bad Gateway' }, true],
+      ['a refusal in words', { status: 400, body: { success: false, eTitle: 'Bestellung nicht möglich', e: 'Geschlossen.' } }, false],
+      ['too many orders', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } }, false],
+    ])('after %s the next press of the same order repeats the key: %s', async (_, answer, same) => {
+      const s = await setup()
+      s.platform.http.once('POST', 'place-the-order', answer)
+      const pressed = s.submission.sendCheckout(s.ctx)
+      await vi.advanceTimersByTimeAsync(8000)
+      expect(await pressed).toBe(false)
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+      expect(keyOf(s, 0)).toMatch(/^[0-9a-f]{32}$/)
+      expect(keyOf(s, 1) === keyOf(s, 0)).toBe(same)
+    })
+
+    it('a changed form after a lost answer is a new attempt with a new key', async () => {
+      const s = await setup()
+      s.platform.http.once('POST', 'place-the-order', { status: 0 })
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(false)
+      s.root.person.comment = 'Bitte klingeln'
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+      expect(s.sentOrder(1).comment).toBe('Bitte klingeln')
+      expect(keyOf(s, 1)).not.toBe(keyOf(s, 0))
+    })
+
+    it('the next order after a placed one has its own key', async () => {
+      const s = await setup()
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+      expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+      expect(keyOf(s, 1)).not.toBe(keyOf(s, 0))
+    })
+  })
+
   // pressing and seeing nothing happen was a failure reported as nothing: the customer is told why
   it('without a fresh opening state nothing is sent, the customer is told why and the next press orders', async () => {
     const s = await setup()
@@ -416,5 +456,18 @@ describe('a menu changed since it was loaded', () => {
     await vi.advanceTimersByTimeAsync(8000)
     expect(await pressed).toBe(false)
     expect(repriced).toBe(0)
+  })
+})
+
+describe('the confirmation of a placed order', () => {
+  it('with a screen for it: the order is summarised and confirmed, no dialog, basket emptied', async () => {
+    const confirmed: PlacedOrder[] = []
+    const s = await setup({ confirm: (placed) => void confirmed.push(placed) })
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+    expect(s.messages).toEqual([])
+    expect(confirmed).toEqual([
+      expect.objectContaining({ orderID: '7', wishedTime: '12:31', deliveryType: 'delivery', amount: 9.5, lines: [{ count: 1, title: 'Bruschetta classica', size: 'Normal', amount: 7.5 }] }),
+    ])
+    expect([s.basket.emptied, s.basket.stampsTaken, s.ctx.sending]).toEqual([1, 1, false])
   })
 })

@@ -8,6 +8,7 @@ import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
 import { accepts } from '@common/wire/read'
 import { centsText, toCents, toEuros } from '@common/money'
+import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
 import { toOrderLine, type BasketLine } from './Cart_n'
 import { describeDevice } from './deviceDescription'
 import type { EndpointSettings } from './endpoints'
@@ -216,6 +217,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   const { build, root, basket, t } = deps
   const log = (deps.log ?? silentLogger).child('orderSubmission', 'orderSubmission.ts')
   const checkoutUrl = endpointUrl(build, 'checkoutUrl')
+  const attempts = createAttemptKeys()
 
   const selfCollect = () => root.person?.selfCollect === true
 
@@ -329,11 +331,16 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     const order = ctx.checkout
     ctx.sending = true
     deps.utility.showLoader()
+    const data = { data: JSON.stringify(order), appversion: build.appVersion }
+    // the same order pressed again after a lost answer is the same attempt
+    const attempt = JSON.stringify(data)
     const outcome = await deps.http.request({
       method: 'POST',
       url: checkoutUrl,
-      data: { data: JSON.stringify(order), appversion: build.appVersion },
+      data,
+      headers: { [IDEMPOTENCY_HEADER]: attempts.keyFor(attempt) },
     })
+    attempts.settle(attempt, outcome)
     const body = outcome.body as AnyRecord | undefined
     if (accepts(body)) {
       report(products, order, ctx.deliveryCosts)
@@ -371,7 +378,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     log.warn('order refused', outcome.status, body)
     deps.utility.hideLoader()
     // a refusal may come from a menu that changed since it was loaded: priced again, the customer sees what changed
-    const repriced = isRefusal(body) && (await recoverStaleMenu(basket, ctx, deps.message, t))
+    const repriced = outcome.status !== 429 && isRefusal(body) && (await recoverStaleMenu(basket, ctx, deps.message, t))
     if (!repriced) showFailure(body)
     ctx.sending = false
     return false

@@ -3,6 +3,7 @@
  * wished time, branch and its phone), kept under "held_orders" so "Meine Bestellungen" can show
  * them again, and the restaurant's answer read from the server while a confirmation is open.
  */
+import { optionalAnswer } from '@common/wire/read'
 import type { Http } from './http'
 import type { Storage } from './storage'
 import { endpointUrl, type EndpointSettings } from './endpoints'
@@ -128,8 +129,7 @@ export function createPlacedOrders(deps: PlacedOrdersDeps) {
      */
     async fetchStatus(orderID: string): Promise<OrderStatus | undefined> {
       const outcome = await http.request({ method: 'GET', url: endpointUrl(build, 'orderStatus', orderID) })
-      if (outcome.status < 200 || outcome.status >= 300) return undefined
-      return readStatus(outcome.body)
+      return optionalAnswer(outcome, readStatus)
     },
   }
 }

@@ -5,6 +5,7 @@
  */
 import { format, isSameDay, startOfDay } from 'date-fns'
 import { accepts } from '@common/wire/read'
+import { type SendResult, sendResult } from './limitWords'
 import type { DayView, TimeText } from './hours'
 import { endpointUrl, type EndpointSettings } from './endpoints'
 import type { Http } from './http'
@@ -206,8 +207,8 @@ export function successBody(date: Date, time: Date, t: Translate): string {
 /** An answer that accepts: a JSON record whose `success` is a set flag. */
 export const isAccepted = accepts
 
-/** Posts a reservation; true only when the server accepted it. Never rejects. */
-export async function sendReservation(http: Http, settings: EndpointSettings, body: ReservationBody): Promise<boolean> {
+/** Posts a reservation; accepted only when the server took it. Never rejects. */
+export async function sendReservation(http: Http, settings: EndpointSettings, body: ReservationBody): Promise<SendResult> {
   const outcome = await http.request({ method: 'POST', url: endpointUrl(settings, 'reserveUrl'), data: body })
-  return isAccepted(outcome.body)
+  return sendResult(isAccepted(outcome.body), outcome)
 }

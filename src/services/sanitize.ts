@@ -23,8 +23,10 @@ let sanitiserWorks: boolean | undefined
 function checkSanitiser(): boolean {
   if (sanitiserWorks === undefined) {
     try {
-      const probe = String(DOMPurify.sanitize('<b>x</b><img src="x" onerror="alert(1)">', CONFIG))
-      sanitiserWorks = DOMPurify.isSupported && probe.includes('<b>x</b>') && !/onerror/i.test(probe)
+      // an attribute it must drop, and no event handler: Chromium reports a handler in the probe's
+      // parsed text as refused under the server's Content-Security-Policy, even one that never runs
+      const probe = String(DOMPurify.sanitize('<b>x</b><i xyzzy="1">y</i>', CONFIG))
+      sanitiserWorks = DOMPurify.isSupported && probe.includes('<b>x</b>') && !/xyzzy/i.test(probe)
     } catch {
       sanitiserWorks = false
     }

@@ -21,7 +21,7 @@ export interface CheckoutFigures {
   total?: number
 }
 
-/** True for an answer in which the server refused (as against no answer at all). */
+/** True for an answer in which the server refused (as against no answer at all); callers leave out the abuse limit's 429. */
 export function isRefusal(body: unknown): boolean {
   return typeof body === 'object' && body !== null && (body as { success?: unknown }).success !== true
 }

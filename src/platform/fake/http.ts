@@ -8,6 +8,7 @@ export interface SentRequest {
   method: HttpMethod
   url: string
   data?: unknown
+  headers?: Record<string, string>
   timeoutMs: number
   /** Date.now() when it was sent */
   at: number
@@ -90,6 +91,7 @@ export function createFakeHttp({ otherwise = { status: 0 }, ignoreTimeout = fals
     pending,
     send(req: HttpRequest & { timeoutMs: number }): Promise<HttpOutcome> {
       const sent: SentRequest = { method: req.method, url: req.url, data: req.data, timeoutMs: req.timeoutMs, at: Date.now() }
+      if (req.headers) sent.headers = { ...req.headers }
       requests.push(sent)
       const answer = script(sent)
       const outcome: HttpOutcome = answer.status === 0 ? NO_ANSWER : { status: answer.status ?? 200, body: answer.body }

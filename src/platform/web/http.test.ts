@@ -28,6 +28,14 @@ describe('fetch transport', () => {
     expect(calls[0]!.init.body).toBe('{"name":"Jörg"}')
   })
 
+  it('adds the headers its caller gives (an order attempt\'s key) and no others', async () => {
+    const { calls, transport } = stubFetch(respond('{}'))
+    await transport.send({ method: 'POST', url: '/api/t/place-the-order', data: {}, headers: { 'Idempotency-Key': 'k1' }, timeoutMs: 8000 })
+    const headers = new Headers(calls[0]!.init.headers)
+    expect([...headers.keys()].map((k) => k.toLowerCase()).sort()).toEqual(['content-type', 'idempotency-key'])
+    expect(headers.get('idempotency-key')).toBe('k1')
+  })
+
   it('sends a GET without body or headers', async () => {
     const { calls, transport } = stubFetch(respond('{}'))
     await transport.send({ method: 'GET', url: '/x', data: { dropped: true }, timeoutMs: 8000 })

@@ -25,11 +25,13 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => glob
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), req.timeoutMs)
       const init: RequestInit = { method: req.method, signal: controller.signal }
-      // only the JSON header; "X-Requested-With" and the like are never added
+      // only the JSON header and the caller's own; "X-Requested-With" and the like are never added
+      const headers: Record<string, string> = { ...req.headers }
       if (req.method !== 'GET' && req.data !== undefined) {
-        init.headers = { 'Content-Type': JSON_CONTENT_TYPE }
+        headers['Content-Type'] = JSON_CONTENT_TYPE
         init.body = JSON.stringify(req.data)
       }
+      if (Object.keys(headers).length > 0) init.headers = headers
       try {
         const response = await fetchImpl(req.url, init)
         const text = await response.text()

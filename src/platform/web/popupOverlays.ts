@@ -101,6 +101,10 @@ export async function buildAlert(
   setRich(alert, '.alert-title', options.title)
   setRich(alert, '.alert-sub-title', options.subTitle)
   setRich(alert, '.alert-message', options.body)
+  // icons in a body only illustrate the title: screen readers skip them
+  for (const icon of alert.querySelectorAll('.alert-message ion-icon')) icon.setAttribute('aria-hidden', 'true')
+  // a notice without buttons is announced as an alert, which is not modal
+  if (buttons.length === 0) alert.querySelector('.alert-wrapper')?.removeAttribute('aria-modal')
   const labels = alert.querySelectorAll('.alert-button-group .alert-button .alert-button-inner')
   buttons.forEach((button, i) => {
     const label = labels[i]

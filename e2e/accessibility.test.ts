@@ -1,0 +1,96 @@
+// Accessibility where the customer is: axe-core on every screen and popup of both editions.
+// A screen passes with no critical and no serious finding (contrast, names, roles).
+import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
+import { visiblePage, screenshot, type Edition } from './harness'
+import { useServerAndBrowser, editionUrl, returningCustomer, customer, bologneseAndCola, settle, shownAlert } from './fixtures'
+
+const suite = useServerAndBrowser()
+
+interface Step {
+  path: string
+  /** waits for what the screen must show before it is judged; may open a popup */
+  ready(page: Page): Promise<void>
+  editions?: Edition[]
+}
+
+const seen = (text: string) => async (page: Page) => {
+  await visiblePage(page).getByText(text, { exact: false }).first().waitFor({ timeout: 15_000 })
+}
+
+async function openConfigurator(page: Page): Promise<void> {
+  await visiblePage(page).locator('.product-row').filter({ hasText: 'Pizza Bella Napoli' }).click()
+  await page.locator('ion-modal.foodListSingleModalPopUp .popup-single-title').waitFor({ state: 'visible', timeout: 10_000 })
+}
+
+const steps: Record<string, Step> = {
+  home: { path: '/start', ready: seen('Bella Napoli Altstadt') },
+  categories: { path: '/category/delivery', ready: seen('Wählen Sie eine Kategorie') },
+  products: { path: '/app/list/2', ready: seen('Pizza Bella Napoli') },
+  configurator: { path: '/app/list/2', ready: async (page) => { await seen('Pizza Bella Napoli')(page); await openConfigurator(page) } },
+  basket: { path: '/cart', ready: seen('Bolognese') },
+  checkout: { path: '/checkout', ready: seen('Persönliche Daten') },
+  'time picker': {
+    path: '/checkout',
+    ready: async (page) => {
+      await seen('Persönliche Daten')(page)
+      await visiblePage(page).getByTestId('time-button').click()
+      await page.locator('ion-popover.time-popover ion-datetime').waitFor({ state: 'visible', timeout: 10_000 })
+    },
+  },
+  'basket notice': {
+    path: '/app/list/6',
+    ready: async (page) => {
+      await visiblePage(page).locator('.product-row').filter({ hasText: 'Coca-Cola 0,33 l' }).first().click()
+      await page.locator('ion-alert.cart-icon').waitFor({ state: 'visible', timeout: 5000 })
+    },
+  },
+  'error dialog': {
+    path: '/checkout',
+    ready: async (page) => {
+      await seen('Persönliche Daten')(page)
+      // a refusal in the server's words
+      await page.route('**/place-the-order', (route) => route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ success: false, eTitle: 'Bestellung nicht möglich', e: 'Der Preis hat sich geändert.' }) }))
+      await visiblePage(page).getByText('Barzahlung').click()
+      const button = visiblePage(page).getByTestId('order-button')
+      await expect.poll(() => button.getAttribute('disabled'), { timeout: 10_000 }).toBeNull()
+      await button.click()
+      await shownAlert(page, 'Bestellung nicht möglich')
+    },
+  },
+  'stamp card': { path: '/app/stamp', ready: seen('Stempel'), editions: ['app'] },
+  reservation: { path: '/app/reserve', ready: seen('Reservierung') },
+  feedback: { path: '/feedback', ready: seen('Feedback') },
+  news: { path: '/app/news', ready: seen('Neuigkeiten') },
+  hours: { path: '/deliveryhours', ready: seen('Öffnungszeiten') },
+}
+
+const cases = (['web', 'app'] as Edition[]).flatMap((edition) =>
+  Object.entries(steps)
+    .filter(([, step]) => !step.editions || step.editions.includes(edition))
+    .map(([name, step]) => [edition, name, step] as const),
+)
+
+const filled = customer({ first_name: 'Anna', last_name: 'Beispiel', email: 'anna@example.org', phone: '06221 123456', street: 'Plöck', street_no: '7' })
+
+describe('accessibility', () => {
+  it.each(cases)('%s edition, %s: no critical or serious finding', async (edition, name, step) => {
+    const { page, context } = await suite.open(edition, {
+      path: step.path,
+      seed: returningCustomer({ basket: bologneseAndCola(), user: filled }),
+    })
+    try {
+      await step.ready(page)
+      await settle(page)
+      await screenshot(page, `a11y-${edition}-${name.replace(/\s+/g, '-')}`)
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+      const grave = result.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`) }))
+      expect(grave).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

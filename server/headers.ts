@@ -1,0 +1,42 @@
+// The security headers of every answer (@fastify/helmet): a Content-Security-Policy that both
+// editions run under, nosniff, no framing by other sites, and a Referrer-Policy. The inbox and
+// the payment page set stricter ones of their own in their handlers, which win.
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * What the app needs: its own scripts and styles (Ionic's components add style elements and
+ * attributes, hence 'unsafe-inline' for styles only), pictures and icons as data: addresses
+ * (ion-icon fetches its SVGs, data: ones too), the menu pictures, the home film, the additives
+ * page in a frame of its own origin, and its own service worker and manifest.
+ */
+export const APP_CSP: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'data:'],
+  'media-src': ["'self'", 'blob:'],
+  'frame-src': ["'self'"],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+}
+
+export async function useSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+    // the phone app shows the menu pictures from its own origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // the payment page is opened as a window of the shop and watched until it closes
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    frameguard: { action: 'sameorigin' },
+  })
+}

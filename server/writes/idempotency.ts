@@ -1,0 +1,103 @@
+// One order per attempt. An order, payment start or web payment start may carry an
+// `Idempotency-Key` header; the answer that created something is kept with it, in the same
+// transaction, so a retry after a lost answer gets that answer and no second order. The same key
+// with another body is refused with 422. Refusals are not kept: they created nothing, and the
+// attempt may be sent again. Without the header a request is taken as before.
+import { createHash } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { nowIso, receivedText, sendRefusal } from './http'
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+const KEY = /^[\x21-\x7e]{1,200}$/
+
+export const ATTEMPT_TEXTS = {
+  title: 'Bestellung nicht möglich',
+  otherBody: 'Dieser Bestellversuch wurde schon mit anderen Daten gesendet. Bitte prüfen Sie Ihre Bestellung und senden Sie sie erneut.',
+  badKey: 'Der Schlüssel des Bestellversuchs ist ungültig. Bitte senden Sie die Bestellung erneut.',
+} as const
+
+export interface KeptAnswer {
+  status: number
+  /** JSON text, or plain text when `contentType` says so */
+  text: string
+  contentType: string
+}
+
+interface KeyRow {
+  body_hash: string
+  status: number
+  content_type: string
+  answer: string
+}
+
+export interface Attempt {
+  /** sends the earlier answer or the refusal and gives true, when the attempt was answered before */
+  answeredBefore(reply: FastifyReply): boolean
+  /**
+   * Runs the write and keeps its answer with the key, both in one transaction. When another request
+   * of the same attempt got there first, nothing is written and its answer is sent instead.
+   */
+  keep<T>(reply: FastifyReply, write: () => { result: T; answer: KeptAnswer; orderId?: number }): { result: T } | undefined
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+export const jsonAnswer = (body: unknown, status = 200): KeptAnswer => ({ status, text: JSON.stringify(body), contentType: JSON_TYPE })
+
+function send(reply: FastifyReply, row: KeyRow) {
+  reply.code(row.status).header('idempotent-replayed', 'true').type(row.content_type).send(row.answer)
+}
+
+export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint: string): Attempt {
+  const header = request.headers[IDEMPOTENCY_HEADER]
+  const key = Array.isArray(header) ? header[0] : header
+  const hash = () => createHash('sha256').update(receivedText(request)).digest('hex')
+  const find = () =>
+    key === undefined
+      ? undefined
+      : (ctx.db.prepare(`SELECT body_hash, status, content_type, answer FROM idempotency_keys WHERE endpoint = ? AND key = ?`).get(endpoint, key) as
+          | KeyRow
+          | undefined)
+
+  const answerOrRefuse = (reply: FastifyReply, row: KeyRow) => {
+    if (row.body_hash !== hash()) sendRefusal(reply, 422, ATTEMPT_TEXTS.title, ATTEMPT_TEXTS.otherBody)
+    else send(reply, row)
+  }
+
+  return {
+    answeredBefore(reply) {
+      if (key === undefined) return false
+      if (!KEY.test(key)) {
+        sendRefusal(reply, 400, ATTEMPT_TEXTS.title, ATTEMPT_TEXTS.badKey)
+        return true
+      }
+      const row = find()
+      if (!row) return false
+      answerOrRefuse(reply, row)
+      return true
+    },
+    keep(reply, write) {
+      if (key === undefined) return { result: write().result }
+      const bodyHash = hash()
+      try {
+        const result = ctx.db.transaction(() => {
+          const done = write()
+          ctx.db
+            .prepare(
+              `INSERT INTO idempotency_keys (endpoint, key, body_hash, status, content_type, answer, order_id, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(endpoint, key, bodyHash, done.answer.status, done.answer.contentType, done.answer.text, done.orderId ?? null, nowIso(ctx))
+          return done.result
+        })()
+        return { result }
+      } catch (err) {
+        // the same attempt was stored meanwhile: its order stands, this one was rolled back
+        const row = (err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ? find() : undefined
+        if (!row) throw err
+        answerOrRefuse(reply, row)
+        return undefined
+      }
+    },
+  }
+}
