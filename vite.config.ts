@@ -146,6 +146,15 @@ export default defineConfig(() => {
       },
     },
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    // npm run dev: the screens come from Vite with hot reload, everything else from the business server
+    server: {
+      proxy: Object.fromEntries(
+        ['/api/', '/api25/', '/co/', '/pay/', '/admin', '/uploads/', '/health'].map((prefix) => [
+          prefix,
+          { target: process.env.DEV_SERVER ?? 'http://127.0.0.1:8081', changeOrigin: false },
+        ]),
+      ),
+    },
     build: {
       // DIST_DIR lets parallel test runs build into folders of their own
       outDir: `${process.env.DIST_DIR ?? 'dist'}/${edition}`,

@@ -1,6 +1,7 @@
 // Lighthouse (mobile, simulated throttling) on both editions, served by the business server as
 // `npm start` serves them: performance score, largest contentful paint, total blocking time and the
-// JavaScript transferred. Builds the editions first, so the figures are those of the code at hand.
+// JavaScript transferred. Builds the editions first (into a folder of its own), so the figures are
+// those of the code at hand.
 //   npm run bench:web            (RUNS=3 for the median of three runs per edition)
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -38,13 +39,15 @@ async function waitFor(url, what, child) {
   throw new Error(`${what} did not start`)
 }
 
-const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' })
+// built into a folder of its own, so a test run using dist/ at the same time is not disturbed
+const dir = mkdtempSync(join(tmpdir(), 'bench-web-'))
+const distDir = join(dir, 'dist')
+const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit', env: { ...process.env, DIST_DIR: distDir } })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
-const dir = mkdtempSync(join(tmpdir(), 'bench-web-'))
 const port = await freePort()
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SHOP_DB: join(dir, 'shop.sqlite'), SHOP_NOW: '2026-12-22T12:00:00', TZ: 'UTC' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SHOP_DB: join(dir, 'shop.sqlite'), DIST_DIR: distDir, SHOP_NOW: '2026-12-22T12:00:00', TZ: 'UTC' },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 const debugPort = await freePort()

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { precompress } from '../scripts/precompress.mjs'
 import { buildApp } from './app'
 import { loadBuildSettings } from './config'
 
@@ -219,7 +220,15 @@ describe('pages and pictures', () => {
     const side = new Database(dbFile)
     side.prepare("UPDATE products SET name = ? WHERE id = 601").run('Cola <script>alert(1)</script>')
     side.close()
-    const res = await get(`/api/${T}/additives/1?category_id=6`)
+    // another connection's change is noticed in the background, within a second
+    const res = await vi.waitFor(
+      async () => {
+        const page = await get(`/api/${T}/additives/1?category_id=6`)
+        if (!page.body.includes('Cola &lt;')) throw new Error('not yet rebuilt')
+        return page
+      },
+      { timeout: 5000, interval: 100 },
+    )
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('Cola &lt;script&gt;alert(1)&lt;/script&gt;')
@@ -271,8 +280,40 @@ describe('editions', () => {
   })
 })
 
+describe('precompressed editions', () => {
+  it('sends the copies written at build to callers that take them, the file itself to others', async () => {
+    const dist = path.join(dir, 'dist-pre')
+    mkdirSync(path.join(dist, 'web', 'assets'), { recursive: true })
+    writeFileSync(path.join(dist, 'web', 'index.html'), '<!doctype html><title>Bestellen</title>')
+    const code = `export const menu = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `Pizza ${i}` })))}\n`
+    writeFileSync(path.join(dist, 'web', 'assets', 'index-9c1d.js'), code)
+    expect(precompress(path.join(dist, 'web'))).toBe(1)
+    const served = await buildApp({ dbFile, distDir: dist })
+    try {
+      const url = '/m/assets/index-9c1d.js'
+      const br = await served.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+      expect(br.statusCode).toBe(200)
+      expect(br.headers['content-encoding']).toBe('br')
+      expect(br.headers['content-type']).toContain('javascript')
+      expect(br.headers['cache-control']).toContain('immutable')
+      expect(brotliDecompressSync(br.rawPayload).toString()).toBe(code)
+      const gz = await served.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+      expect(gz.headers['content-encoding']).toBe('gzip')
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(code)
+      const plain = await served.inject({ method: 'GET', url })
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      expect(plain.body).toBe(code)
+      // the copies have no addresses of their own
+      expect((await served.inject({ method: 'GET', url: `${url}.br` })).statusCode).toBe(404)
+    } finally {
+      await served.close()
+    }
+  })
+})
+
 describe('restart', () => {
-  it('keeps the data and does not seed a second time', async () => {
+  // builds the server twice, the first time seeding an empty database: seconds on a busy machine
+  it('keeps the data and does not seed a second time', { timeout: 30_000 }, async () => {
     const file = path.join(dir, 'restart.sqlite')
     const first = await buildApp({ dbFile: file })
     const side = new Database(file)

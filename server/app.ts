@@ -129,7 +129,12 @@ function loggerOf(option: BuildOptions['logger']) {
 export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Promise<FastifyInstance> {
   const { db } = ctx
   const app = Fastify({ logger: loggerOf(opts.logger), bodyLimit: MAX_BODY })
+  // a listening server builds its catalog at once, so the first customer does not wait for it
+  app.addHook('onListen', async () => {
+    ;(ctx.catalog as { warm?: () => void }).warm?.()
+  })
   app.addHook('onClose', async () => {
+    ;(ctx.catalog as { close?: () => void }).close?.()
     if (db.open) db.close()
   })
   app.setErrorHandler(errorHandler)

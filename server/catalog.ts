@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { createHash } from 'node:crypto'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import type { Catalog } from './context'
 import { checkTimeBoth, type CheckTimeAnswer, type DayHours } from './openState'
 
@@ -55,6 +58,7 @@ export interface AdditiveListing {
 interface Snapshot {
   settings: SettingsData
   branchList: BranchListRecord[]
+  branchById: Map<number, BranchListRecord>
   baseData: Map<number, BaseData>
   hours: Map<number, { opening: DayHours[]; delivery: DayHours[] }>
   holidays: Set<string>
@@ -70,8 +74,6 @@ interface Snapshot {
   additives: Map<string, { kind: 'additive' | 'allergen'; name: string }>
   news: NewsRecord[]
   stamps: StampsRecord | undefined
-  /** answers already written as JSON text, by answer key */
-  json: Map<string, string>
 }
 
 type Row = Record<string, any>
@@ -116,10 +118,13 @@ function build(db: Database): Snapshot {
     areasByBranch.set(a.branch_id, list)
   }
 
-  const hoursRows = all('SELECT * FROM hours ORDER BY branch_id, kind, day')
-  const methods = all(
-    `SELECT bpm.branch_id, pm.id, pm.description FROM branch_payment_methods bpm
-     JOIN payment_methods pm ON pm.id = bpm.method_id ORDER BY bpm.branch_id, bpm.position`,
+  const hoursRows = groupBy(all('SELECT * FROM hours ORDER BY branch_id, kind, day'), (h) => `${h.branch_id}:${h.kind}`)
+  const methods = groupBy(
+    all(
+      `SELECT bpm.branch_id, pm.id, pm.description FROM branch_payment_methods bpm
+       JOIN payment_methods pm ON pm.id = bpm.method_id ORDER BY bpm.branch_id, bpm.position`,
+    ),
+    (m) => m.branch_id as number,
   )
   const legals = new Map(all('SELECT * FROM legal_texts').map((l) => [l.branch_id as number, l]))
 
@@ -134,9 +139,7 @@ function build(db: Database): Snapshot {
     }
     branchList.push(listRecord)
     const table = (kind: string): HoursRecord[] =>
-      hoursRows
-        .filter((h) => h.branch_id === b.id && h.kind === kind)
-        .map((h) => ({
+      (hoursRows.get(`${b.id}:${kind}`) ?? []).map((h) => ({
           // the delivery table sends its days as texts, as the app must cope with both
           day: kind === 'delivery' ? String(h.day) : h.day,
           start: h.start, end: h.end, break_start: h.break_start, break_end: h.break_end,
@@ -148,12 +151,12 @@ function build(db: Database): Snapshot {
     baseData.set(b.id, {
       branch: {
         ...listRecord,
-        area_codes: listRecord.area_codes.map((a) => ({ ...a })),
+        area_codes: listRecord.area_codes,
         openingHours,
         deliveryHours,
         average_delivery_time: b.average_delivery_time,
         max_selfcollect_time: b.max_selfcollect_time,
-        payment_methods: methods.filter((m) => m.branch_id === b.id).map((m) => ({ id: m.id, description: m.description })),
+        payment_methods: (methods.get(b.id) ?? []).map((m) => ({ id: m.id, description: m.description })),
         hasAdditives: b.has_additives ? 1 : 0,
         legals: legal ? [{ imprint: legal.imprint, info: legal.info, terms: legal.terms }] : [],
         ownername: b.ownername,
@@ -259,11 +262,12 @@ function build(db: Database): Snapshot {
   }
   const categories = new Map<number, CategoryRecord[]>()
   const productsOfCategory = new Map<string, ProductSummary[]>()
+  const rowsOfCategory = groupBy(productRows, (p) => p.category_id as number)
   for (const b of branchList) {
     const sold = sells.get(b.id) ?? new Set<number>()
     const list: CategoryRecord[] = []
     for (const c of categoryRows) {
-      const items = productRows.filter((p) => p.category_id === c.id && sold.has(p.id)).map((p) => summaries.get(p.id)!)
+      const items = (rowsOfCategory.get(c.id) ?? []).filter((p) => sold.has(p.id)).map((p) => summaries.get(p.id)!)
       if (items.length === 0) continue
       list.push({ id: c.id, name: c.name, description: c.description, picurl: c.picurl })
       productsOfCategory.set(`${b.id}:${c.id}`, items)
@@ -286,7 +290,7 @@ function build(db: Database): Snapshot {
   const s = db.prepare('SELECT * FROM stamp_settings WHERE id = 1').get() as Row | undefined
   let stamps: StampsRecord | undefined
   if (s) {
-    const rewardProducts = all('SELECT * FROM reward_products ORDER BY reward_id, position')
+    const rewardProducts = groupBy(all('SELECT * FROM reward_products ORDER BY reward_id, position'), (p) => p.reward_id as number)
     const rewards: Record<string, RewardEntry> = {}
     for (const r of all('SELECT * FROM rewards ORDER BY position, id')) {
       const entry: RewardEntry = { name: r.name, stamps_required: r.stamps_required }
@@ -296,7 +300,7 @@ function build(db: Database): Snapshot {
           take: r.take ?? 1,
           ...(r.offer_price !== null ? { offer_price: { price: r.offer_price } } : {}),
           products: Object.fromEntries(
-            rewardProducts.filter((p) => p.reward_id === r.id).map((p) => [String(p.product_id), { size_id: p.size_id }]),
+            (rewardProducts.get(r.id) ?? []).map((p) => [String(p.product_id), { size_id: p.size_id }]),
           ),
         }
       }
@@ -308,102 +312,181 @@ function build(db: Database): Snapshot {
     }
   }
 
-  return {
-    settings, branchList, baseData, hours,
+  return deepFreeze({
+    settings, branchList, branchById: new Map(branchList.map((b) => [b.id, b])), baseData, hours,
     holidays: new Set(all('SELECT date FROM holidays').map((h) => h.date as string)),
     categories, productsOfCategory, products, sells, productCodes, productCategory, additives, news, stamps,
-    json: new Map(),
-  }
+  })
 }
 
+function groupBy<K>(rows: Row[], keyOf: (row: Row) => K): Map<K, Row[]> {
+  const groups = new Map<K, Row[]>()
+  for (const row of rows) {
+    const key = keyOf(row)
+    const list = groups.get(key)
+    if (list) list.push(row)
+    else groups.set(key, [row])
+  }
+  return groups
+}
+
+/** Freezes the records of a snapshot all the way down; Maps and Sets are held privately and left as they are. */
+function deepFreeze<T>(value: T): T {
+  if (value instanceof Map) {
+    for (const v of value.values()) deepFreeze(v)
+  } else if (value instanceof Set) {
+    // ids only
+  } else if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
+}
+
+/** A record of the held catalog: shared by every caller and frozen, so it is read, never changed. */
+export type Frozen<T> = T extends (infer U)[]
+  ? readonly Frozen<U>[]
+  : T extends object
+    ? { readonly [K in keyof T]: Frozen<T[K]> }
+    : T
+
+/** How often a change by another connection (the seed command) is looked for. */
+export const CATALOG_POLL_MS = 1000
+
 /**
- * The menu, branches and news in the shapes of the answers, built from the database once and
- * rebuilt when another connection (the seed command) has changed it, or after `invalidate()`.
- * Answers are handed out as fresh copies, so no caller can change the held records.
+ * The menu, branches and news in the shapes of the answers, built from the database at start and
+ * built again when another connection (the seed command) has changed it, or after `invalidate()`.
+ * The records are frozen and handed out as they are: an order line or a product answer costs a
+ * lookup, not a copy. The change is noticed by a timer, not by the requests, and until the new
+ * state is built the previous one answers.
  */
 export class CatalogStore implements Catalog {
   private snap: Snapshot | undefined
   private version = -1
+  private answers = new Map<string, HeldAnswer>()
+  private timer: ReturnType<typeof setInterval> | undefined
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    opts: { pollMs?: number } = {},
+  ) {
+    const pollMs = opts.pollMs ?? CATALOG_POLL_MS
+    if (pollMs > 0) {
+      this.timer = setInterval(() => {
+        try {
+          this.refreshIfChanged()
+        } catch {
+          // a half-written change (the seed command mid-way) does not build: the previous state answers, and the next look tries again
+        }
+      }, pollMs)
+      this.timer.unref?.()
+    }
+  }
 
-  /** Call after writing catalog tables through this same connection. */
+  private dataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number
+  }
+
+  /** Builds the catalog again when another connection has committed since the last build. */
+  refreshIfChanged(): boolean {
+    if (!this.db.open || !this.snap) return false
+    const version = this.dataVersion()
+    if (version === this.version) return false
+    this.rebuild(version)
+    return true
+  }
+
+  private rebuild(version = this.dataVersion()): void {
+    // read in one transaction, so the whole state is of one moment
+    const next = this.db.inTransaction ? build(this.db) : this.db.transaction(() => build(this.db))()
+    this.snap = next
+    this.version = version
+    this.answers = new Map()
+  }
+
+  /** Call after writing catalog tables through this same connection: the new state answers from the next call on. */
   invalidate(): void {
-    this.snap = undefined
+    this.rebuild()
+  }
+
+  /** Stops looking for changes (the server closes). */
+  close(): void {
+    if (this.timer) clearInterval(this.timer)
+    this.timer = undefined
+  }
+
+  /** Builds the catalog now, so that no request waits for the first build. */
+  warm(): void {
+    if (!this.snap) this.rebuild()
   }
 
   private get s(): Snapshot {
-    const version = this.db.pragma('data_version', { simple: true }) as number
-    if (!this.snap || version !== this.version) {
-      this.snap = build(this.db)
-      this.version = version
-    }
-    return this.snap
+    if (!this.snap) this.rebuild()
+    return this.snap!
   }
 
   /**
-   * The JSON text of an answer, written once per catalog state: the menu answers are read far more
-   * often than the menu changes. `produce` gives undefined for an unknown thing, which is not kept.
+   * An answer as JSON text with its tag and its compressed forms, made once per catalog state:
+   * the menu answers are read far more often than the menu changes. `produce` gives undefined for
+   * an unknown thing, which is not kept.
    */
-  answerJson(key: string, produce: () => unknown): string | undefined {
-    const snap = this.s
-    const held = snap.json.get(key)
+  answer(key: string, produce: () => unknown): HeldAnswer | undefined {
+    const held = this.answers.get(key)
     if (held !== undefined) return held
     const answer = produce()
     if (answer === undefined) return undefined
-    const text = JSON.stringify(answer)
-    snap.json.set(key, text)
-    return text
+    const made = new HeldAnswer(JSON.stringify(answer))
+    this.answers.set(key, made)
+    return made
   }
 
-  getSettings(): SettingsData {
-    return { ...this.s.settings }
+  /** The JSON text of an answer (see `answer`). */
+  answerJson(key: string, produce: () => unknown): string | undefined {
+    return this.answer(key, produce)?.json
   }
 
-  getBranches(): BranchListRecord[] {
-    return structuredClone(this.s.branchList)
+  getSettings(): Frozen<SettingsData> {
+    return this.s.settings
   }
 
-  getBranch(branchId: string | number): BranchListRecord | undefined {
+  getBranches(): Frozen<BranchListRecord[]> {
+    return this.s.branchList
+  }
+
+  getBranch(branchId: string | number): Frozen<BranchListRecord> | undefined {
     const id = idOf(branchId)
-    const b = this.s.branchList.find((x) => x.id === id)
-    return b && structuredClone(b)
+    return id === undefined ? undefined : this.s.branchById.get(id)
   }
 
   /** `d` of the base-data answer: `{ branch, settings, sani, analytics_key }`. */
-  getBaseData(branchId: string | number): BaseData | undefined {
+  getBaseData(branchId: string | number): Frozen<BaseData> | undefined {
     const id = idOf(branchId)
-    const d = id === undefined ? undefined : this.s.baseData.get(id)
-    return d && structuredClone(d)
+    return id === undefined ? undefined : this.s.baseData.get(id)
   }
 
-  getCategories(branchId: string | number): CategoryRecord[] | undefined {
+  getCategories(branchId: string | number): Frozen<CategoryRecord[]> | undefined {
     const id = idOf(branchId)
-    const list = id === undefined ? undefined : this.s.categories.get(id)
-    return list && structuredClone(list)
+    return id === undefined ? undefined : this.s.categories.get(id)
   }
 
-  getProductsOfCategory(branchId: string | number, categoryId: string | number): ProductSummary[] | undefined {
-    const list = this.s.productsOfCategory.get(`${idOf(branchId)}:${idOf(categoryId)}`)
-    return list && structuredClone(list)
+  getProductsOfCategory(branchId: string | number, categoryId: string | number): Frozen<ProductSummary[]> | undefined {
+    return this.s.productsOfCategory.get(`${idOf(branchId)}:${idOf(categoryId)}`)
   }
 
   /** `d` of the single-product answer, when the branch sells the product. */
-  getProduct(branchId: string | number, productId: string | number): ProductRecord | undefined {
+  getProduct(branchId: string | number, productId: string | number): Frozen<ProductRecord> | undefined {
     const b = idOf(branchId)
     const p = idOf(productId)
     if (b === undefined || p === undefined || !this.s.sells.get(b)?.has(p)) return undefined
-    const record = this.s.products.get(p)
-    return record && structuredClone(record)
+    return this.s.products.get(p)
   }
 
-  getNews(): NewsRecord[] {
-    return structuredClone(this.s.news)
+  getNews(): Frozen<NewsRecord[]> {
+    return this.s.news
   }
 
-  getStamps(): StampsRecord | undefined {
-    const s = this.s.stamps
-    return s && structuredClone(s)
+  getStamps(): Frozen<StampsRecord> | undefined {
+    return this.s.stamps
   }
 
   /** The check-time-both answer of a branch at the instant given. */
@@ -432,6 +515,46 @@ export class CatalogStore implements Catalog {
       return a ? [{ code, kind: a.kind, name: a.name }] : []
     })
     return { category: { ...category }, products, legend }
+  }
+}
+
+export type AnswerEncoding = 'br' | 'gzip'
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/** Answers this small go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024
+
+/**
+ * One answer of the catalog: its JSON text, a tag naming this text (for If-None-Match), and its
+ * brotli and gzip forms, each made once on first demand, off the event loop.
+ */
+export class HeldAnswer {
+  readonly etag: string
+  private readonly encoded = new Map<AnswerEncoding, Promise<Buffer>>()
+
+  constructor(readonly json: string) {
+    // a weak tag: the compressed forms carry the same content
+    this.etag = `W/"${createHash('sha1').update(json).digest('base64url')}"`
+  }
+
+  get compressible(): boolean {
+    return this.json.length >= COMPRESS_FROM_BYTES
+  }
+
+  encodedAs(encoding: AnswerEncoding): Promise<Buffer> {
+    let held = this.encoded.get(encoding)
+    if (!held) {
+      held =
+        encoding === 'br'
+          ? brotli(this.json, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(this.json) } })
+          : gzipped(this.json, { level: 9 })
+      // a failed compression is tried again by the next request
+      held.catch(() => this.encoded.delete(encoding))
+      this.encoded.set(encoding, held)
+    }
+    return held
   }
 }
 

@@ -1,10 +1,20 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { type LogLevel, readLogLevel } from './logging'
 
-/** The repository root (server/ lives directly below it). */
-export const rootDir = fileURLToPath(new URL('..', import.meta.url))
+/**
+ * The repository root: the nearest folder above this module holding package.json (server/ from
+ * the sources, dist/server/ from the compiled server).
+ */
+export const rootDir = findRoot(path.dirname(fileURLToPath(import.meta.url)))
+
+function findRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir
+    if (path.dirname(dir) === dir) return path.resolve(from, '..')
+  }
+}
 
 /** The build settings that the server needs from builds/<name>.json. */
 export interface ServerBuildSettings {

@@ -17,18 +17,21 @@ export interface ServerSettings {
   paymentServerUrl: string
 }
 
-/** Read access to the business's menu and branches, in the shapes the app reads from the answers. */
+/**
+ * Read access to the business's menu and branches, in the shapes the app reads from the answers.
+ * The records are shared and must not be changed by a caller.
+ */
 export interface Catalog {
   /** the base-data answer of a branch (its `d`: `{ branch, settings, sani, analytics_key }`), or undefined for an unknown branch */
-  getBaseData(branchId: string | number): Record<string, any> | undefined
+  getBaseData(branchId: string | number): Readonly<Record<string, any>> | undefined
   /** the get-single-product answer of a product in a branch (its `d`), or undefined when the branch does not sell it */
-  getProduct(branchId: string | number, productId: string | number): Record<string, any> | undefined
+  getProduct(branchId: string | number, productId: string | number): Readonly<Record<string, any>> | undefined
   /** the branch record of the branch list, or undefined */
-  getBranch(branchId: string | number): Record<string, any> | undefined
+  getBranch(branchId: string | number): Readonly<Record<string, any>> | undefined
   /** every branch of the business, as the branch list carries them */
-  getBranches(): Array<Record<string, any>>
+  getBranches(): ReadonlyArray<Readonly<Record<string, any>>>
   /** the stamp card's rules and rewards (`stamps` of get-stamps), or undefined without a stamp card */
-  getStamps(): Record<string, any> | undefined
+  getStamps(): Readonly<Record<string, any>> | undefined
   /**
    * the check-time-both answer of a branch at an instant (`{ delivery, selfcollect }`, each
    * `{ closed, secondsUntilOpening }`), or undefined for an unknown branch

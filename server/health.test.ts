@@ -31,7 +31,8 @@ describe('health state', () => {
 })
 
 describe('GET /health', () => {
-  it('answers { ok: true } once ready, and 503 { ok: false } when the database fails its probe', async () => {
+  // builds the server twice, the first time seeding an empty database: seconds on a busy machine
+  it('answers { ok: true } once ready, and 503 { ok: false } when the database fails its probe', { timeout: 30_000 }, async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'shop-health-'))
     const dbFile = path.join(dir, 'shop.sqlite')
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })

@@ -47,6 +47,7 @@ async function boot() {
     // the web edition reports to the tag manager instead
     trackUrl: build.browserVersion ? undefined : endpointUrl(build, 'trackUrl'),
     brandColor: build.brand?.primary,
+    pushEnabled: build.pushEnabled === true,
   })
   const services = wireServices(platform)
   // the web edition reports a page view to the tag manager 500 ms after each route is entered
@@ -62,7 +63,8 @@ async function boot() {
  * nothing from the first visit's way to the home screen.
  */
 function keepForOffline(): void {
-  if (!('serviceWorker' in navigator)) return
+  // the dev server (npm run dev) has no service worker: its code changes on every save
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   const stop = watch(
     () => root.finishedLoading,
     (done) => {

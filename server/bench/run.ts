@@ -1,53 +1,71 @@
-// npm run bench: requests per second of get-base-data and place-the-order on loopback, on a
-// throwaway database, then a check that every order answered with success was stored.
+// npm run bench: what the server delivers, as ratios to its own GET /health in the same run, for
+// the demo business and a large one (thousands of products and delivery areas); then the cold
+// start against a bare Fastify. The server runs as `npm start` runs it (compiled, request log as
+// shipped) with RATE_LIMITS=off. Every order answered with success must be in the database.
 import autocannon, { type Result } from 'autocannon'
 import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp } from '../app'
+import { ensureServerBuilt, root } from '../../scripts/serverBuild.mjs'
 import { loadBuildSettings } from '../config'
+import { migrate, openDatabase } from '../db'
+import { seedDemo } from '../seed'
+import { largeBusiness } from '../seed/large'
+import { seedWrites } from '../seed/writes'
 import { selfCollectOrder } from '../writes/demoOrder'
+import { freePort, startServerProcess, waitForHealth } from './serverProcess'
 
-const SECONDS = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 10), 1), 60)
-const CONNECTIONS = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS ?? 50), 1), 200)
+const SECONDS = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 3), 1), 30)
+const CONNECTIONS = Math.min(Math.max(Number(process.env.BENCH_CONNECTIONS ?? 10), 1), 200)
+const NOW = '2026-12-22T12:00' // a Tuesday noon: the demo order's wished time is one the branch takes
 const BRANCH = 1
 const PRODUCT = 201
+const COMPRESSED = { 'accept-encoding': 'gzip, deflate, br' }
 
 const build = loadBuildSettings()
 const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
-const dbFile = join(dir, 'shop.sqlite')
 
-function report(name: string, result: Result) {
-  const rps = Math.round(result.requests.average)
-  console.log(
-    `${name.padEnd(22)} ${String(rps).padStart(7)} req/s   latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms   ` +
-      `errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}`,
-  )
+interface Figure {
+  name: string
+  goal?: string
+  ratio: Record<string, number>
 }
 
-async function main(): Promise<number> {
-  // the server's clock at a Tuesday noon, so the demo order's wished time is one the branch takes
-  const app = await buildApp({ dbFile, adminToken: randomBytes(16).toString('hex'), logger: false, now: '2026-12-22T12:00', rateLimits: false })
+const rps = (result: Result) => result.requests.average
+
+function failures(result: Result): string | undefined {
+  const bad = result.errors + result.timeouts + result.non2xx
+  return bad > 0 ? `errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx}` : undefined
+}
+
+async function load(url: string, extra: Partial<Parameters<typeof autocannon>[0]> = {}): Promise<Result> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...extra })
+  const bad = failures(result)
+  if (bad && !extra.requests) throw new Error(`${url}: ${bad}`)
+  return result
+}
+
+/** One business size: the server started afresh on its own database, every figure against its /health. */
+async function measure(size: string, dbFile: string, figures: Figure[], problems: string[]): Promise<void> {
+  const server = await startServerProcess({ dbFile, now: NOW, env: { RATE_LIMITS: 'off' } })
+  const api25 = `${server.origin}/api25/${build.customerToken}`
+  const accepted = new Set<number>()
+  let refused = 0
   try {
-    const origin = await app.listen({ port: 0, host: '127.0.0.1' })
-    const api = `${origin}/api/${build.customerToken}`
-    console.log(`benchmark on ${origin}: ${CONNECTIONS} connections, ${SECONDS} s each; abuse limits off (as RATE_LIMITS=off)`)
+    const health = `${server.origin}/health`
+    const bareBefore = rps(await load(health))
+    const base = rps(await load(`${api25}/get-base-data/${BRANCH}`))
+    const baseCompressed = rps(await load(`${api25}/get-base-data/${BRANCH}`, { headers: COMPRESSED }))
+    const product = rps(await load(`${api25}/get-single-product/${BRANCH}/${PRODUCT}`, { headers: COMPRESSED }))
 
-    const baseData = await autocannon({ url: `${origin}/api25/${build.customerToken}/get-base-data/${BRANCH}`, connections: CONNECTIONS, duration: SECONDS })
-    report('GET get-base-data', baseData)
-
-    const productAnswer = await app.inject({ url: `/api25/${build.customerToken}/get-single-product/${BRANCH}/${PRODUCT}` })
-    const branch = (await app.inject({ url: `/api25/${build.customerToken}/get-base-data/${BRANCH}` })).json().d.branch
-    const order = selfCollectOrder({ branchId: BRANCH, product: productAnswer.json().d, branch, settings: build })
+    const answer = await fetch(`${api25}/get-single-product/${BRANCH}/${PRODUCT}`)
+    const branch = ((await (await fetch(`${api25}/get-base-data/${BRANCH}`)).json()) as { d: { branch: Record<string, any> } }).d.branch
+    const order = selfCollectOrder({ branchId: BRANCH, product: ((await answer.json()) as { d: Record<string, any> }).d, branch, settings: build })
     const body = JSON.stringify({ data: JSON.stringify(order), appversion: '1.0.0' })
-    const accepted = new Set<number>()
-    let refused = 0
-    const orders = await autocannon({
-      url: `${api}/place-the-order`,
-      connections: CONNECTIONS,
-      duration: SECONDS,
+    const orders = await load(`${server.origin}/api/${build.customerToken}/place-the-order`, {
       requests: [
         {
           method: 'POST',
@@ -56,45 +74,126 @@ async function main(): Promise<number> {
           // every request is an attempt of its own, as the app sends them
           setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomBytes(16).toString('hex') } }),
           onResponse: (status, text) => {
-            let answer: { success?: boolean; orderID?: number } = {}
+            let reply: { success?: boolean; orderID?: number } = {}
             try {
-              answer = JSON.parse(text)
+              reply = JSON.parse(text)
             } catch {
               /* counted as refused */
             }
-            if (status === 200 && answer.success === true && typeof answer.orderID === 'number') accepted.add(answer.orderID)
+            if (status === 200 && reply.success === true && typeof reply.orderID === 'number') accepted.add(reply.orderID)
             else refused++
           },
         },
       ],
     })
-    report('POST place-the-order', orders)
-    await app.close()
+    const bareAfter = rps(await load(health))
+    const bare = (bareBefore + bareAfter) / 2
 
-    const db = new Database(dbFile, { readonly: true })
-    const stored = new Set(db.prepare('SELECT id FROM orders').pluck().all() as number[])
-    db.close()
-    const missing = [...accepted].filter((id) => !stored.has(id))
-    console.log(`orders answered with success: ${accepted.size}, stored: ${stored.size}, missing: ${missing.length}, refused: ${refused}`)
-    if (accepted.size === 0) {
-      console.error('no order was accepted')
-      return 1
+    const put = (name: string, value: number, goal?: string) => {
+      let figure = figures.find((f) => f.name === name)
+      if (!figure) figures.push((figure = { name, goal, ratio: {} }))
+      figure.ratio[size] = value / bare
     }
-    if (missing.length > 0 || refused > 0) {
-      console.error(missing.length > 0 ? `accepted orders not in the database: ${missing.slice(0, 10).join(', ')}` : 'some orders were refused')
-      return 1
-    }
-    return 0
+    put('GET /health (bare)', bare)
+    put('get-base-data', base)
+    put('get-base-data compressed', baseCompressed, '≥ 0.50')
+    put('get-single-product compressed', product)
+    put('place-the-order', rps(orders), '≥ 0.35')
+    console.log(
+      `${size}: bare ${Math.round(bareBefore)} → ${Math.round(bareAfter)} req/s; orders ${Math.round(rps(orders))} req/s, ` +
+        `p99 ${orders.latency.p99} ms`,
+    )
   } finally {
-    await app.close().catch(() => {})
-    rmSync(dir, { recursive: true, force: true })
+    await server.stop()
   }
+
+  const db = new Database(dbFile, { readonly: true })
+  const stored = new Set(db.prepare('SELECT id FROM orders').pluck().all() as number[])
+  db.close()
+  const missing = [...accepted].filter((id) => !stored.has(id))
+  console.log(`${size}: orders answered with success ${accepted.size}, stored ${stored.size}, missing ${missing.length}, refused ${refused}`)
+  if (accepted.size === 0) problems.push(`${size}: no order was accepted`)
+  if (missing.length > 0) problems.push(`${size}: accepted orders not in the database: ${missing.slice(0, 10).join(', ')}`)
+  if (refused > 0) problems.push(`${size}: ${refused} orders were refused`)
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err) => {
-    console.error(err)
-    process.exit(1)
-  },
-)
+/** Milliseconds from spawning a process to its first 200 on GET /health; the median of a few starts. */
+async function coldStart(args: string[], env: Record<string, string> = {}): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < 5; i++) {
+    const port = await freePort()
+    const started = performance.now()
+    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env }, stdio: 'ignore' })
+    try {
+      await waitForHealth(`http://127.0.0.1:${port}`, child)
+      times.push(performance.now() - started)
+    } finally {
+      child.kill('SIGKILL')
+      await new Promise((r) => child.once('exit', r))
+    }
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(times.length / 2)]!
+}
+
+const BARE_FASTIFY = `
+import Fastify from 'fastify'
+const app = Fastify()
+app.get('/health', async () => ({ ok: true }))
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
+`
+
+async function main(): Promise<number> {
+  const problems: string[] = []
+  const figures: Figure[] = []
+  console.log(`benchmark: the server as npm start runs it, RATE_LIMITS=off, ${CONNECTIONS} connections, ${SECONDS} s per figure`)
+
+  const demoDb = join(dir, 'demo.sqlite')
+  await measure('demo', demoDb, figures, problems)
+
+  const largeDb = join(dir, 'large.sqlite')
+  const data = largeBusiness()
+  const db = openDatabase(largeDb)
+  migrate(db)
+  db.transaction(() => {
+    seedDemo(db, build.customerToken, { data })
+    seedWrites(db)
+  })()
+  db.close()
+  const products = data.categories.reduce((n, c) => n + c.products.length, 0)
+  console.log(`large business: ${products} products, ${data.ingredients.length} ingredients, ${data.branches[0]!.areas.length} areas per branch`)
+  await measure('large', largeDb, figures, problems)
+
+  console.log('')
+  console.log(`${'figure'.padEnd(32)} ${'demo'.padStart(12)} ${'large'.padStart(12)}   goal`)
+  for (const f of figures) {
+    const cell = (size: string) => (f.ratio[size] === undefined ? '–' : `${f.ratio[size]!.toFixed(2)} × bare`).padStart(12)
+    console.log(`${f.name.padEnd(32)} ${cell('demo')} ${cell('large')}   ${f.goal ?? ''}`)
+  }
+
+  // cold start on an existing database (the first start also seeds), against a bare Fastify
+  const entry = await ensureServerBuilt()
+  const env = { SHOP_DB: demoDb, ADMIN_TOKEN: 'bench', RATE_LIMITS: 'off' }
+  const bareFastify = await coldStart(['--input-type=module', '-e', BARE_FASTIFY])
+  const compiled = await coldStart([entry], env)
+  const loader = await coldStart(['--import', 'tsx', 'server/main.ts'], env)
+  console.log('')
+  console.log(`cold start, compiled server        ${(compiled / bareFastify).toFixed(2)} × bare Fastify   goal ≤ 1.50   (${Math.round(compiled)} ms; bare Fastify ${Math.round(bareFastify)} ms)`)
+  console.log(`cold start, through tsx (before)   ${(loader / bareFastify).toFixed(2)} × bare Fastify                 (${Math.round(loader)} ms)`)
+
+  for (const p of problems) console.error(p)
+  return problems.length > 0 ? 1 : 0
+}
+
+main()
+  .then(
+    (code) => {
+      rmSync(dir, { recursive: true, force: true })
+      process.exit(code)
+    },
+    (err) => {
+      console.error(err)
+      rmSync(dir, { recursive: true, force: true })
+      process.exit(1)
+    },
+  )

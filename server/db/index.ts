@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3'
 import type { Database as DB } from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { rootDir } from '../config'
 
-export const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
+// found from the repository root, so the compiled server (dist/server/) finds them too
+export const migrationsDir = path.join(rootDir, 'server', 'db', 'migrations')
 
 /**
  * Opens the shop database. WAL lets readers go on while an order is written; synchronous=FULL

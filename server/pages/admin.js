@@ -52,7 +52,7 @@
     })
     if (res.status === 401) return logout(true)
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
-    await load('orders')
+    await showOrder(id)
   }
 
   /** Annehmen (with the promised time), Ablehnen, Fertig: what the customer's confirmation shows */
@@ -103,6 +103,7 @@
   function orderCard(entry) {
     const o = entry.order || {}
     const card = el('article', 'card')
+    card.dataset.orderId = String(entry.id)
     const h = el('h2')
     h.append(el('span', '', `#${entry.id} · ${o.delivery_type === 'selfcollect' ? 'Abholung' : 'Lieferung'}`))
     h.append(el('span', `badge ${entry.paymentState}`, `${entry.paymentMethodName || `Zahlart ${entry.paymentMethod}`} · ${PAYMENT_STATES[entry.paymentState] || entry.paymentState}`))
@@ -174,8 +175,62 @@
       if (kind === 'orders' && lastOrderId !== null && item.id > lastOrderId) card.classList.add('new')
       section.append(card)
     }
-    if (kind === 'orders' && items.length) lastOrderId = Math.max(lastOrderId ?? 0, items[0].id)
-    document.querySelector(`[data-count="${kind}"]`).textContent = items.length ? String(items.length) : ''
+    if (kind === 'orders') {
+      if (items.length) lastOrderId = Math.max(lastOrderId ?? 0, items[0].id)
+      olderButton(items)
+    }
+    showCount(kind)
+  }
+
+  const ORDER_PAGE = 200
+
+  const showCount = (kind) => {
+    const count = $(kind).querySelectorAll('.card').length
+    document.querySelector(`[data-count="${kind}"]`).textContent = count ? String(count) : ''
+  }
+
+  /** Below a full page of orders: a button that fetches the next older page. */
+  function olderButton(page) {
+    const section = $('orders')
+    section.querySelector('.older')?.remove()
+    if (page.length < ORDER_PAGE) return
+    const oldest = page[page.length - 1].id
+    const button = el('button', 'older', 'Ältere Bestellungen laden')
+    button.type = 'button'
+    button.addEventListener('click', async () => {
+      button.disabled = true
+      try {
+        const older = await api(`/admin/api/orders?before=${encodeURIComponent(oldest)}&limit=${ORDER_PAGE}`)
+        button.remove()
+        for (const item of older) if (!cardOf(item.id)) section.append(orderCard(item))
+        olderButton(older)
+        showCount('orders')
+      } catch {
+        button.disabled = false
+      }
+    })
+    section.append(button)
+  }
+
+  const cardOf = (id) => $('orders').querySelector(`.card[data-order-id="${CSS.escape(String(id))}"]`)
+
+  /** A new or changed order: only its card is fetched, and put in its place (a new one on top). */
+  async function showOrder(id) {
+    const entry = await api(`/admin/api/orders/${encodeURIComponent(id)}`)
+    const section = $('orders')
+    const card = orderCard(entry)
+    const shown = cardOf(entry.id)
+    if (shown) {
+      if (shown.classList.contains('new')) card.classList.add('new')
+      shown.replaceWith(card)
+    } else {
+      section.querySelector('.empty')?.remove()
+      if (lastOrderId !== null && entry.id > lastOrderId) card.classList.add('new')
+      const firstOlder = [...section.querySelectorAll('.card')].find((c) => Number(c.dataset.orderId) < entry.id)
+      section.insertBefore(card, firstOlder ?? section.querySelector('.older'))
+      lastOrderId = Math.max(lastOrderId ?? 0, entry.id)
+    }
+    showCount('orders')
   }
 
   // the phone app: news (optionally as push) and its usage figures
@@ -255,8 +310,9 @@
       source = new EventSource(`/admin/api/events?ticket=${encodeURIComponent(ticket)}`)
       source.onopen = () => setLive(true)
       source.onmessage = (event) => {
-        const { kind } = JSON.parse(event.data)
-        if (kindOfEvent[kind]) load(kindOfEvent[kind]).catch(() => {})
+        const { kind, id } = JSON.parse(event.data)
+        if (kindOfEvent[kind] === 'orders' && id !== undefined) showOrder(id).catch(() => {})
+        else if (kindOfEvent[kind]) load(kindOfEvent[kind]).catch(() => {})
         if (kind === 'order' && document.hidden) document.title = '● Neue Bestellung'
       }
       // a ticket is good for one connection: reconnect with a new one

@@ -66,6 +66,28 @@ describe('inbox lists', () => {
     expect(res.body).toContain(`"order":${JSON.stringify(first)}}`)
   })
 
+  it('pages back by a cursor and gives a single order as the listing does', async () => {
+    for (const first_name of ['A', 'B', 'C', 'D', 'E']) expect((await place(validOrder({ first_name }))).statusCode).toBe(200)
+    const ids = async (query: string) => {
+      const res = await suite.server.app.inject({ url: `/admin/api/orders${query}`, headers: bearer })
+      expect(res.statusCode).toBe(200)
+      return res.json().map((e: any) => e.id)
+    }
+    expect(await ids('')).toEqual([5, 4, 3, 2, 1])
+    expect(await ids('?limit=2')).toEqual([5, 4])
+    expect(await ids('?before=4&limit=2')).toEqual([3, 2])
+    expect(await ids('?before=2&limit=2')).toEqual([1])
+    expect(await ids('?before=1')).toEqual([])
+    const listed = (await suite.server.app.inject({ url: '/admin/api/orders', headers: bearer })).json()
+    const one = await suite.server.app.inject({ url: '/admin/api/orders/3', headers: bearer })
+    expect(one.json()).toEqual(listed.find((e: any) => e.id === 3))
+    expect((await suite.server.app.inject({ url: '/admin/api/orders/99', headers: bearer })).statusCode).toBe(404)
+    for (const bad of ['?before=0', '?before=abc', '?before=1;DROP']) {
+      expect((await suite.server.app.inject({ url: `/admin/api/orders${bad}`, headers: bearer })).statusCode).toBe(400)
+    }
+    expect((await suite.server.app.inject({ url: '/admin/api/orders/3' })).statusCode).toBe(401)
+  })
+
   it('announces new orders to a live stream opened with a single-use ticket', async () => {
     const address = await suite.server.app.listen({ port: 0, host: '127.0.0.1' })
     const ticket = (await suite.server.app.inject({ method: 'POST', url: '/admin/api/events/ticket', headers: bearer })).json().ticket

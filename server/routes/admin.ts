@@ -5,12 +5,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes, timingSafeEqual, createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { ServerResponse } from 'node:http'
+import path from 'node:path'
+import { rootDir } from '../config'
 import { toCents, toEuros } from '../../common/money'
 import type { ServerContext } from '../context'
+import { prepared } from '../db/statements'
 import { prepareWriteScope, sendRefusal, unwrap, sameId } from '../writes/http'
 import { ORDER_STATES, readOrderStatus, writeOrderStatus } from '../writes/orderStatus'
 
-const pageFile = (name: string) => readFileSync(new URL(`../pages/${name}`, import.meta.url), 'utf8')
+const pageFile = (name: string) => readFileSync(path.join(rootDir, 'server', 'pages', name), 'utf8')
 
 const TICKET_MS = 60_000
 const PING_MS = 25_000
@@ -46,6 +49,10 @@ interface OrderRow {
 }
 
 const limitQuery = { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 1000 } } } as const
+const pageQuery = {
+  type: 'object',
+  properties: { limit: { type: 'integer', minimum: 1, maximum: 1000 }, before: { type: 'integer', minimum: 1 } },
+} as const
 
 export default async function admin(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
@@ -95,11 +102,11 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
         }
       }
 
-      api.get<{ Querystring: { limit?: number } }>('/admin/api/orders', { schema: { querystring: limitQuery } }, async (request, reply) => {
-        const rows = ctx.db.prepare(`SELECT * FROM orders ORDER BY id DESC LIMIT ?`).all(request.query.limit ?? 200) as OrderRow[]
+      /** The inbox entries of these rows, as JSON text; the order object goes out byte for byte as it was received. */
+      const orderEntries = (rows: OrderRow[]) => {
         const names = branchNames()
         // the order object goes out byte for byte as it was received, so its key order is kept
-        const entries = rows.map((row) => {
+        return rows.map((row) => {
           const branch = names(row.branch_id)
           const meta = JSON.stringify({
             id: row.id,
@@ -118,8 +125,34 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
           })
           return `${meta.slice(0, -1)},"order":${row.data}}`
         })
-        return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`)
-      })
+      }
+
+      // newest first, a page at a time: `before` is the smallest id the inbox holds, and the page
+      // holds the orders older than it (the first page without it, as before)
+      api.get<{ Querystring: { limit?: number; before?: number } }>(
+        '/admin/api/orders',
+        { schema: { querystring: pageQuery } },
+        async (request, reply) => {
+          const { limit = 200, before } = request.query
+          const rows = (
+            before === undefined
+              ? prepared(ctx.db, `SELECT * FROM orders ORDER BY id DESC LIMIT ?`).all(limit)
+              : prepared(ctx.db, `SELECT * FROM orders WHERE id < ? ORDER BY id DESC LIMIT ?`).all(before, limit)
+          ) as OrderRow[]
+          return reply.type('application/json; charset=utf-8').send(`[${orderEntries(rows).join(',')}]`)
+        },
+      )
+
+      // one order, for the inbox to add or update just that card
+      api.get<{ Params: { id: number } }>(
+        '/admin/api/orders/:id',
+        { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
+        async (request, reply) => {
+          const row = prepared(ctx.db, `SELECT * FROM orders WHERE id = ?`).get(request.params.id) as OrderRow | undefined
+          if (!row) return sendRefusal(reply, 404, 'Nicht gefunden', 'Diese Bestellung gibt es nicht.')
+          return reply.type('application/json; charset=utf-8').send(orderEntries([row])[0])
+        },
+      )
 
       // the restaurant's answer: accept with a promised time, reject, or report the order ready
       api.post<{ Params: { id: number }; Body: { status: (typeof ORDER_STATES)[number]; promisedTime?: string } }>(

@@ -1,7 +1,7 @@
 // The data calls of the app: settings, branches, base data, menu, open state, news, stamps,
 // and the additives page. The customer token is checked for all of them in app.ts.
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { idOf, type AdditiveListing, type CatalogStore } from '../catalog'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { idOf, type AdditiveListing, type AnswerEncoding, type CatalogStore } from '../catalog'
 import type { ServerContext } from '../context'
 
 export const NOT_FOUND_TITLE = 'Nicht gefunden'
@@ -42,29 +42,39 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: ServerCon
   const catalog = ctx.catalog
   const schema = { querystring: dataQuery }
 
-  /** Sends the held JSON text of an answer, or the 404 reason when there is nothing to answer. */
-  const answer = (reply: FastifyReply, key: string, produce: () => unknown, missing: string) => {
-    const json = catalog.answerJson(key, produce)
-    if (json === undefined) return notFound(reply, missing)
-    return reply.type('application/json; charset=utf-8').send(json)
+  /**
+   * Sends the held answer, compressed as the caller accepts it, or 304 when the caller holds this
+   * very answer already; the 404 reason when there is nothing to answer.
+   */
+  const answer = async (request: FastifyRequest, reply: FastifyReply, key: string, produce: () => unknown, missing: string) => {
+    const held = catalog.answer(key, produce)
+    if (held === undefined) return notFound(reply, missing)
+    // the caller may keep the answer, and asks again with its tag
+    reply.header('etag', held.etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+    if (holdsTag(request.headers['if-none-match'], held.etag)) return reply.code(304).send()
+    reply.type('application/json; charset=utf-8')
+    const encoding = held.compressible ? acceptedEncoding(request.headers['accept-encoding']) : undefined
+    if (!encoding) return reply.send(held.json)
+    const body = await held.encodedAs(encoding)
+    return reply.header('content-encoding', encoding).send(body)
   }
 
-  app.get('/api/:token/get-settings', { schema }, async (_request, reply) =>
-    answer(reply, 'settings', () => ({ data: catalog.getSettings() }), ''),
+  app.get('/api/:token/get-settings', { schema }, async (request, reply) =>
+    answer(request, reply, 'settings', () => ({ data: catalog.getSettings() }), ''),
   )
 
-  app.get('/api25/:token/get-branches', { schema }, async (_request, reply) =>
-    answer(reply, 'branches', () => ({ d: { branches: catalog.getBranches() } }), ''),
+  app.get('/api25/:token/get-branches', { schema }, async (request, reply) =>
+    answer(request, reply, 'branches', () => ({ d: { branches: catalog.getBranches() } }), ''),
   )
 
   app.get<{ Params: BranchParams }>('/api25/:token/get-base-data/:branch', { schema }, async (request, reply) => {
     const id = idOf(request.params.branch)
-    return answer(reply, `base:${id}`, () => wrap(id === undefined ? undefined : catalog.getBaseData(id)), UNKNOWN_BRANCH)
+    return answer(request, reply, `base:${id}`, () => wrap(id === undefined ? undefined : catalog.getBaseData(id)), UNKNOWN_BRANCH)
   })
 
   app.get<{ Params: BranchParams }>('/api25/:token/get-categories/:branch', { schema }, async (request, reply) => {
     const id = idOf(request.params.branch)
-    return answer(reply, `categories:${id}`, () => wrap(id === undefined ? undefined : catalog.getCategories(id)), UNKNOWN_BRANCH)
+    return answer(request, reply, `categories:${id}`, () => wrap(id === undefined ? undefined : catalog.getCategories(id)), UNKNOWN_BRANCH)
   })
 
   app.get<{ Params: BranchParams & { category: string } }>(
@@ -75,7 +85,7 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: ServerCon
       const category = idOf(request.params.category)
       if (branch === undefined || !catalog.getBranch(branch)) return notFound(reply, UNKNOWN_BRANCH)
       if (category === undefined) return notFound(reply, UNKNOWN_CATEGORY)
-      return answer(reply, `products:${branch}:${category}`, () => wrap(catalog.getProductsOfCategory(branch, category)), UNKNOWN_CATEGORY)
+      return answer(request, reply, `products:${branch}:${category}`, () => wrap(catalog.getProductsOfCategory(branch, category)), UNKNOWN_CATEGORY)
     },
   )
 
@@ -87,7 +97,7 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: ServerCon
       const product = idOf(request.params.product)
       if (branch === undefined || !catalog.getBranch(branch)) return notFound(reply, UNKNOWN_BRANCH)
       if (product === undefined) return notFound(reply, UNKNOWN_PRODUCT)
-      return answer(reply, `product:${branch}:${product}`, () => wrap(catalog.getProduct(branch, product)), UNKNOWN_PRODUCT)
+      return answer(request, reply, `product:${branch}:${product}`, () => wrap(catalog.getProduct(branch, product)), UNKNOWN_PRODUCT)
     },
   )
 
@@ -100,16 +110,16 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: ServerCon
     },
   )
 
-  app.get('/api/:token/get-news', { schema }, async (_request, reply) =>
-    answer(reply, 'news', () => ({ news: catalog.getNews() }), ''),
+  app.get('/api/:token/get-news', { schema }, async (request, reply) =>
+    answer(request, reply, 'news', () => ({ news: catalog.getNews() }), ''),
   )
 
-  app.get('/api/:token/get-stamps', { schema }, async (_request, reply) => {
+  app.get('/api/:token/get-stamps', { schema }, async (request, reply) => {
     const produce = () => {
       const stamps = catalog.getStamps()
       return stamps && { stamps }
     }
-    return answer(reply, 'stamps', produce, 'Dieser Betrieb bietet kein Bonussystem an.')
+    return answer(request, reply, 'stamps', produce, 'Dieser Betrieb bietet kein Bonussystem an.')
   })
 
   app.get<{ Params: BranchParams; Querystring: { category_id?: string } }>(
@@ -134,6 +144,33 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: ServerCon
         .send(additivesPage(base.branch.name, listings))
     },
   )
+}
+
+/** Whether If-None-Match names the tag (weak comparison, as for a GET). */
+export function holdsTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  if (header.trim() === '*') return true
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '')
+  const wanted = bare(etag)
+  return header.split(',').some((tag) => bare(tag) === wanted)
+}
+
+/** The encoding to send: brotli before gzip, each unless refused with q=0; undefined for none. */
+export function acceptedEncoding(header: string | string[] | undefined): AnswerEncoding | undefined {
+  const text = Array.isArray(header) ? header.join(',') : header
+  if (!text) return undefined
+  const weights = new Map<string, number>()
+  for (const part of text.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    weights.set(name!.trim(), q === undefined ? 1 : Number(q))
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0
+  const br = weight('br')
+  const gz = weight('gzip')
+  if (br > 0 && br >= gz) return 'br'
+  if (gz > 0) return 'gzip'
+  return undefined
 }
 
 export function escapeHtml(text: unknown): string {

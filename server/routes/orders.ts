@@ -2,6 +2,7 @@
 // stores it as received (once per attempt) and tells the inbox.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import { commitsOf } from '../writes/commits'
 import { MAX_BODY, prepareWriteScope } from '../writes/http'
 import { attemptOf, jsonAnswer } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
@@ -15,17 +16,21 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
 
     scope.post<{ Body: OrderRequestBody }>(
       '/api/:token/place-the-order',
-      { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY },
+      // the answer is a few bytes: not worth the compression hook
+      { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY, compress: false },
       async (request, reply) => {
         const attempt = attemptOf(ctx, request, 'place-the-order')
         if (attempt.answeredBefore(reply)) return reply
         const { data: order, appversion } = request.body
         const checked = checkOrder(order, ctx, { online: false })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-        const kept = attempt.keep(reply, () => {
-          const id = insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
-          return { result: id, orderId: id, answer: jsonAnswer({ success: true, orderID: id }) }
-        })
+        // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
+        const kept = await commitsOf(ctx.db).run(() =>
+          attempt.keep(reply, () => {
+            const id = insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
+            return { result: id, orderId: id, answer: jsonAnswer({ success: true, orderID: id }) }
+          }),
+        )
         if (!kept) return reply
         ctx.events.emit('order', kept.result)
         return { success: true, orderID: kept.result }

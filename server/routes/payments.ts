@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
+import { commitsOf } from '../writes/commits'
 import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal } from '../writes/http'
 import { attemptOf, jsonAnswer } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
@@ -35,12 +36,15 @@ export default async function payments(app: FastifyInstance, ctx: ServerContext)
         const { data: order, appversion } = request.body
         const checked = checkOrder(order, ctx, { online: true })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-        const kept = attempt.keep(reply, () => {
-          const { orderId, transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
-          // the order number lets the app confirm the order and follow it once paid
-          const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
-          return { result: answer, orderId, answer: jsonAnswer(answer) }
-        })
+        // the order, its open payment and the attempt in one transaction shared with the orders that came with it
+        const kept = await commitsOf(ctx.db).run(() =>
+          attempt.keep(reply, () => {
+            const { orderId, transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
+            // the order number lets the app confirm the order and follow it once paid
+            const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
+            return { result: answer, orderId, answer: jsonAnswer(answer) }
+          }),
+        )
         return kept ? kept.result : reply
       },
     )

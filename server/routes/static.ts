@@ -47,6 +47,9 @@ export default async function staticRoutes(app: FastifyInstance, ctx: ServerCont
         wildcard: false,
         cacheControl: false,
         setHeaders: cacheHeaders,
+        // the build writes name.br and name.gz beside each file; they are sent to callers that take them
+        preCompressed: true,
+        globIgnore: ['**/*.br', '**/*.gz'],
       })
       decorated = true
       app.get(`${edition.prefix}*`, async (request, reply) => {

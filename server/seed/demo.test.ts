@@ -2,13 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CatalogStore, type ProductRecord } from '../catalog'
+import { CatalogStore, type Frozen, type ProductRecord as WireProduct } from '../catalog'
 import { migrate, openDatabase } from '../db'
 import { reseed, seedDemo } from './index'
 
 const dir = mkdtempSync(path.join(tmpdir(), 'shop-seed-'))
 const db = openDatabase(path.join(dir, 'seed.sqlite'))
 const catalog = new CatalogStore(db)
+type ProductRecord = Frozen<WireProduct>
+
 let products: ProductRecord[] = []
 
 beforeAll(() => {

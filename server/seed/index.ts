@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { demoBusiness } from './demo'
 import type { DemoBusiness, Hours } from './types'
+import { seedWrites } from './writes'
 
 /** The catalog tables, children before parents, in the order they are emptied. */
 const CATALOG_TABLES = [
@@ -179,12 +178,9 @@ export function seedDemo(db: Database, token: string, opts: { replace?: boolean;
 
 type SeedWrites = (db: Database) => void
 
-/** The stored writes' own demo rows (stamp codes, a company), when that module is present. */
+/** The stored writes' own demo rows (stamp codes, a company). */
 export async function loadSeedWrites(): Promise<SeedWrites | undefined> {
-  const url = new URL('./writes.ts', import.meta.url)
-  if (!existsSync(fileURLToPath(url))) return undefined
-  const mod = (await import(url.href)) as { seedWrites?: SeedWrites; default?: SeedWrites }
-  return mod.seedWrites ?? mod.default
+  return seedWrites
 }
 
 /**
@@ -203,11 +199,11 @@ export async function seedIfEmpty(db: Database, token: string): Promise<boolean>
 }
 
 /** npm run seed: the demo business afresh over whatever catalog is there, with the writes' demo rows. */
-export async function reseed(db: Database, token: string): Promise<'created' | 'replaced'> {
+export async function reseed(db: Database, token: string, data?: DemoBusiness): Promise<'created' | 'replaced'> {
   const replace = hasBusiness(db)
   const writes = await loadSeedWrites()
   db.transaction(() => {
-    seedDemo(db, token, { replace })
+    seedDemo(db, token, { replace, data })
     writes?.(db)
   })()
   return replace ? 'replaced' : 'created'

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
+import { prepared } from '../db/statements'
 import { nowIso, receivedText, sendRefusal } from './http'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -55,7 +56,7 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
   const find = () =>
     key === undefined
       ? undefined
-      : (ctx.db.prepare(`SELECT body_hash, status, content_type, answer FROM idempotency_keys WHERE endpoint = ? AND key = ?`).get(endpoint, key) as
+      : (prepared(ctx.db, `SELECT body_hash, status, content_type, answer FROM idempotency_keys WHERE endpoint = ? AND key = ?`).get(endpoint, key) as
           | KeyRow
           | undefined)
 
@@ -82,12 +83,11 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
       try {
         const result = ctx.db.transaction(() => {
           const done = write()
-          ctx.db
-            .prepare(
-              `INSERT INTO idempotency_keys (endpoint, key, body_hash, status, content_type, answer, order_id, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(endpoint, key, bodyHash, done.answer.status, done.answer.contentType, done.answer.text, done.orderId ?? null, nowIso(ctx))
+          prepared(
+            ctx.db,
+            `INSERT INTO idempotency_keys (endpoint, key, body_hash, status, content_type, answer, order_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(endpoint, key, bodyHash, done.answer.status, done.answer.contentType, done.answer.text, done.orderId ?? null, nowIso(ctx))
           return done.result
         })()
         return { result }

@@ -1,5 +1,6 @@
 // The restaurant's answer to an order (inbox buttons) and what the customer's app reads of it.
 import type { ServerContext } from '../context'
+import { prepared } from '../db/statements'
 import { nowIso } from './http'
 
 export const ORDER_STATES = ['accepted', 'rejected', 'ready'] as const
@@ -12,8 +13,7 @@ export interface OrderStatus {
 
 /** The order's status; undefined when there is no such order. */
 export function readOrderStatus(ctx: ServerContext, orderId: number): OrderStatus | undefined {
-  const row = ctx.db
-    .prepare(`SELECT o.id, s.status, s.promised_time FROM orders o LEFT JOIN order_status s ON s.order_id = o.id WHERE o.id = ?`)
+  const row = prepared(ctx.db, `SELECT o.id, s.status, s.promised_time FROM orders o LEFT JOIN order_status s ON s.order_id = o.id WHERE o.id = ?`)
     .get(orderId) as { id: number; status: OrderState | null; promised_time: string | null } | undefined
   if (!row) return undefined
   return { status: row.status ?? 'received', promisedTime: row.promised_time ?? null }
@@ -21,16 +21,12 @@ export function readOrderStatus(ctx: ServerContext, orderId: number): OrderStatu
 
 /** Sets the answer; false when there is no such order. Only an accepted order keeps a promised time. */
 export function writeOrderStatus(ctx: ServerContext, orderId: number, status: (typeof ORDER_STATES)[number], promisedTime?: string): boolean {
-  const exists = ctx.db.prepare(`SELECT 1 FROM orders WHERE id = ?`).get(orderId)
+  const exists = prepared(ctx.db, `SELECT 1 FROM orders WHERE id = ?`).get(orderId)
   if (!exists) return false
   const previous = readOrderStatus(ctx, orderId)
   // "ready" keeps the time promised when the order was accepted
   const time = status === 'accepted' ? (promisedTime ?? null) : status === 'ready' ? (previous?.promisedTime ?? null) : null
-  ctx.db
-    .prepare(
-      `INSERT INTO order_status (order_id, status, promised_time, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (order_id) DO UPDATE SET status = excluded.status, promised_time = excluded.promised_time, updated_at = excluded.updated_at`,
-    )
-    .run(orderId, status, time, nowIso(ctx))
+  prepared(ctx.db, `INSERT INTO order_status (order_id, status, promised_time, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (order_id) DO UPDATE SET status = excluded.status, promised_time = excluded.promised_time, updated_at = excluded.updated_at`).run(orderId, status, time, nowIso(ctx))
   return true
 }

@@ -1,6 +1,7 @@
 // Writes and reads of the customer-sent records. Every write is one transaction.
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
+import { prepared } from '../db/statements'
 import { nowIso } from './http'
 import { toEuros } from '../../common/money'
 import type { ReceivedOrder } from '../../common/wire/order'
@@ -30,25 +31,23 @@ export function insertOrder(ctx: ServerContext, input: NewOrder, paymentState: P
   })()
 }
 
+const INSERT_ORDER = `INSERT INTO orders (received_at, branch_id, delivery_type, payment_method, payment_state, total, total_cents, appversion, data, lines)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+
 function insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): number {
-  const result = ctx.db
-    .prepare(
-      `INSERT INTO orders (received_at, branch_id, delivery_type, payment_method, payment_state, total, total_cents, appversion, data, lines)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      nowIso(ctx),
-      input.checked.branchId,
-      input.order.delivery_type,
-      input.order.payment_method,
-      paymentState,
-      // the server's own amount, never the one the app sent
-      toEuros(input.checked.totalCents),
-      input.checked.totalCents,
-      input.appversion,
-      input.orderText,
-      JSON.stringify(input.checked.lines),
-    )
+  const result = prepared(ctx.db, INSERT_ORDER).run(
+    nowIso(ctx),
+    input.checked.branchId,
+    input.order.delivery_type,
+    input.order.payment_method,
+    paymentState,
+    // the server's own amount, never the one the app sent
+    toEuros(input.checked.totalCents),
+    input.checked.totalCents,
+    input.appversion,
+    input.orderText,
+    JSON.stringify(input.checked.lines),
+  )
   return Number(result.lastInsertRowid)
 }
 
@@ -79,18 +78,14 @@ export function insertOrderWithPayment(
   const run = ctx.db.transaction(() => {
     const orderId = insertOrder(ctx, input, 'open')
     const now = nowIso(ctx)
-    ctx.db
-      .prepare(
-        `INSERT INTO payments (id, order_id, kind, status, created_at, updated_at, redirect_url) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(transactionId, orderId, kind, PAYMENT_STATUS.open, now, now, redirectUrl)
+    prepared(ctx.db, `INSERT INTO payments (id, order_id, kind, status, created_at, updated_at, redirect_url) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(transactionId, orderId, kind, PAYMENT_STATUS.open, now, now, redirectUrl)
     return orderId
   })
   return { orderId: run(), transactionId }
 }
 
 export function getPayment(ctx: ServerContext, id: string): PaymentRow | undefined {
-  return ctx.db.prepare(`SELECT * FROM payments WHERE id = ?`).get(id) as PaymentRow | undefined
+  return prepared(ctx.db, `SELECT * FROM payments WHERE id = ?`).get(id) as PaymentRow | undefined
 }
 
 /**
@@ -100,15 +95,11 @@ export function getPayment(ctx: ServerContext, id: string): PaymentRow | undefin
 export function settlePayment(ctx: ServerContext, id: string, status: PaymentStatus, extra: { payerId?: string; providerToken?: string } = {}): boolean {
   const run = ctx.db.transaction(() => {
     const now = nowIso(ctx)
-    const changed = ctx.db
-      .prepare(
-        `UPDATE payments SET status = ?, updated_at = ?, payer_id = COALESCE(?, payer_id), provider_token = COALESCE(?, provider_token)
-         WHERE id = ? AND status = ?`,
-      )
-      .run(status, now, extra.payerId ?? null, extra.providerToken ?? null, id, PAYMENT_STATUS.open).changes
+    const changed = prepared(ctx.db, `UPDATE payments SET status = ?, updated_at = ?, payer_id = COALESCE(?, payer_id), provider_token = COALESCE(?, provider_token)
+         WHERE id = ? AND status = ?`).run(status, now, extra.payerId ?? null, extra.providerToken ?? null, id, PAYMENT_STATUS.open).changes
     if (changed === 0) return false
     const payment = getPayment(ctx, id)!
-    ctx.db.prepare(`UPDATE orders SET payment_state = ? WHERE id = ?`).run(stateOfStatus[status], payment.order_id)
+    prepared(ctx.db, `UPDATE orders SET payment_state = ? WHERE id = ?`).run(stateOfStatus[status], payment.order_id)
     return true
   })
   return run()
@@ -118,12 +109,11 @@ export function settlePayment(ctx: ServerContext, id: string, status: PaymentSta
 export function confirmPaypal(ctx: ServerContext, id: string): boolean {
   const run = ctx.db.transaction(() => {
     const now = nowIso(ctx)
-    const changed = ctx.db
-      .prepare(`UPDATE payments SET status = ?, confirmed_at = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NOT NULL AND confirmed_at IS NULL`)
+    const changed = prepared(ctx.db, `UPDATE payments SET status = ?, confirmed_at = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NOT NULL AND confirmed_at IS NULL`)
       .run(PAYMENT_STATUS.paid, now, now, id, PAYMENT_STATUS.open).changes
     if (changed === 0) return false
     const payment = getPayment(ctx, id)!
-    ctx.db.prepare(`UPDATE orders SET payment_state = 'paid' WHERE id = ?`).run(payment.order_id)
+    prepared(ctx.db, `UPDATE orders SET payment_state = 'paid' WHERE id = ?`).run(payment.order_id)
     return true
   })
   return run()
@@ -132,13 +122,12 @@ export function confirmPaypal(ctx: ServerContext, id: string): boolean {
 /** Web edition: the customer approved on the payment page; the payment stays open until the shop confirms it. */
 export function approvePaypal(ctx: ServerContext, id: string, payerId: string, providerToken: string): boolean {
   return (
-    ctx.db
-      .prepare(`UPDATE payments SET payer_id = ?, provider_token = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NULL`)
+    prepared(ctx.db, `UPDATE payments SET payer_id = ?, provider_token = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NULL`)
       .run(payerId, providerToken, nowIso(ctx), id, PAYMENT_STATUS.open).changes > 0
   )
 }
 
 /** The stored amount of an order in cents (the server's own pricing) and its branch. */
 export function orderTotal(ctx: ServerContext, orderId: number): { totalCents: number; branch_id: string } | undefined {
-  return ctx.db.prepare(`SELECT total_cents AS totalCents, branch_id FROM orders WHERE id = ?`).get(orderId) as { totalCents: number; branch_id: string } | undefined
+  return prepared(ctx.db, `SELECT total_cents AS totalCents, branch_id FROM orders WHERE id = ?`).get(orderId) as { totalCents: number; branch_id: string } | undefined
 }

@@ -19,12 +19,25 @@ export const TIME_TEXTS = {
 type AnyRecord = Record<string, any>
 
 /** The week of both tables as the app builds it; a branch that keeps only one table uses it for both. */
+const normalised = new WeakMap<object, ReturnType<typeof normaliseTable>>()
+
+/**
+ * The catalog's hour tables are frozen and shared by every order, so each is read once; the
+ * caller gets its own copy of the day records, which the week view writes into.
+ */
+function normalisedTable(table: unknown): ReturnType<typeof normaliseTable> {
+  if (!table || typeof table !== 'object' || !Object.isFrozen(table)) return normaliseTable(table)
+  let days = normalised.get(table)
+  if (!days) normalised.set(table, (days = normaliseTable(table)))
+  return days.map((day) => ({ ...day }))
+}
+
 export function branchWeek(branch: AnyRecord, now: Date): Week {
   let opening: unknown = branch.openingHours
   let delivery: unknown = branch.deliveryHours
   if (isEmptyTable(opening)) opening = delivery
   else if (isEmptyTable(delivery)) delivery = opening
-  return weekView(normaliseTable(opening), normaliseTable(delivery), now).week.openings as Week
+  return weekView(normalisedTable(opening), normalisedTable(delivery), now).week.openings as Week
 }
 
 /** The day before at the same clock time: an order for tomorrow is judged on today's calendar day. */
@@ -93,7 +106,7 @@ type HoursVerdict = 'open' | 'break' | 'closed'
  * midnight counts on the next morning too.
  */
 export function hoursVerdict(table: unknown, at: Date): HoursVerdict {
-  const days = normaliseTable(table)
+  const days = normalisedTable(table)
   const t = at.getTime()
   let verdict: HoursVerdict = 'closed'
   for (const offset of [-1, 0]) {

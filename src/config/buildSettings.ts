@@ -58,6 +58,8 @@ export interface BuildSettings {
   /** the app's pages in Apple's App Store and in Google Play; the share message links to them */
   appStoreUrl?: string
   playStoreUrl?: string
+  /** the native projects carry the business's Firebase files (google-services.json, GoogleService-Info.plist) */
+  pushEnabled?: boolean
   /** the phone analytics' default tracking id, where a branch brings no `analytics_key` */
   analyticsId?: string
 }

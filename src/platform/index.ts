@@ -26,6 +26,8 @@ export interface PlatformDeps {
   trackUrl?: string
   /** the business's colour for the phone's status bar */
   brandColor?: string
+  /** the native projects carry the business's Firebase files */
+  pushEnabled?: boolean
 }
 
 export type PlatformKind = 'web' | 'capacitor'

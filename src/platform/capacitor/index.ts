@@ -18,6 +18,8 @@ export interface CapacitorPlatformDeps extends WebPlatformDeps {
   trackUrl?: string
   /** the business's colour for the status bar */
   brandColor?: string
+  /** the native projects carry the business's Firebase files, so push can be asked for */
+  pushEnabled?: boolean
 }
 
 export async function createCapacitorPlatform(deps: CapacitorPlatformDeps): Promise<Platform> {
@@ -37,7 +39,7 @@ export async function createCapacitorPlatform(deps: CapacitorPlatformDeps): Prom
     share: createCapacitorShare(web.page),
     scanner: createCapacitorScanner(),
     routeGuidance: createCapacitorRouteGuidance(() => Capacitor.getPlatform(), web.page),
-    push: createCapacitorPush(),
+    push: createCapacitorPush(deps.pushEnabled === true),
     analytics: deps.trackUrl
       ? createServerTracker({ url: deps.trackUrl, lifecycle, sendBeacon: (url, body) => (typeof navigator.sendBeacon === 'function' ? navigator.sendBeacon(url, body) : false) })
       : web.analytics,

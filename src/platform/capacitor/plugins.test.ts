@@ -161,6 +161,13 @@ describe('push on the phone', () => {
     expect(app.titles()).toEqual([])
   })
 
+  it('a build without its Firebase files asks nothing of the push plugin (the Android plugin would end the app)', async () => {
+    const push = createCapacitorPush(false)
+    expect(push.available()).toBe(false)
+    await expect(push.register(() => undefined)).rejects.toThrow()
+    expect(b().calls).toEqual([])
+  })
+
   it.each([
     [0, 'clear', undefined],
     [3, 'set', { count: 3 }],

@@ -12,7 +12,11 @@ import { Badge } from '@capawesome/capacitor-badge'
 import type { PushMessage, PushService } from '../types'
 import { guarded } from './guard'
 
-export function createCapacitorPush(): PushService {
+/**
+ * `enabled`: the build carries the business's Firebase files. Without them the Android plugin
+ * would take the whole app down on its first call, so nothing is asked of it then.
+ */
+export function createCapacitorPush(enabled = true): PushService {
   let listener: ((message: PushMessage) => void) | undefined
   let registered = false
   const waiting: PushMessage[] = []
@@ -45,10 +49,11 @@ export function createCapacitorPush(): PushService {
   }
 
   return {
-    available: () => Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications'),
+    available: () => enabled && Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications'),
     // FCM takes its project from the app's Firebase file; the codes only name the app at our server
     start: () => undefined,
     async register(onMessage) {
+      if (!enabled) throw new Error('push is not set up in this build')
       listener = onMessage
       await install()
       if (!(await permitted())) throw new Error('push messages not permitted')
