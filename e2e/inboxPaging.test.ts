@@ -7,7 +7,8 @@ import { selfCollectOrder } from '../server/writes/demoOrder'
 import { useServerAndBrowser } from './fixtures'
 import { ADMIN_TOKEN, screenshot } from './harness'
 
-const suite = useServerAndBrowser()
+// hundreds of orders from one address: the abuse limits are lifted, as RATE_LIMITS=off does
+const suite = useServerAndBrowser({ rateLimits: false })
 const build = loadBuildSettings()
 
 async function placeOrders(count: number, from: number): Promise<void> {
