@@ -4,7 +4,7 @@
  * each. Everything comes from the held base data; no server request.
  */
 import { reactive } from 'vue'
-import { sanitizeHtml } from '@/services/sanitize'
+import { sanitizeHtml } from '@/platform/sanitize'
 import { setUpOnEveryVisit } from './onceLoaded'
 
 type Translate = (key: string) => string
