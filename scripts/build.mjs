@@ -11,6 +11,7 @@ for (const edition of ['web', 'app']) {
     env: { ...process.env, EDITION: edition },
   })
   if (r.status !== 0) process.exit(r.status ?? 1)
-  precompress(`dist/${edition}`)
+  // DIST_DIR: the folder Vite builds into (parallel test runs use folders of their own)
+  precompress(`${process.env.DIST_DIR ?? 'dist'}/${edition}`)
 }
 await buildServer()

@@ -437,11 +437,6 @@ export class CatalogStore implements Catalog {
     return made
   }
 
-  /** The JSON text of an answer (see `answer`). */
-  answerJson(key: string, produce: () => unknown): string | undefined {
-    return this.answer(key, produce)?.json
-  }
-
   getSettings(): Frozen<SettingsData> {
     return this.s.settings
   }

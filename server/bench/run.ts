@@ -56,16 +56,29 @@ async function measure(size: string, dbFile: string, figures: Figure[], problems
   let refused = 0
   try {
     const health = `${server.origin}/health`
-    const bareBefore = rps(await load(health))
-    const base = rps(await load(`${api25}/get-base-data/${BRANCH}`))
-    const baseCompressed = rps(await load(`${api25}/get-base-data/${BRANCH}`, { headers: COMPRESSED }))
-    const product = rps(await load(`${api25}/get-single-product/${BRANCH}/${PRODUCT}`, { headers: COMPRESSED }))
+    const bares: number[] = []
+    const put = (name: string, bare: number, value: number, goal?: string) => {
+      let figure = figures.find((f) => f.name === name)
+      if (!figure) figures.push((figure = { name, goal, ratio: {} }))
+      figure.ratio[size] = value / bare
+    }
+    // each figure right after its own bare run: on a busy machine the bare speed drifts within a minute
+    const paired = async (name: string, measure: () => Promise<Result>, goal?: string) => {
+      const bare = rps(await load(health))
+      bares.push(bare)
+      const result = await measure()
+      put(name, bare, rps(result), goal)
+      return result
+    }
+    await paired('get-base-data', () => load(`${api25}/get-base-data/${BRANCH}`))
+    await paired('get-base-data compressed', () => load(`${api25}/get-base-data/${BRANCH}`, { headers: COMPRESSED }), '≥ 0.50')
+    await paired('get-single-product compressed', () => load(`${api25}/get-single-product/${BRANCH}/${PRODUCT}`, { headers: COMPRESSED }))
 
     const answer = await fetch(`${api25}/get-single-product/${BRANCH}/${PRODUCT}`)
     const branch = ((await (await fetch(`${api25}/get-base-data/${BRANCH}`)).json()) as { d: { branch: Record<string, any> } }).d.branch
     const order = selfCollectOrder({ branchId: BRANCH, product: ((await answer.json()) as { d: Record<string, any> }).d, branch, settings: build })
     const body = JSON.stringify({ data: JSON.stringify(order), appversion: '1.0.0' })
-    const orders = await load(`${server.origin}/api/${build.customerToken}/place-the-order`, {
+    const orders = await paired('place-the-order', () => load(`${server.origin}/api/${build.customerToken}/place-the-order`, {
       requests: [
         {
           method: 'POST',
@@ -85,22 +98,9 @@ async function measure(size: string, dbFile: string, figures: Figure[], problems
           },
         },
       ],
-    })
-    const bareAfter = rps(await load(health))
-    const bare = (bareBefore + bareAfter) / 2
-
-    const put = (name: string, value: number, goal?: string) => {
-      let figure = figures.find((f) => f.name === name)
-      if (!figure) figures.push((figure = { name, goal, ratio: {} }))
-      figure.ratio[size] = value / bare
-    }
-    put('GET /health (bare)', bare)
-    put('get-base-data', base)
-    put('get-base-data compressed', baseCompressed, '≥ 0.50')
-    put('get-single-product compressed', product)
-    put('place-the-order', rps(orders), '≥ 0.35')
+    }), '≥ 0.35')
     console.log(
-      `${size}: bare ${Math.round(bareBefore)} → ${Math.round(bareAfter)} req/s; orders ${Math.round(rps(orders))} req/s, ` +
+      `${size}: bare GET /health ${bares.map((b) => Math.round(b)).join(', ')} req/s; orders ${Math.round(rps(orders))} req/s, ` +
         `p99 ${orders.latency.p99} ms`,
     )
   } finally {
