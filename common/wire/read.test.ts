@@ -174,6 +174,12 @@ describe('the shop-data answers in the shapes a server may send', () => {
     const reward = { id: 4, name: 'Pizza', stamps_required: 10 }
     expect(readStamps({ amount_max: 10, rewards: [reward] })!.rewards).toEqual({ 4: reward })
   })
+
+  it('an offer whose products come as a list is keyed by product id', () => {
+    const offer = { take: 1, products: [{ id: 601, size_id: 6011 }] }
+    const read = readStamps({ rewards: { 5: { name: 'Softdrink', stamps_required: 5, offer } } })!
+    expect(read.rewards['5'].offer.products).toEqual({ 601: { id: 601, size_id: 6011 } })
+  })
 })
 
 describe('optional endpoints of our own', () => {

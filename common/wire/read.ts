@@ -112,10 +112,10 @@ function withLists<T extends AnyRecord>(record: T, fields: readonly string[]): T
   return out as T
 }
 
-/** A branch with its delivery areas, hours, payment methods and legal texts as lists. */
+/** A branch with its delivery areas, hours and payment methods as lists. */
 export function readBranch(value: unknown): Received<BranchRecord> | undefined {
   if (!isRecord(value)) return undefined
-  return withLists(value, ['area_codes', 'openingHours', 'deliveryHours', 'payment_methods', 'legals'])
+  return withLists(value, ['area_codes', 'openingHours', 'deliveryHours', 'payment_methods'])
 }
 
 /** The branch list (`d.branches`): a list, or a record keyed by id; every branch read as above. */
@@ -177,8 +177,16 @@ export function readNews(value: unknown): Received<NewsRecord>[] | undefined {
   return readRecordList<NewsRecord>(value)
 }
 
-/** `stamps` of the stamps answer, its rewards keyed by reward id. */
+/** `stamps` of the stamps answer, its rewards keyed by reward id and an offer's products by product id. */
 export function readStamps(value: unknown): Received<StampsRecord> | undefined {
   if (!isRecord(value)) return undefined
-  return value.rewards === undefined || value.rewards === null ? value : { ...value, rewards: keyedById(value.rewards) }
+  if (value.rewards === undefined || value.rewards === null) return value
+  const rewards: Record<string, AnyRecord> = {}
+  for (const [id, reward] of Object.entries(keyedById(value.rewards))) {
+    const offer = isRecord(reward) ? reward.offer : undefined
+    rewards[id] = isRecord(offer) && offer.products !== undefined && offer.products !== null
+      ? { ...reward, offer: { ...offer, products: keyedById(offer.products) } }
+      : reward
+  }
+  return { ...value, rewards }
 }

@@ -58,6 +58,9 @@ describe('tabs', () => {
     ['first element without texts', [{ imprint: null, info: '', terms: undefined }, { imprint: 'second' }], []],
     ['only the terms', [{ imprint: '', info: null, terms: '<p>AGB</p>' }], ['terms']],
     ['all three', legals, ['imprint', 'info', 'terms']],
+    // the shapes another server may send
+    ['the record of texts alone', { imprint: 'I', info: '', terms: 'T' }, ['imprint', 'terms']],
+    ['the record keyed by an id', { 4: { imprint: 'I', info: 'N', terms: '' } }, ['imprint', 'info']],
   ])('%s', (_, value, keys) => {
     expect(imprintTabs(value, t).map((tab) => tab.key)).toEqual(keys)
   })

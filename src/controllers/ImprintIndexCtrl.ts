@@ -3,6 +3,7 @@
  * version, and the legal texts the server supplies (imprint, information, terms of use), one tab
  * each. Everything comes from the held base data; no server request.
  */
+import { isRecord, list } from '@common/wire/read'
 import { reactive } from 'vue'
 import { sanitizeHtml } from '@/services/sanitize'
 import { setUpOnEveryVisit } from './onceLoaded'
@@ -88,7 +89,9 @@ export function todaysDeliveryTimes(deliveryHours: unknown, weekday: number): st
 
 /** The tabs whose texts are there, in the order imprint, information, terms of use. */
 export function imprintTabs(legals: unknown, t: Translate): ImprintTab[] {
-  const first = Array.isArray(legals) ? legals[0] : undefined
+  // a list of one record of texts; a server may send that record alone, or keyed by an id
+  const keys = Object.keys(TAB_TITLE_KEYS)
+  const first = isRecord(legals) && keys.some((key) => key in legals) ? legals : list(legals)[0]
   if (!first || typeof first !== 'object') return []
   const texts = first as Record<string, unknown>
   return (Object.keys(TAB_TITLE_KEYS) as ImprintTabKey[])

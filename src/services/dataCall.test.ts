@@ -32,6 +32,9 @@ describe('data call', () => {
     ['collective 404 with success 1', 'collective', 404, { success: 1 }, 'no data'],
     ['collective success 1 with status 500', 'collective', 500, { success: 1 }, 'answer'],
     ['collective success "1"', 'collective', 200, { success: '1', company: { id: 3 } }, 'answer'],
+    ['collective success "false"', 'collective', 200, { success: 'false' }, 'no data'],
+    ['collective success "true"', 'collective', 200, { success: 'true' }, 'answer'],
+    ['collective without a success field', 'collective', 200, { cid: 3 }, 'answer'],
   ])('%s (%s rule): %s', async (_, rule, status, body, expected) => {
     const { http, log } = setup({ status, body })
     const accept = rule === 'standard' ? branches : undefined
