@@ -91,7 +91,7 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
     const thumbs = visiblePage(page).getByTestId('thumbnail')
     await expect.poll(() => thumbs.count(), { timeout: 10_000 }).toBe(18)
     expect(await visiblePage(page).getByText('Dies ist unsere Galerie').count()).toBe(1)
-    expect(await visiblePage(page).getByRole('heading', { name: 'Gruppenname 3' }).count()).toBe(1)
+    expect(await visiblePage(page).getByRole('heading', { name: 'Feste und Feiern' }).count()).toBe(1)
     await expect.poll(() => loadedPictures(page, '.thumb img').then((l) => l.every(Boolean))).toBe(true)
     await screenshot(page, `info-${edition}-gallery`)
 
@@ -103,7 +103,7 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
     await expect.poll(() => viewer.locator('.viewer-count').textContent()).toBe('2 / 6')
     // the picture itself can be tapped; its caption stays
     await viewer.locator('.viewer-slide img').nth(1).click()
-    expect(await viewer.getByText('Bildbeschreibung 2').isVisible()).toBe(true)
+    expect(await viewer.getByText('Hausgemachte Tagliatelle').isVisible()).toBe(true)
     await screenshot(page, `info-${edition}-gallery-viewer`)
     const close = viewer.getByTestId('viewer-close')
     expect((await close.textContent())?.trim()).toBe('Schließen')
@@ -128,9 +128,9 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
     await entries.nth(1).click()
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/servicesSingle\/0\/1$/)
     const name = visiblePage(page).getByTestId('service-name')
-    await expect.poll(() => name.textContent(), { timeout: 10_000 }).toBe('Eintrag 2')
+    await expect.poll(() => name.textContent(), { timeout: 10_000 }).toBe('Feiern bei uns')
     const body = (await visiblePage(page).locator('.service-card').textContent())!
-    for (const part of ['Überschrift', 'Hier steht ein Beispieltext', 'Punkt 1', 'Punkt 3']) expect(body).toContain(part)
+    for (const part of ['Ihr Fest in der Altstadt', 'Für Geburtstage, Jubiläen und Firmenfeiern', 'Bis zu 40 Gäste', 'Getränkepauschale auf Anfrage']) expect(body).toContain(part)
     expect(await visiblePage(page).getByTestId('thumbnail').count()).toBe(3)
     // the page transition has ended
     await page.waitForTimeout(800)

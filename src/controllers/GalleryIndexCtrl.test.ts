@@ -16,22 +16,22 @@ describe('gallery groups', () => {
     const { t } = createI18n(modulesOn, 'de', everyTextSource)
     const groups = galleryGroups(demoGallerySettings, t)
     expect(groups.map((g) => [g.title, g.description, g.pictures.length])).toEqual([
-      ['Gruppenname 1', 'Gruppenbeschreibung 1', 6],
-      ['Gruppenname 2', 'Gruppenbeschreibung 2', 6],
-      ['Gruppenname 3', 'Gruppenbeschreibung 3', 6],
+      ['Aus unserer Küche', 'Was bei uns jeden Tag frisch auf den Tisch kommt.', 6],
+      ['Unser Restaurant', 'Ein Blick in die Altstadt-Filiale und ihren Steinofen.', 6],
+      ['Feste und Feiern', 'Geburtstage, Firmenfeiern und Sommerabende bei uns.', 6],
     ])
-    expect(groups[1]!.pictures[0]).toEqual({ src: 'img/gallery/2-1-pizza.svg', caption: 'Bildbeschreibung 1' })
+    expect(groups[1]!.pictures[0]).toEqual({ src: 'img/gallery/2-1-pizza.svg', caption: 'Pizza Margherita frisch aus dem Ofen' })
   })
 
   it('English texts in English', () => {
     const { t } = createI18n(modulesOn, 'en', everyTextSource)
-    expect(galleryGroups(demoGallerySettings, t)[0]!.pictures[2]!.caption).toBe('Picture caption 3')
+    expect(galleryGroups(demoGallerySettings, t)[0]!.pictures[2]!.caption).toBe('Red wine from Piedmont')
   })
 
   it('a picture without a caption text has no caption', () => {
     const { t } = createI18n(modulesOn, 'de', everyTextSource)
     const groups = galleryGroups({ groups: [['a.svg', 'b.svg', 'c.svg', 'd.svg', 'e.svg', 'f.svg', 'g.svg']] }, t)
-    expect(groups[0]!.pictures.map((p) => p.caption).slice(5)).toEqual(['Bildbeschreibung 6', ''])
+    expect(groups[0]!.pictures.map((p) => p.caption).slice(5)).toEqual(['Tomaten für unsere Sauce', ''])
   })
 
   it('with the module off the tables have no gallery texts, so no captions', () => {

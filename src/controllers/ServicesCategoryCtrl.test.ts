@@ -16,10 +16,10 @@ describe('service categories', () => {
   it('names, descriptions and entries from the services table', () => {
     const categories = serviceCategories(demoServicesSettings, t)
     expect(categories.map((c) => [c.name, c.description, c.entries.map((e) => e.name)])).toEqual([
-      ['Gruppenname 1', 'Gruppenbeschreibung 1', ['Eintrag 1', 'Eintrag 2']],
-      ['Gruppenname 2', 'Gruppenbeschreibung 2', ['Eintrag 1', 'Eintrag 2']],
+      ['Catering und Feiern', 'Wir kochen für Ihre Gäste – bei Ihnen oder bei uns.', ['Pizza-Catering', 'Feiern bei uns']],
+      ['Kurse und Besuche', 'Lernen Sie, wie unsere Pizza entsteht.', ['Pizzakurs', 'Ein Blick in die Backstube']],
     ])
-    expect(categories[0]!.entries[0]).toMatchObject({ category: 0, id: 0, description: 'Kurzbeschreibung von Eintrag 1' })
+    expect(categories[0]!.entries[0]).toMatchObject({ category: 0, id: 0, description: 'Steinofenpizza für Ihre Feier, Preis pro Person' })
   })
 
   it.each([

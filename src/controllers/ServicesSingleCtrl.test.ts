@@ -16,24 +16,24 @@ describe('service entry page', () => {
     const asked: string[] = []
     const spy = (key: string) => (asked.push(key), t(key))
     const page = servicePage(demoServicesSettings, '0', '1', spy)!
-    expect(page).toMatchObject({ title: 'Gruppenname 1', name: 'Eintrag 2', picture: 'img/services/party.svg' })
+    expect(page).toMatchObject({ title: 'Catering und Feiern', name: 'Feiern bei uns', picture: 'img/services/party.svg' })
     expect(asked.every((key) => key.startsWith('SERVICES.CATEGORY_1.') && (key.endsWith('.NAME') || key.includes('.ENTRY_2.')))).toBe(true)
   })
 
   it('shows the blocks in order with their classes and texts', () => {
     const page = servicePage(demoServicesSettings, 1, 0, t)!
     expect(page.items).toEqual([
-      { type: 'headline', class: 'service-headline', text: 'Überschrift' },
-      { type: 'text', class: 'service-text', text: expect.stringContaining('Beispieltext') },
+      { type: 'headline', class: 'service-headline', text: 'Pizza backen wie in Neapel' },
+      { type: 'text', class: 'service-text', text: expect.stringContaining('Unser Pizzaiolo zeigt Ihnen') },
       { type: 'picture', class: 'service-picture', src: 'img/services/oven.svg' },
-      { type: 'list', class: 'service-list', points: ['Punkt 1', 'Punkt 2', 'Punkt 3'] },
+      { type: 'list', class: 'service-list', points: ['Jeden ersten Samstag im Monat', 'Höchstens acht Teilnehmer', 'Schürze und Rezepte zum Mitnehmen'] },
       {
         type: 'gallery',
         class: 'service-gallery',
         pictures: [
-          { src: 'img/gallery/2-2-pasta.svg', caption: 'Bildbeschreibung 1' },
-          { src: 'img/gallery/2-5-oven.svg', caption: 'Bildbeschreibung 2' },
-          { src: 'img/gallery/2-6-tomato.svg', caption: 'Bildbeschreibung 3' },
+          { src: 'img/gallery/2-2-pasta.svg', caption: 'Hausgemachte Tagliatelle' },
+          { src: 'img/gallery/2-5-oven.svg', caption: 'Der Steinofen' },
+          { src: 'img/gallery/2-6-tomato.svg', caption: 'Tomaten für unsere Sauce' },
         ],
       },
     ])
@@ -76,6 +76,6 @@ describe('services entry screen', () => {
     ctrl.start({ category: '0', id: '0' })
     expect(analytics.trackView).toHaveBeenCalledWith('Services - Single')
     expect(ctrl.state.viewer).toEqual({ closeLabel: 'Schließen', rowAmount: 3, captionStays: true })
-    expect(ctrl.state.page?.name).toBe('Eintrag 1')
+    expect(ctrl.state.page?.name).toBe('Pizza-Catering')
   })
 })

@@ -151,9 +151,9 @@ describe('module texts', () => {
     ['de', 'GALLERY.TITLE', 'Galerie'],
     ['en', 'GALLERY.TITLE', 'Gallery'],
     ['fr', 'GALLERY.TITLE', 'Galerie'],
-    ['de', 'GALLERY.GROUP_2.PICTURES.3', 'Bildbeschreibung 3'],
+    ['de', 'GALLERY.GROUP_2.PICTURES.3', 'Rotwein aus dem Piemont'],
     ['de', 'SERVICES.TITLE', 'Dienstleistungen'],
-    ['en', 'SERVICES.CATEGORY_1.ENTRY_2.NAME', 'Entry 2'],
+    ['en', 'SERVICES.CATEGORY_1.ENTRY_2.NAME', 'Celebrate with us'],
   ])('merged when on: %s %s → %s', (lang, key, text) => {
     expect(createI18n(withModules, lang, everyTextSource).t(key)).toBe(text)
   })
