@@ -4,7 +4,7 @@
  * offered exactly when the judgement would accept it (breaks, service past midnight, preparation
  * time, an order for tomorrow).
  */
-import { checkIfTimeInOk, hhmm, type OrderKind, type TimeState } from './preorder'
+import { checkIfTimeInOk, type OrderKind, type TimeState } from './preorder'
 
 const MINUTES_A_DAY = 24 * 60
 

@@ -4,7 +4,7 @@ import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, editionUrl, returningCustomer, customer, bologneseAndCola, settle, shownAlert } from './fixtures'
+import { useServerAndBrowser, returningCustomer, customer, bologneseAndCola, settle, shownAlert } from './fixtures'
 
 const suite = useServerAndBrowser()
 

@@ -13,12 +13,12 @@ export interface Suite {
 }
 
 /** Starts the business server and the browser before the file's tests and ends both after them. */
-export function useServerAndBrowser(): Suite {
+export function useServerAndBrowser(opts: { rateLimits?: boolean } = {}): Suite {
   let server: RunningServer | undefined
   let browser: Browser | undefined
 
   beforeAll(async () => {
-    server = await startServer()
+    server = await startServer(opts)
     browser = await launchBrowser()
   })
 

@@ -47,7 +47,8 @@ export interface RunningServer {
 }
 
 /** Starts the business server as its own process, as `npm start` does. */
-export async function startServer(opts: { now?: string; dbFile?: string } = {}): Promise<RunningServer> {
+/** `rateLimits: false` starts it with RATE_LIMITS=off, for tests that send more than a customer would. */
+export async function startServer(opts: { now?: string; dbFile?: string; rateLimits?: boolean } = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'))
   const dbFile = opts.dbFile ?? join(dir, 'shop.sqlite')
   const port = await freePort()
@@ -57,7 +58,7 @@ export async function startServer(opts: { now?: string; dbFile?: string } = {}):
   async function start() {
     child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, TZ: 'UTC', PORT: String(port), HOST: '127.0.0.1', SHOP_DB: dbFile, SHOP_NOW: opts.now ?? NOON, ADMIN_TOKEN },
+      env: { ...process.env, TZ: 'UTC', PORT: String(port), HOST: '127.0.0.1', SHOP_DB: dbFile, SHOP_NOW: opts.now ?? NOON, ADMIN_TOKEN, ...(opts.rateLimits === false ? { RATE_LIMITS: 'off' } : {}) },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     child.stdout?.on('data', (d) => (output += d))

@@ -1,20 +1,14 @@
 // The inbox of a busy restaurant: the newest orders first, older ones a page at a time, and a new
 // order shows up on top without the whole list being fetched again.
 import type { Request } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loadBuildSettings } from '../server/config'
 import { selfCollectOrder } from '../server/writes/demoOrder'
 import { useServerAndBrowser } from './fixtures'
 import { ADMIN_TOKEN, screenshot } from './harness'
 
-// two hundred orders from one address in a minute: this file's server runs without the abuse limits
-const limits = process.env.RATE_LIMITS
-process.env.RATE_LIMITS = 'off'
-const suite = useServerAndBrowser()
-beforeAll(() => {
-  if (limits === undefined) delete process.env.RATE_LIMITS
-  else process.env.RATE_LIMITS = limits
-})
+// hundreds of orders from one address: the abuse limits are lifted, as RATE_LIMITS=off does
+const suite = useServerAndBrowser({ rateLimits: false })
 const build = loadBuildSettings()
 
 async function placeOrders(count: number, from: number): Promise<void> {

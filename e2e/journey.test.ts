@@ -180,8 +180,6 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
   await expect.poll(() => popover.evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true)
 }
 
-const alert = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text })
-
 async function placeOrder(page: Page): Promise<void> {
   const button = checkout(page).getByTestId('order-button')
   await expect.poll(() => button.getAttribute('disabled'), { timeout: 10_000 }).toBeNull()

@@ -172,3 +172,31 @@ describe.each<[unknown, string]>([
     await context.close()
   })
 })
+
+describe.each<Edition>(['web', 'app'])('a server without our order status in the %s edition', (edition) => {
+  it('answers 404 there: the confirmation shows the order without a status, and nothing else is missing', async () => {
+    const { page, context } = await openWith(edition, [], {
+      path: '/checkout',
+      seed: returningCustomer({ basket: bologneseAndCola(), user: PERSON }),
+    })
+    let asked = 0
+    await context.route(/\/order-status\//, (route) => {
+      asked++
+      return route.fulfill({ status: 404, json: { success: false, eTitle: 'Nicht gefunden', e: 'Unbekannte Adresse' } })
+    })
+    const checkout = visiblePage(page).getByTestId('checkout')
+    await expect.poll(() => checkout.count(), { timeout: 20_000 }).toBe(1)
+    await checkout.getByText('Barzahlung').click()
+    const button = checkout.getByTestId('order-button')
+    await expect.poll(() => button.getAttribute('disabled'), { timeout: 10_000 }).toBeNull()
+    await button.click()
+    const confirmation = await shownConfirmation(page)
+    await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(await confirmation.getByTestId('order-status').count()).toBe(0)
+    expect(await confirmation.getByTestId('order-number').innerText()).toMatch(/^Bestellnummer \d+$/)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    await settle(page)
+    await screenshot(page, `tolerance-${edition}-no-order-status`)
+    await context.close()
+  })
+})

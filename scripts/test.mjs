@@ -1,4 +1,4 @@
-// The whole test run: type check, both editions built, the native projects checked against a
+// The whole test run: type check, lint, both editions built, the native projects checked against a
 // fresh `cap sync`, then unit, server and browser tests.
 // Ends with one plain "N passed, N failed" line so CI can read the outcome.
 import { spawnSync } from 'node:child_process'
@@ -11,6 +11,12 @@ function run(cmd, args, extraEnv = {}) {
 
 if (run('npm', ['run', 'typecheck']) !== 0) {
   console.error('type check failed')
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
+// layers and correctness before anything runs: a screen imported by a service fails here, with the rule's reason
+if (run('npm', ['run', 'lint']) !== 0) {
+  console.error('lint failed')
   console.log('0 passed, 1 failed')
   process.exit(1)
 }

@@ -1,4 +1,4 @@
-import { createApp, watch } from 'vue'
+import { createApp, defineAsyncComponent, markRaw, watch } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHashHistory, createWebHistory } from '@ionic/vue-router'
 
@@ -49,7 +49,10 @@ async function boot() {
     brandColor: build.brand?.primary,
     pushEnabled: build.pushEnabled === true,
   })
-  const services = wireServices(platform)
+  const services = wireServices(platform, {
+    // loaded on the first product that needs it; the screen itself imports the services
+    singleItem: markRaw(defineAsyncComponent(() => import('@/screens/Foodlist/popupSingle.vue'))),
+  })
   // the web edition reports a page view to the tag manager 500 ms after each route is entered
   if (build.browserVersion) router.afterEach(() => void setTimeout(() => services.gtm.routeChange(), 500))
   await router.isReady()

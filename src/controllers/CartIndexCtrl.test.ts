@@ -67,7 +67,7 @@ function setup(o: Setup = {}) {
       clearOutHeldCurrentBaskerData: () => storage.remove(HELD_BASKET_DATA),
       saveHeldUserData: () => undefined,
       getStoredBaseData: () => base,
-      getAreaFromZip: (zip, city) => ((base.area_codes as (typeof AREA)[]) ?? []).find((a) => a.city_code == zip && a.city_name == city),
+      getAreaFromZip: (zip, city) => ((base.area_codes as (typeof AREA)[]) ?? []).find((a) => a.city_code === zip && a.city_name === city),
       checkCollectiveBasket_Call: () => Promise.resolve({ o_i: '<p>Bis 11 Uhr bestellen</p>', cb: o.cb ?? {} }),
       sendCollectiveBasket_Call: () => Promise.resolve({ success: 1 }),
     },

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { createGalleryIndexCtrl, galleryGroups } from './GalleryIndexCtrl'
 import { createI18n } from '@/services/i18n'
 import { demoGallerySettings } from '@/config/moduleSettings'
-import { everyTable } from '@/res/nls/everyTable'
+import { everyTable } from '@/services/everyTable'
 import { bundledTextSources, type TextSources } from '@/services/i18n'
 
 // every table at hand, so lookups in any language need no fetch

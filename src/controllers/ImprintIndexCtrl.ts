@@ -5,7 +5,7 @@
  */
 import { isRecord, list } from '@common/wire/read'
 import { reactive } from 'vue'
-import { sanitizeHtml } from '@/services/sanitize'
+import { sanitizeHtml } from '@/platform/sanitize'
 import { setUpOnEveryVisit } from './onceLoaded'
 
 type Translate = (key: string) => string

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { format } from 'date-fns'
 import type { NewsItem } from '@/services/dataHolder'
-import { sanitizeHtml } from '@/services/sanitize'
+import { sanitizeHtml } from '@/platform/sanitize'
 import { onceLoaded } from './onceLoaded'
 
 export const NEWS_LIMIT = 20

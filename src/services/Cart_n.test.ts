@@ -34,7 +34,7 @@ function setup(options: Setup = {}) {
     saveHeldUserData: vi.fn((_person: Record<string, unknown>) => undefined),
     getStoredBaseData: () => base,
     getAreaFromZip: (zip: unknown, city: unknown) =>
-      ((base.area_codes as (typeof AREA)[] | undefined) ?? []).find((a) => a.city_code == zip && a.city_name == city) ?? false,
+      ((base.area_codes as (typeof AREA)[] | undefined) ?? []).find((a) => a.city_code === zip && a.city_name === city) ?? false,
     checkCollectiveBasket_Call: vi.fn(options.collective ?? (() => Promise.resolve({ cb: {} }))),
     sendCollectiveBasket_Call: vi.fn((_cb: unknown) => (options.send ?? (() => Promise.resolve({ success: 1 })))()),
   }

@@ -5,7 +5,7 @@
  * become button labels; callers' titles and bodies are rich text, cleaned by the popup facility.
  */
 import type { PopupButton, PopupHandle, Popups } from '@/platform/types'
-import { escapeHtml } from './escapeHtml'
+import { escapeHtml } from '@/platform/escapeHtml'
 
 export interface RecipientPackage {
   id: number

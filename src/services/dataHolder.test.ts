@@ -7,7 +7,6 @@ import { createDataHolder, type DataHolderRoot } from './dataHolder'
 import { createHttp } from './http'
 import { HELD_BRANCH_ID, HELD_USER_DATA } from './storage'
 
-type Answer = HttpOutcome | (() => HttpOutcome | Promise<HttpOutcome>)
 
 const settings = {
   api_url: '/api/',
@@ -213,7 +212,7 @@ describe('setBranchId', () => {
   const cats = ok({ d: [{ id: 1, name: 'Pizza' }] })
 
   it('success: base data, root branch name and discounts, categories, one completion', async () => {
-    const { dh, root, kv, sent, paths } = setup({ answers: { '/get-base-data/3': baseData(3, 'Süd'), '/get-categories/3': cats } })
+    const { dh, root, kv, paths } = setup({ answers: { '/get-base-data/3': baseData(3, 'Süd'), '/get-categories/3': cats } })
     const done = vi.fn()
     await dh.setBranchId(3, done)
     expect(done).toHaveBeenCalledTimes(1)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { bundledTextSources, createI18n, i18nPlugin, useI18n, useTranslation, type I18nSettings, type TextSources } from './i18n'
-import { everyTable } from '@/res/nls/everyTable'
+import { everyTable } from '@/services/everyTable'
 
 // every table at hand, so lookups in any language need no fetch
 const everyTextSource: TextSources = { ...bundledTextSources, tables: everyTable, load: undefined }

@@ -2,7 +2,7 @@
  * The composition root: builds every shared service once, on the platform the edition runs on,
  * and hands out the single instances. Screens import `root`, `build` and `services`.
  */
-import { defineAsyncComponent, markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { BuildSettings } from '@/config/buildSettings'
 import type { Platform } from '@/platform/types'
 import { createRootState } from '@/state/root'
@@ -50,7 +50,13 @@ function onFirstUse<T extends object>(create: () => T): T {
   })
 }
 
-function wire(platform: Platform) {
+/** Screens the services open themselves; handed in from the app's entry, which sits above the screens. */
+export interface ServiceScreens {
+  /** the popup of one product, opened from a notice */
+  singleItem?: unknown
+}
+
+function wire(platform: Platform, screens: ServiceScreens) {
   const contentClass = (name: string, on: boolean) => {
     contentClasses[name] = on
   }
@@ -63,8 +69,7 @@ function wire(platform: Platform) {
     popups: platform.popups,
     root,
     t: (key) => Promise.resolve(i18n.t(key)),
-    // loaded on the first product that needs it; the screen itself imports this module
-    singleItemScreen: markRaw(defineAsyncComponent(() => import('@/screens/Foodlist/popupSingle.vue'))),
+    singleItemScreen: screens.singleItem,
   })
   const usefulCallsRef: { current?: ReturnType<typeof createUsefulCalls> } = {}
   const dataHolder = createDataHolder({
@@ -266,7 +271,7 @@ export type Services = ReturnType<typeof wire>
 export const services = {} as Services
 
 /** Builds the services once on the given platform. */
-export function wireServices(platform: Platform): Services {
-  if (!services.platform) Object.assign(services, wire(platform))
+export function wireServices(platform: Platform, screens: ServiceScreens = {}): Services {
+  if (!services.platform) Object.assign(services, wire(platform, screens))
   return services
 }

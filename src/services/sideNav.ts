@@ -2,13 +2,10 @@
  * The side menu's rules: which entries exist, in what order, which are listed, and when the
  * menu button shows. Pure functions over their inputs.
  */
-import { defaultModuleSlot } from './tiles'
+import { defaultModuleSlot, type ModuleSlot } from './tiles'
 
-/** Where a menu entry sits and which icon it shows. */
-export interface SideNavOrderRow {
-  pos: number
-  icon: string
-}
+/** Where a menu entry sits and which icon it shows (the same row as a module's home tile). */
+export type SideNavOrderRow = ModuleSlot
 
 export type SideNavOrderKey =
   | 'start'

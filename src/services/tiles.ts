@@ -4,7 +4,6 @@
  * index lies beyond the end, so the order of insertion matters as much as the positions.
  */
 import type { CustomPageRecord } from '@/config/buildSettings'
-import type { SideNavOrderRow } from './sideNav'
 
 /** What a tile does when tapped. */
 export type TileAction = 'business' | 'goToPage' | 'call_phone' | 'share_new'
@@ -21,7 +20,10 @@ export interface TileRecord {
 }
 
 /** Position and icon of a module's tile, from the module settings (the same row as its side-menu entry). */
-export type ModuleSlot = SideNavOrderRow
+export interface ModuleSlot {
+  pos: number
+  icon: string
+}
 
 /** Default positions and icons of the home tiles. */
 export const mainNavorder = {

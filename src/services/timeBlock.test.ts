@@ -17,9 +17,6 @@ import { statusLines, timeCard, timeUntilText } from './timeBlock'
 // 2026-12-22 is a Tuesday; the 25th a Friday, the 26th a Saturday, the 27th a Sunday
 const at = (day: number, h: number, m = 0, s = 0) => new Date(2026, 11, day, h, m, s)
 const TUE = 22
-const FRI = 25
-const SAT = 26
-const SUN = 27
 
 const hours = (start: string | null, end: string | null, break_start: string | null = null, break_end: string | null = null): Hours => ({
   start,

@@ -11,7 +11,7 @@ import { alertController, modalController } from '@/ionic/overlays'
 import { addIcons } from 'ionicons'
 import { cart, closeCircle } from 'ionicons/icons'
 import { defineComponent, h, markRaw, type Component, type PropType } from 'vue'
-import { htmlToText, safeFrameUrl, sanitizeHtml } from '@/services/sanitize'
+import { htmlToText, safeFrameUrl, sanitizeHtml } from '@/platform/sanitize'
 import type { PopupButton, PopupOptions } from '../types'
 
 export type Overlay = HTMLIonAlertElement | HTMLIonModalElement

@@ -1,8 +1,8 @@
 // Every string table at hand at once, for checks that compare languages without waiting for a fetch.
-import de from './de.json'
-import en from './en.json'
-import fr from './fr.json'
-import { withOwnTexts, type LanguageCode, type TextTable } from '@/services/i18n'
+import de from '@/res/nls/de.json'
+import en from '@/res/nls/en.json'
+import fr from '@/res/nls/fr.json'
+import { withOwnTexts, type LanguageCode, type TextTable } from './i18n'
 
 // the guidance and recovery texts join each language's table, as the app's own sources do
 export const everyTable: Record<LanguageCode, TextTable> = {

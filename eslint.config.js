@@ -1,0 +1,66 @@
+// Lint for correctness and for the layers of the house, not for style.
+// Layers, top to bottom: screens → controllers → services → platform / state / config / common.
+// An import may only point down; the server and the app meet only in common/.
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+const layer = (target, from, message) => ({ target, from, message })
+
+const zones = [
+  layer('./src/controllers', './src/screens', 'a controller must not import a screen: screens sit above controllers'),
+  layer('./src/services', ['./src/screens', './src/controllers'], 'a service must not import a screen or a controller: pass what it needs in from above'),
+  layer(
+    ['./src/platform', './src/state', './src/config', './src/filters', './src/res'],
+    ['./src/screens', './src/controllers', './src/services'],
+    'platform, state, config, filters and texts sit below the services: move the shared piece down (or into common/)',
+  ),
+  layer('./common', ['./src', './server'], 'common/ is shared by server and app and imports neither'),
+  layer('./server', './src', 'the server reaches the app only through common/'),
+  layer('./src', './server', 'the app reaches the server only through common/ (and over the wire)'),
+]
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'builds/**',
+      'coverage/**', '**/*.d.ts', 'server/dist/**',
+    ],
+  },
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    files: ['**/*.{ts,vue,js,mjs}'],
+    plugins: { 'import-x': importX },
+    // the cycle check parses imported screens with these options, whichever file it starts from
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      // the cycle check reads the imported files too: screens with the Vue parser, the rest as TypeScript
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.mts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // the rest stays about correctness; style is not the linter's business here
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { args: 'none', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'prefer-const': 'off',
+      'vue/multi-word-component-names': 'off',
+      // `slot="…"` here places content in Ionic's web components (native slots), not Vue's old slot syntax
+      'vue/no-deprecated-slot-attribute': 'off',
+      eqeqeq: ['error', 'smart'],
+    },
+  },
+  {
+    // the layers bind the product's code; a test may reach across them to check two layers together
+    files: ['**/*.{ts,vue,js,mjs}'],
+    ignores: ['**/*.test.ts', 'e2e/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
+  },
+)
