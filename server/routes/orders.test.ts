@@ -53,6 +53,8 @@ describe('place-the-order', () => {
     ['a payment method the branch does not offer', { payment_method: 2 }, 'Bezahlmethode'],
     ['online payment placed directly', { payment_method: 3 }, 'Onlinezahlung'],
     ['a postal code the branch does not serve', { zip: '20095', city: 'Hamburg' }, 'liefert'],
+    ['a served postal code with another town', { city: 'Potsdam' }, 'liefert'],
+    ['the served town with a postal code it does not serve', { zip: '10117' }, 'liefert'],
     ['a missing name', { last_name: '' }, 'Nachname'],
     ['a delivery without house number', { street_no: '' }, 'Hausnr.'],
     ['changed delivery costs', { n2: 3 * 7 }, 'Liefergebühr'],
