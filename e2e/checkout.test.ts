@@ -189,3 +189,67 @@ describe('after closing time', () => {
     }
   })
 })
+
+describe.each<Edition>(['web', 'app'])('the amount in the %s edition', (edition) => {
+  it('a basket with a half-cent line: "Zu zahlen" is the inbox total to the cent', async () => {
+    // one Bolognese at 9,50 € less 5 % for every order is 9,025 €: half a cent off rounds up, 9,02 €
+    const bolognese = { ...BASKET[0], count: 1, comment: '' }
+    const colas = { ...BASKET[1], count: 3 }
+    const before = (await inbox()).length
+    const { page, context } = await openSeeded(edition, { basket: [bolognese, colas], path: '/cart' })
+    const summary = visiblePage(page).getByTestId('cart-summary')
+    // 9,02 € + 3 × 2,50 € + 1,50 € delivery
+    await expect.poll(() => summary.textContent(), { timeout: 20_000 }).toMatch(/Zu zahlen\s*18,02\s€/)
+    const shown = (await summary.getByTestId('cart-amount').textContent())!.replace(/\s/g, ' ').match(/\d+,\d\d €/)![0]
+    await screenshot(page, `basket-${edition}-half-cent`)
+    // on to checkout the way the customer goes: the basket's button in the web edition, the footer's in the app
+    const proceed = edition === 'web' ? visiblePage(page).getByTestId('cart-proceed') : page.getByTestId('footer-cart-button')
+    await expect.poll(() => proceed.textContent()).toMatch(/18,02\s€/)
+    await proceed.click()
+    await waitForCheckout(page)
+    await fillCustomer(page)
+    expect((await checkout(page).getByTestId('endsum').textContent())!.replace(/\s/g, ' ')).toBe(shown)
+    await order(page)
+    await expect.poll(async () => (await inbox()).length, { timeout: 15_000 }).toBe(before + 1)
+    const placed = (await inbox())[0]!
+    expect(placed.total).toBe(18.02)
+    expect(placed.order.payment).toBe(18.02)
+    expect(placed.order.displayedPrice).toBe(18.02)
+    await context.close()
+  })
+
+  it('a menu changed since it was loaded: the basket is priced again, shows what changed and orders at the new amount', async () => {
+    // the Bolognese cost 8,90 € when this basket was filled; the menu now asks 9,50 €
+    const stale = [{ ...BASKET[0], price: '8.9', calculatedProductPrice: 8.9 }, BASKET[1]]
+    const before = (await inbox()).length
+    const { page, context } = await openSeeded(edition, { basket: stale })
+    await waitForCheckout(page)
+    await fillCustomer(page)
+    // 2 × 8,90 € less 5 % (2 × 8,45 €) + 2,50 € + 1,50 € delivery
+    expect(await checkout(page).getByTestId('endsum').textContent()).toMatch(/20,90\s€/)
+    await order(page)
+    const notice = alert(page, 'Ihr Warenkorb wurde aktualisiert')
+    await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(1)
+    const text = (await notice.textContent())!.replace(/\s/g, ' ')
+    expect(text).toContain('Bolognese, Normal: 8,90 € → 9,50 €')
+    // 2 × 9,02 € + 2,50 € + 1,50 €
+    expect(text).toContain('Zu zahlen: 20,90 € → 22,04 €')
+    expect(text).toContain('Bitte prüfen Sie den neuen Betrag und bestellen Sie erneut.')
+    await page.waitForTimeout(600)
+    await screenshot(page, `checkout-${edition}-repriced`)
+    await notice.getByRole('button', { name: 'OK' }).click()
+    await expect.poll(() => notice.count()).toBe(0)
+    expect(await inbox()).toHaveLength(before)
+    // the basket is kept at the new prices, and the checkout shows the new amount
+    expect(await stored(page, 'held_basket_data')).toEqual([
+      expect.objectContaining({ title: 'Bolognese', count: 2, price: '9.5', calculatedProductPrice: 9.5 }),
+      expect.objectContaining({ title: 'Coca-Cola 0,33 l', count: 1 }),
+    ])
+    await expect.poll(() => checkout(page).getByTestId('endsum').textContent()).toMatch(/22,04\s€/)
+    await order(page)
+    await expect.poll(async () => (await inbox()).length, { timeout: 15_000 }).toBe(before + 1)
+    const placed = (await inbox())[0]!
+    expect(placed.total).toBe(22.04)
+    await context.close()
+  })
+})

@@ -5,7 +5,7 @@
  * basket service and root state; nothing here touches the DOM.
  */
 import { reactive, watch, type WatchStopHandle } from 'vue'
-import type { BasketLine, RecipientPackage, RedeemedReward } from '@/services/Cart_n'
+import type { BasketLine, RecipientPackage, RedeemedReward, RewardProduct } from '@/services/Cart_n'
 import { isSet, toAmount } from '@common/bill'
 
 type AnyRecord = Record<string, any>
@@ -54,6 +54,18 @@ export interface CartCtrlCart {
   updateCommentOfitem(comment: string, cartId: Id): void
   updateReedemedRewards(list: unknown[]): void
   getBusinessObject(): AnyRecord
+  /** the products chosen for offer rewards */
+  getRewardProductsSelected?(): RewardProduct[]
+  removeElementFromRewardProductsSelected?(rewardId: Id): void
+}
+
+/** One product chosen for an offer reward, as the basket lists it: read-only, removable with its reward. */
+export interface RewardProductRow {
+  rewardId: Id
+  name: string
+  size: string
+  /** the reward's price of the product, euros */
+  price: number
 }
 
 export interface CartCtrlDeps {
@@ -328,6 +340,25 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     return redeemedRewards().filter((entry) => (entry?.reward as AnyRecord | undefined)?.reward?.type !== 'offer')
   }
 
+  /** The products chosen for offer rewards, each at the reward's price. */
+  function rewardProductRows(): RewardProductRow[] {
+    return (cart.getRewardProductsSelected?.() ?? []).map((entry) => {
+      const e = entry as AnyRecord
+      return {
+        rewardId: e.idOfReward as Id,
+        name: String(e.product?.name ?? ''),
+        size: String(e.size?.name ?? ''),
+        price: toAmount(e.price) ?? 0,
+      }
+    })
+  }
+
+  /** Takes an offer reward out: its stamps go back to the card and its products leave the basket. */
+  function removeRewardProducts(rewardId: Id): void {
+    removeReward(rewardId)
+    cart.removeElementFromRewardProductsSelected?.(rewardId)
+  }
+
   function removeReward(rewardId: Id): void {
     const kept: RedeemedReward[] = []
     for (const entry of redeemedRewards()) {
@@ -457,6 +488,8 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     showsDeliveryCosts,
     rewardRows,
     removeReward,
+    rewardProductRows,
+    removeRewardProducts,
     redeemReward,
     availableRewards,
     stampsNow,

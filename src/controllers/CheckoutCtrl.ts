@@ -172,6 +172,16 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     get deliveryCosts() {
       return state.deliveryCosts
     },
+    // a new pricing after a changed menu brings the screen's figures up to date
+    set deliveryCosts(value) {
+      state.deliveryCosts = Number(value ?? 0)
+    },
+    get billAmount() {
+      return state.billAmount
+    },
+    set billAmount(value) {
+      state.billAmount = Number(value ?? 0)
+    },
     get sending() {
       return state.sending
     },
@@ -192,6 +202,9 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
     },
     get total() {
       return state.total
+    },
+    set total(value) {
+      state.total = Number(value ?? 0)
     },
     markFields,
   }

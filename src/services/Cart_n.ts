@@ -1,9 +1,15 @@
 /**
- * The basket: product lines with merging, counts, notes and their stored copy under
- * "held_basket_data"; the bill published into root state; the rewards chosen with stamps; and
- * in business mode the collective basket of the company.
+ * The basket: product lines with merging, counts and notes, the rewards chosen with stamps, and
+ * in business mode the collective basket of the company. Its other jobs live beside it: the
+ * bill (basket/billing.ts), the stored copy (basket/storedLines.ts), what it tells the customer
+ * (basket/notices.ts) and pricing the lines again from a fresh menu (basket/reprice.ts).
  */
-import { computeBill, deliveryCostsFor, isSet, toAmount, total as billTotal, type BillArea, type BranchDiscounts } from '@common/bill'
+import { isSet, type BillArea, type BranchDiscounts } from '@common/bill'
+import { toCents } from '@common/money'
+import { createBilling } from './basket/billing'
+import { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS, showAdded, showBusinessSaved } from './basket/notices'
+import { repriceLine, type MenuProduct, type PriceChange } from './basket/reprice'
+import { forgetStoredLines, isUsableLine as usableStoredLine, readStoredLines, storeLines as writeStoredLines } from './basket/storedLines'
 import type { ProductOrderLine } from '@common/wire'
 import type { RootState } from '@/state/root'
 import type { UnitChoice, UnitName } from './configurator'
@@ -123,6 +129,10 @@ export interface CartStore {
   getAreaFromZip(zip: unknown, city: unknown): BillArea | false | null | undefined
   checkCollectiveBasket_Call(): Promise<AnyRecord>
   sendCollectiveBasket_Call(cb: unknown): Promise<AnyRecord>
+  /** the branch's base data loaded anew (discounts, areas, minimum order value) */
+  getBaseData_Call?(): Promise<unknown>
+  /** one product of the current branch as the menu sends it now */
+  getSingleProductForBranch_Call?(productId: Id): Promise<AnyRecord>
 }
 
 export interface CartMessage {
@@ -150,9 +160,8 @@ export interface CartDeps {
   log?: CartLog
 }
 
-export const ADDED_TITLE = 'Hinzugefügt'
-export const CART_NOTICE_BODY = '<ion-icon name="cart"></ion-icon>'
-export const CART_NOTICE_MS = 1000
+export { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS }
+export type { PriceChange }
 
 function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -165,12 +174,7 @@ function copy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
 
-/** A stored line that can be shown and counted; anything else in the stored list is dropped. */
-function isUsableLine(value: unknown): value is BasketLine {
-  if (!isRecord(value)) return false
-  const count = Number(value.count)
-  return Number.isFinite(count) && count >= 1
-}
+const isUsableLine = (value: unknown): value is BasketLine => usableStoredLine<BasketLine>(value)
 
 /** Recipient name to key and names: words at single spaces, the first two only. */
 export function recipientParts(name: string): { key: string; first_name: string; last_name: string } {
@@ -236,7 +240,7 @@ export function createCart(deps: CartDeps) {
   }
 
   function storeLines(): void {
-    store.locallystoreCurrentBasketData(lines)
+    writeStoredLines(store, lines)
   }
 
   /** Screens get copies, so a changed line always reaches them as a new record. */
@@ -265,8 +269,7 @@ export function createCart(deps: CartDeps) {
   // ---- reading the lines ----
 
   function readStored(): BasketLine[] {
-    const stored = store.getlocallystoreCurrentBasketData()
-    return Array.isArray(stored) ? stored.filter(isUsableLine) : []
+    return readStoredLines<BasketLine>(store)
   }
 
   function sortByRecipient(list: BasketLine[]): BasketLine[] {
@@ -290,61 +293,8 @@ export function createCart(deps: CartDeps) {
 
   // ---- the bill ----
 
-  function currentArea(): BillArea | undefined {
-    const p = person()
-    const area = store.getAreaFromZip(p.zip, p.city)
-    return isRecord(area) ? area : undefined
-  }
-
-  function total(): number {
-    return billTotal(lines)
-  }
-
-  /** Delivery costs due: 0 when collecting or in business mode or above the free threshold. */
-  function getDeliverycosts(): number | undefined {
-    // loosely empty (absent, "" or 0): read again from the customer's area
-    if (root.deliverycosts === undefined || root.deliverycosts === null || looseEquals(root.deliverycosts, '')) {
-      root.deliverycosts = toAmount(currentArea()?.delivery_costs)
-    }
-    // a company's collective basket has no delivery costs, whatever area it lies in
-    if (businessMode()) return 0
-    return deliveryCostsFor(selfCollect(), root.deliverycosts, root.deliverycostsThreshold, total())
-  }
-
-  /** Computes the bill, writes its figures into root state and each line's discount; true when a discount changed. */
-  function applyBill(): boolean {
-    const S = selfCollect()
-    const delivery = S ? 0 : getDeliverycosts()
-    const bill = computeBill({
-      lines,
-      selfCollect: S,
-      base: store.getStoredBaseData(),
-      // costs are resolved above, so the threshold is not applied twice
-      deliverycosts: delivery,
-      deliverycostsThreshold: undefined,
-      personMbw: person().mbw,
-      area: S ? undefined : currentArea(),
-      // the products chosen for offer rewards are paid at the reward's price
-      rewards: rewardProductsSelected,
-    })
-    if (bill.empty) {
-      root.billAmount = 0
-      root.billExclMwbAmount = 0
-      return false
-    }
-    root.billAmount = bill.billAmount
-    root.billExclMwbAmount = bill.billExclMwbAmount
-    root.mbw = bill.mbw
-    root.checkMBW = bill.checkMBW
-    root.discount = bill.discount
-    root.discountAll = bill.discountAll
-    let discountChanged = false
-    lines.forEach((line, i) => {
-      if (line.discountAmountStored !== bill.discountAmounts[i]) discountChanged = true
-      line.discountAmountStored = bill.discountAmounts[i]
-    })
-    return discountChanged
-  }
+  const billing = createBilling({ root, store, lines: () => lines, rewards: () => rewardProductsSelected })
+  const { currentArea, total, getDeliverycosts, applyBill } = billing
 
   /** The amount to pay, published into root state; nothing for an empty basket. */
   function getBillAmount(): number | undefined {
@@ -427,7 +377,7 @@ export function createCart(deps: CartDeps) {
     applyBill()
     storeLines()
     refresh()
-    message.showMessageClose(ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS, 'cart-icon')
+    showAdded(message)
   }
 
   /** Adds a configured product; with packages or in business mode the customer picks its recipient first. */
@@ -522,7 +472,7 @@ export function createCart(deps: CartDeps) {
       getBillAmount()
       rewardProductsSelected = []
     }
-    store.clearOutHeldCurrentBaskerData()
+    forgetStoredLines(store)
     lines = []
     refresh()
     getBillAmount()
@@ -592,8 +542,7 @@ export function createCart(deps: CartDeps) {
       log.warn('collective basket could not be saved')
       return false
     }
-    const [title, body] = await Promise.all([deps.t('SUCCESS_MESSAGES.BUSINESS.TITLE'), deps.t('SUCCESS_MESSAGES.BUSINESS.DESCRIPTION')])
-    message.showMessage(title, body, 'success')
+    await showBusinessSaved(message, deps.t)
     person().packages = []
     store.saveHeldUserData(root.person)
     emptyCart()
@@ -601,14 +550,80 @@ export function createCart(deps: CartDeps) {
     return true
   }
 
+  // ---- a fresh menu ----
+
+  /**
+   * After a refused order: loads the branch's data and every product of the basket anew and
+   * prices the lines with them, keeping each line's choice. Gives what changed (empty when
+   * nothing did), or undefined when the fresh data could not be loaded.
+   */
+  async function repriceFromMenu(): Promise<PriceChange[] | undefined> {
+    if (!store.getBaseData_Call || !store.getSingleProductForBranch_Call) return undefined
+    const before = {
+      amount: toCents(getBillAmount()) ?? 0,
+      delivery: toCents(getDeliverycosts()) ?? 0,
+      minimum: toCents(root.mbw),
+    }
+    try {
+      await store.getBaseData_Call()
+    } catch {
+      log.warn('branch data could not be loaded again')
+      return undefined
+    }
+    const p = person()
+    const base = store.getStoredBaseData()
+    if (selfCollect()) {
+      // a collecting customer's minimum is the branch's
+      if (base && 'mbw' in base) p.mbw = base.mbw
+    } else {
+      billing.readAreaCosts()
+      const area = currentArea()
+      if (area && 'mbw' in area) p.mbw = area.mbw
+    }
+    const products = new Map<string, MenuProduct | undefined>()
+    for (const id of new Set(lines.map((line) => String(line.id)))) {
+      try {
+        const answer = await store.getSingleProductForBranch_Call(id)
+        const product = isRecord(answer?.d) ? answer.d : undefined
+        products.set(id, product as MenuProduct | undefined)
+      } catch {
+        // not sold any more, or not reachable: the line stays as it is and the server says which
+        products.set(id, undefined)
+      }
+    }
+    const changes: PriceChange[] = []
+    const kept: BasketLine[] = []
+    for (const line of lines) {
+      const product = products.get(String(line.id))
+      if (!product) {
+        kept.push(line)
+        continue
+      }
+      const { line: next, change } = repriceLine(line, product, selfCollect())
+      if (change) changes.push(change)
+      if (next) kept.push(next)
+    }
+    lines = kept
+    changed()
+    const after = {
+      amount: toCents(getBillAmount()) ?? 0,
+      delivery: toCents(getDeliverycosts()) ?? 0,
+      minimum: toCents(root.mbw),
+    }
+    if (!selfCollect() && after.delivery !== before.delivery) changes.push({ kind: 'delivery', title: '', before: before.delivery, after: after.delivery })
+    if (after.minimum !== undefined && after.minimum !== before.minimum) {
+      changes.push({ kind: 'minimum', title: '', before: before.minimum ?? 0, after: after.minimum })
+    }
+    if (after.amount !== before.amount) changes.push({ kind: 'amount', title: '', before: before.amount, after: after.amount })
+    return changes
+  }
+
   // ---- creation ----
 
   const mode = isRecord(root.person) && root.person.selfCollect === true ? 'selfcollect' : 'delivery'
   root.orderType = mode
   root.deliverytype = mode
-  const area = currentArea()
-  root.deliverycosts = toAmount(area?.delivery_costs)
-  root.deliverycostsThreshold = toAmount(area?.delivery_costs_threshold)
+  billing.readAreaCosts()
   if (businessMode()) {
     // the collective basket is the basket: lines stored in an earlier run would come twice
     root.products = []
@@ -661,6 +676,7 @@ export function createCart(deps: CartDeps) {
     getBusinessObject: (): AnyRecord => businessObject,
     /** the collective basket as it would be saved now */
     collectiveBasket,
+    repriceFromMenu,
   }
 }
 

@@ -14,6 +14,7 @@ import galleryTexts from '@/res/nls/modules.gallery.json'
 import servicesTexts from '@/res/nls/modules.services.json'
 import customTexts from '@/res/nls/custom.translations.json'
 import guideTexts from '@/res/nls/guide.json'
+import pricingTexts from '@/res/nls/pricing.json'
 import recoveryTexts from '@/res/nls/recovery.json'
 
 /** A table is a tree: groups hold texts and further groups. */
@@ -57,8 +58,9 @@ const otherTables: Partial<Record<LanguageCode, () => Promise<{ default: TextTab
 }
 
 // the guidance texts (hints, field errors, order confirmation) and the recovery notices live in
-// tables of their own, one group per language, merged into each language's table
-const OWN_TEXTS = [guideTexts, recoveryTexts] as Array<Partial<Record<LanguageCode, TextTable>>>
+// tables of their own, one group per language, merged into each language's table (so do the
+// pricing notices)
+const OWN_TEXTS = [guideTexts, recoveryTexts, pricingTexts] as Array<Partial<Record<LanguageCode, TextTable>>>
 export const withOwnTexts = (lang: LanguageCode, table: TextTable): TextTable =>
   Object.assign({}, table, ...OWN_TEXTS.map((texts) => texts[lang] ?? {}))
 

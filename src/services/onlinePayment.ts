@@ -14,6 +14,7 @@ import { endpointUrl } from './endpoints'
 import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
 import type { TransactionReport, TransactionTrackers } from './orderSubmission'
+import { isRefusal, recoverStaleMenu, type RepricingBasket } from './staleMenu'
 import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
 import { toCents, toEuros } from '@common/money'
 
@@ -36,6 +37,9 @@ export interface PaymentScreen {
   paypalPaymentAlreadyDone?: boolean
   /** the basket total read when the screen opened (before discounts) */
   total?: number
+  /** the amount to pay and delivery costs read when the screen opened; brought up to date after a new pricing */
+  billAmount?: number
+  deliveryCosts?: number
 }
 
 export interface OnlinePaymentDeps extends TransactionTrackers {
@@ -47,7 +51,7 @@ export interface OnlinePaymentDeps extends TransactionTrackers {
   network: { isConnected(): Promise<boolean> }
   message: { showMessage(title: string, body: string, type?: string, noIcon?: boolean): void }
   utility: { showLoader(): void; hideLoader(): void; gup(name: string): string | undefined }
-  basket: {
+  basket: RepricingBasket & {
     getProducts(): AnyRecord[]
     getProductsCount(): number
     takeStampsUsed(): unknown
@@ -201,6 +205,10 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       return
     }
     log.warn('payment start refused', outcome.status, body)
+    if (outcome.status !== 429 && isRefusal(body) && (await recoverStaleMenu(deps.basket, screen, deps.message, t))) {
+      screen.sending = false
+      return
+    }
     const { title, text } = failureText(body)
     deps.message.showMessage(`<span class='message-title'>${title}</span>`, text, 'error')
     screen.sending = false
@@ -380,8 +388,9 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       return
     }
     log.warn('payment start failed', outcome.status, body)
-    screen.paypalPaymentError = true
     deps.utility.hideLoader()
+    if (outcome.status !== 429 && typeof body === 'object' && isRefusal(body) && (await recoverStaleMenu(deps.basket, screen, deps.message, t))) return
+    screen.paypalPaymentError = true
     // held back by the server's limits: its words say for how long
     const words = limitWords(outcome)
     if (words) deps.message.showMessage(`<span class='message-title'>${words.title}</span>`, words.body, 'error')

@@ -408,6 +408,57 @@ describe('placing the order', () => {
   })
 })
 
+describe('a menu changed since it was loaded', () => {
+  const refusal = { status: 400, body: { success: false, eTitle: 'Bestellung nicht möglich', e: 'Der Preis von „Bruschetta classica“ hat sich geändert.' } }
+
+  it('the refused basket is priced again: the customer sees what changed, the basket stays, the next press orders the new amount', async () => {
+    const s = await setup()
+    let repriced = 0
+    Object.assign(s.basket, {
+      repriceFromMenu: async () => {
+        repriced++
+        s.basket.lines = [line({ price: '7.9', calculatedProductPrice: 7.9 })]
+        return [
+          { kind: 'line', title: 'Bruschetta classica, Normal', before: 750, after: 790 },
+          { kind: 'amount', title: '', before: 950, after: 990 },
+        ]
+      },
+      getDeliverycosts: () => 2,
+      total: () => 7.9,
+    })
+    s.platform.http.once('POST', 'place-the-order', refusal)
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(false)
+    expect(repriced).toBe(1)
+    expect(s.messages).toHaveLength(1)
+    expect(s.messages[0]!.title).toContain('PRICING.REPRICED.TITLE')
+    expect(s.messages[0]!.body).toMatch(/Bruschetta classica, Normal: 7,50\s€ → 7,90\s€/)
+    expect(s.messages[0]!.body).toMatch(/Zu zahlen: 9,50\s€ → 9,90\s€/)
+    expect(s.messages[0]!.body).not.toContain('hat sich geändert')
+    expect([s.basket.emptied, s.ctx.sending, s.ctx.billAmount]).toEqual([0, false, 9.9])
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+    expect(s.sentOrder()).toMatchObject({ displayedPrice: 9.9, payment: 9.9 })
+  })
+
+  it('nothing changed on the menu: the server\'s own words', async () => {
+    const s = await setup()
+    Object.assign(s.basket, { repriceFromMenu: async () => [] })
+    s.platform.http.once('POST', 'place-the-order', refusal)
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(false)
+    expect(s.messages).toEqual([{ title: "<span class='message-title'>Bestellung nicht möglich</span>", body: refusal.body.e, type: 'error', noIcon: undefined }])
+  })
+
+  it('an order that reaches no server is not priced again', async () => {
+    const s = await setup()
+    let repriced = 0
+    Object.assign(s.basket, { repriceFromMenu: async () => (repriced++, []) })
+    s.platform.http.once('POST', 'place-the-order', { hold: true })
+    const pressed = s.submission.sendCheckout(s.ctx)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(await pressed).toBe(false)
+    expect(repriced).toBe(0)
+  })
+})
+
 describe('the confirmation of a placed order', () => {
   it('with a screen for it: the order is summarised and confirmed, no dialog, basket emptied', async () => {
     const confirmed: PlacedOrder[] = []

@@ -16,6 +16,7 @@ import { endpointUrl } from './endpoints'
 import type { Http } from './http'
 import { silentLogger, type Logger } from './log'
 import { wishedInstant, type TimeState } from '@common/preorder'
+import { recoverStaleMenu, isRefusal, type RepricingBasket } from './staleMenu'
 import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
 
 type Id = number | string
@@ -26,7 +27,7 @@ export const ONLINE_PAYMENT = 3
 export const BROWSER_UUID = 'h7z124t0'
 
 /** The basket operations an order needs (the basket service `Cart_n`). */
-export interface OrderBasket {
+export interface OrderBasket extends RepricingBasket {
   getProducts(): AnyRecord[]
   getRewardProductsSelected(): AnyRecord[]
   getBillAmount(): number | undefined
@@ -56,6 +57,8 @@ export interface CheckoutContext {
   branchId: Id | undefined
   /** the delivery costs read when the screen opened */
   deliveryCosts: number
+  /** the amount to pay read when the screen opened; brought up to date after a new pricing */
+  billAmount?: number
   /** an order or a payment start is under way */
   sending: boolean
   /** the web edition's payment notices */
@@ -374,7 +377,9 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     }
     log.warn('order refused', outcome.status, body)
     deps.utility.hideLoader()
-    showFailure(body)
+    // a refusal may come from a menu that changed since it was loaded: priced again, the customer sees what changed
+    const repriced = outcome.status !== 429 && isRefusal(body) && (await recoverStaleMenu(basket, ctx, deps.message, t))
+    if (!repriced) showFailure(body)
     ctx.sending = false
     return false
   }
