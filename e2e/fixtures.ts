@@ -168,12 +168,19 @@ export async function animationsOver(page: Page): Promise<void> {
 /** No request running and the last animation over, for a clean picture. */
 export async function settle(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading.app-loader').count(), { timeout: 10_000 }).toBe(0)
+  await alertsPresented(page)
   await animationsOver(page)
+}
+
+/** No alert made and not yet presented: it would begin its opening animation only after our check. */
+async function alertsPresented(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-alert.overlay-hidden').count(), { timeout: 10_000 }).toBe(0)
 }
 
 /** No loading indicator showing (of the start-up or a request) and the last animation over. */
 export async function settleAll(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0)
+  await alertsPresented(page)
   await animationsOver(page)
 }
 
@@ -190,6 +197,8 @@ export const alertWith = (page: Page, text: string) => page.locator('ion-alert')
 export async function shownAlert(page: Page, text: string) {
   const alert = alertWith(page, text)
   await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1)
+  // an alert is in the page (hidden) from its creation; its opening animation begins when it is presented
+  await expect.poll(() => alert.evaluate((el) => el.classList.contains('overlay-hidden')), { timeout: 10_000 }).toBe(false)
   await animationsOver(page)
   return alert
 }
