@@ -15,7 +15,7 @@ interface Step {
   editions?: Edition[]
 }
 
-const seen = (text: string) => async (page: Page) => {
+const seen = (text: string | RegExp) => async (page: Page) => {
   await visiblePage(page).getByText(text, { exact: false }).first().waitFor({ timeout: 15_000 })
 }
 
@@ -25,7 +25,8 @@ async function openConfigurator(page: Page): Promise<void> {
 }
 
 const steps: Record<string, Step> = {
-  home: { path: '/start', ready: seen('Bella Napoli Altstadt') },
+  // a returning customer with a basket: the choices how to go on
+  home: { path: '/start', ready: seen(/Was möchten Sie tun|Weiter stöbern|Liefern lassen/) },
   categories: { path: '/category/delivery', ready: seen('Wählen Sie eine Kategorie') },
   products: { path: '/app/list/2', ready: seen('Pizza Bella Napoli') },
   configurator: { path: '/app/list/2', ready: async (page) => { await seen('Pizza Bella Napoli')(page); await openConfigurator(page) } },
@@ -74,16 +75,26 @@ const cases = (['web', 'app'] as Edition[]).flatMap((edition) =>
 
 const filled = customer({ first_name: 'Anna', last_name: 'Beispiel', email: 'anna@example.org', phone: '06221 123456', street: 'Plöck', street_no: '7' })
 
+// the dark palette follows the system setting: the screens most read are judged in it too
+const darkCases = (['web', 'app'] as Edition[]).flatMap((edition) =>
+  ['home', 'configurator', 'basket', 'checkout', 'error dialog'].map((name) => [edition, `${name} (dark)`, steps[name]!, 'dark'] as const),
+)
+
 describe('accessibility', () => {
-  it.each(cases)('%s edition, %s: no critical or serious finding', async (edition, name, step) => {
+  it.each([...cases.map((c) => [...c, 'light'] as const), ...darkCases])('%s edition, %s: no critical or serious finding', async (edition, name, step, scheme) => {
     const { page, context } = await suite.open(edition, {
       path: step.path,
       seed: returningCustomer({ basket: bologneseAndCola(), user: filled }),
     })
     try {
+      await page.emulateMedia({ colorScheme: scheme })
+      if (scheme === 'dark') {
+        // the page itself is dark, not only its parts
+        await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-page-background').trim())).toBe('#121212')
+      }
       await step.ready(page)
       await settle(page)
-      await screenshot(page, `a11y-${edition}-${name.replace(/\s+/g, '-')}`)
+      await screenshot(page, `a11y-${edition}-${name.replace(/[\s()]+/g, '-')}`)
       const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
       const grave = result.violations
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')

@@ -157,7 +157,9 @@ describe('the app edition while closed', () => {
     // self-collection opens at 17:30, delivery at 18:00: one hour and some minutes each
     await expect.poll(() => extra.textContent()).toMatch(/Wir öffnen in 1 Stunde und 1[34] Minuten\./)
     expect(await extra.textContent()).toMatch(/Der Lieferdienst öffnet in 1 Stunde und 4[34] Minuten\./)
-    expect(await extra.textContent()).toContain('Bella Napoli Altstadt - ')
+    // the branch line names the branch; with no place chosen yet it ends there, not in a bare " - "
+    expect(await extra.textContent()).toContain('Bella Napoli Altstadt')
+    expect(await extra.textContent()).not.toContain(' - ')
     expect(await home.getByTestId('box-preorderDelivery').textContent()).toMatch(/Liefern lassen\s*\(Vorbestellung\)/)
     expect(await home.getByTestId('box-preorderSelfcollect').textContent()).toMatch(/Selbstabholung\s*\(Vorbestellung\)/)
     expect(await home.getByTestId('box-delivery').count()).toBe(0)

@@ -190,8 +190,18 @@ describe('rewards paid with stamps in the app edition', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))
     expect(stored.stamps).toHaveLength(1)
     expect(await back.getByTestId('cart-reward').textContent()).toContain('10 % Rabatt')
+    // the product picked for the offer reward is listed at the reward's price, read-only
+    const picked = back.getByTestId('cart-reward-product')
+    await expect.poll(() => picked.count()).toBe(1)
+    expect((await picked.textContent())!.replace(/\s/g, ' ')).toMatch(/Belohnung: .+0,00 €/)
     await animationsOver(page)
     await screenshot(page, 'stamps-app-basket-redeemed')
+    // taking it out gives the offer reward's stamps back
+    await picked.getByTestId('cart-reward-product-remove').click()
+    await expect.poll(() => picked.count()).toBe(0)
+    await expect
+      .poll(async () => (await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))).stamps.length)
+      .toBeGreaterThan(1)
     await context.close()
   })
 })

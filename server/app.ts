@@ -2,6 +2,7 @@ import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { useDepthLimitedJson } from './body'
+import { lazyValidators } from './validators'
 import { CatalogStore } from './catalog'
 import { createClock } from './clock'
 import { loadBuildSettings, rootDir } from './config'
@@ -128,10 +129,16 @@ function loggerOf(option: BuildOptions['logger']) {
  */
 export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Promise<FastifyInstance> {
   const { db } = ctx
-  const app = Fastify({ logger: loggerOf(opts.logger), bodyLimit: MAX_BODY })
+  const validators = lazyValidators()
+  const app = Fastify({
+    logger: loggerOf(opts.logger),
+    bodyLimit: MAX_BODY,
+    schemaController: { compilersFactory: { buildValidator: validators.buildValidator as never } },
+  })
   // a listening server builds its catalog at once, so the first customer does not wait for it
   app.addHook('onListen', async () => {
     ;(ctx.catalog as { warm?: () => void }).warm?.()
+    validators.compileInBackground()
   })
   app.addHook('onClose', async () => {
     ;(ctx.catalog as { close?: () => void }).close?.()

@@ -71,4 +71,18 @@ describe('extra-information row', () => {
     const lines = extraInformationLines(times([true, 60], [true, 60]), { branchesLength: 2, branchName: 'Altstadt', zip: '69117', city: 'Heidelberg' }, t)
     expect(lines[0]).toBe('Altstadt - 69117 Heidelberg')
   })
+
+  it.each([
+    ['no place yet', { branchName: 'Altstadt' }, 'Altstadt'],
+    ['no branch name', { zip: '69117', city: 'Heidelberg' }, '69117 Heidelberg'],
+  ])('%s: no bare dash', (_case, context, first) => {
+    const lines = extraInformationLines(times([true, 60], [true, 60]), { branchesLength: 2, ...context }, t)
+    expect(lines[0]).toBe(first)
+  })
+
+  it('neither name nor place gives no line of its own', () => {
+    const lines = extraInformationLines(times([true, 60], [true, 60]), { branchesLength: 2 }, t)
+    expect(lines.every((line) => line.trim() !== '' && !/^\s*-\s*$/.test(line))).toBe(true)
+    expect(lines).toEqual(extraInformationLines(times([true, 60], [true, 60]), { branchesLength: 1 }, t))
+  })
 })

@@ -63,7 +63,9 @@ export function extraInformationLines(
   const lines: string[] = []
   if ((context.branchesLength ?? 0) > 1) {
     const place = [context.zip, context.city].filter((v) => v !== undefined && v !== null && v !== '').join(' ')
-    lines.push(`${context.branchName ?? ''} - ${place}`)
+    // a missing name or place leaves no bare " - " behind
+    const line = [context.branchName ?? '', place].filter((part) => part.trim() !== '').join(' - ')
+    if (line) lines.push(line)
   }
   return lines.concat(extraInformationTexts(times, t))
 }

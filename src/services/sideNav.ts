@@ -44,12 +44,12 @@ export const SIDE_NAV_ORDER: SideNavOrder = {
   foodlist: { pos: 1, icon: 'flaticon-shopping-cart12' },
   navigate: { pos: 2, icon: 'flaticon-map35' },
   call: { pos: 3, icon: 'flaticon-telephone51' },
-  reserve: { pos: 4, icon: 'flaticon-contract11' },
+  reserve: { pos: 4, icon: 'flaticon-calendar' },
   news: { pos: 5, icon: 'flaticon-newspaper1' },
-  openings: { pos: 7, icon: 'flaticon-logistics2' },
+  openings: { pos: 7, icon: 'flaticon-clock' },
   share: { pos: 8, icon: 'flaticon-marketing8' },
-  feedback: { pos: 9, icon: 'flaticon-contract11' },
-  imprint: { pos: 10, icon: 'flaticon-handshake1' },
+  feedback: { pos: 9, icon: 'flaticon-feedback' },
+  imprint: { pos: 10, icon: 'flaticon-info' },
   // the orders placed from this device, below the fixed rows
   orders: { pos: 11, icon: 'flaticon-receipt' },
 }
@@ -60,10 +60,11 @@ export const SIDE_NAV_DEFAULTS: Pick<Record<SideNavOrderKey, SideNavOrderRow>, '
   stamp: { pos: 4, icon: 'flaticon-money183' },
 }
 
-/** The module settings' position and icon of the gallery and the services (this build: 6, handshake). */
+/** The module settings' position and icon of the gallery and the services (this build: position 6). */
 export const MODULE_MENU_ROWS: { gallery: SideNavOrderRow; services: SideNavOrderRow } = {
-  gallery: { ...defaultModuleSlot },
-  services: { ...defaultModuleSlot },
+  // each row its own picture: pictures for the gallery, a briefcase for the services
+  gallery: { ...defaultModuleSlot, icon: 'flaticon-gallery' },
+  services: { ...defaultModuleSlot, icon: 'flaticon-business' },
 }
 
 /** The order table with its gallery and services rows, as the frame construction completes it. */

@@ -5,7 +5,8 @@ import type { WebPlatformDeps } from '../web'
 import { createWebPlatform } from '../web'
 import { createServerTracker } from './analytics'
 import { createCapacitorDevice, createCapacitorNetwork } from './device'
-import { createCapacitorInAppBrowser, createCapacitorShare } from './external'
+import { createCapacitorShare } from './external'
+import { createCapacitorPaymentBrowser } from './paymentBrowser'
 import { createCapacitorPush } from './push'
 import { createCapacitorRouteGuidance } from './route'
 import { createCapacitorScanner } from './scanner'
@@ -35,7 +36,8 @@ export async function createCapacitorPlatform(deps: CapacitorPlatformDeps): Prom
     splash: createCapacitorSplash(),
     keyboard: createCapacitorKeyboard(),
     lifecycle,
-    inAppBrowser: createCapacitorInAppBrowser(),
+    // a web view with its own close control (the payment page, links opened in the app)
+    inAppBrowser: createCapacitorPaymentBrowser(),
     share: createCapacitorShare(web.page),
     scanner: createCapacitorScanner(),
     routeGuidance: createCapacitorRouteGuidance(() => Capacitor.getPlatform(), web.page),

@@ -82,7 +82,7 @@ describe('the basket priced again after a refused order', () => {
         },
         saveHeldUserData: () => undefined,
         getStoredBaseData: () => base,
-        getAreaFromZip: (zip, city) => ((base.area_codes as any[]) ?? []).find((a) => a.city_code === zip && a.city_name === city) ?? false,
+        getAreaFromZip: (zip, city) => ((base.area_codes as any[]) ?? []).find((a) => String(a.city_code) === String(zip) && String(a.city_name) === String(city)) ?? false,
         checkCollectiveBasket_Call: async () => ({}),
         sendCollectiveBasket_Call: async () => ({}),
         getBaseData_Call: async () => {
