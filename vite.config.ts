@@ -13,9 +13,12 @@ export function loadBuild(name = process.env.BUILD ?? 'demo', edition = process.
 }
 
 /**
- * @ionic/vue imports the definitions of its overlays (modal, popover, alert) in its one module, which
- * sits in the entry chunk. Those imports are cut off here; src/ionic/IonModal.ts, IonPopover.ts and
- * overlays.ts define the overlays themselves, so each arrives with the first screen or popup that uses it.
+ * @ionic/vue imports the definitions of its overlays (modal, popover, alert) and of the back button in
+ * its one module, which sits in the entry chunk. Those imports are cut off here; src/ionic/IonModal.ts,
+ * IonPopover.ts, IonBackButton.ts and overlays.ts define them themselves, so each arrives with the
+ * first screen or popup that uses it. (The loading overlay stays: the start-up shows it.) No screen has
+ * a tab bar, so its definition is cut off too; one that used it would fail the browser suites, which
+ * report every Ionic element left undefined.
  */
 const OVERLAYS_DEFINED_WHERE_USED = '\0ionic-overlay-defined-where-used'
 function ionicOverlaysWhereUsed(): Plugin {
@@ -25,7 +28,7 @@ function ionicOverlaysWhereUsed(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer || !/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(importer)) return null
-      return /^@ionic\/core\/components\/ion-(modal|popover|alert)\.js$/.test(source) ? OVERLAYS_DEFINED_WHERE_USED : null
+      return /^@ionic\/core\/components\/ion-(modal|popover|alert|back-button|tab-bar)\.js$/.test(source) ? OVERLAYS_DEFINED_WHERE_USED : null
     },
     load(id) {
       return id === OVERLAYS_DEFINED_WHERE_USED ? 'export const defineCustomElement = () => {}' : null

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { computeBill, discountAmountStored, type BillInput, type BillLine } from './bill'
+import { computeBill, discountAmountStored, hasValue, toAmount, type BillInput, type BillLine } from './bill'
 
 const line = (price: number, flags: Partial<BillLine> = {}, count = 1): BillLine => ({
   calculatedProductPrice: price,
@@ -50,6 +50,12 @@ describe('delivery costs and the free threshold', () => {
   it('collecting customers pay no delivery costs', () => {
     const bill = filled({ lines: [line(10)], selfCollect: true, deliverycosts: 2.5 })
     expect(bill.billAmount).toBe(10)
+    expect(bill.deliveryCosts).toBe(0)
+  })
+
+  it('unknown delivery costs stay unknown and add nothing', () => {
+    const bill = filled({ lines: [line(10)], selfCollect: false })
+    expect([bill.deliveryCosts, bill.deliveryCostsCents, bill.billAmount]).toEqual([undefined, undefined, 10])
   })
 })
 
@@ -69,6 +75,7 @@ describe('discounts', () => {
     expect(bill.billAmount).toBeCloseTo(first + second, 10)
     expect(bill.discount).toBe(10)
     expect(bill.discountAll).toBe(stacking ? 5 : 0)
+    expect([bill.selfCollectFactor, bill.allOrdersFactor]).toEqual([90, stacking ? 95 : 100])
     // the stored discount shows the self-collection discount only
     expect(bill.discountAmounts).toEqual([2, 0])
   })
@@ -140,6 +147,35 @@ it('counts multiply the line value', () => {
   expect(bill.total).toBe(22.5)
 })
 
+it.each<[unknown, number]>([
+  [3, 2250],
+  ['3', 2250],
+  [2.5, 1500],
+  [0, 0],
+  [-1, 0],
+  ['', 0],
+  [null, 0],
+])('a count of %j is charged %i cents', (count, cents) => {
+  expect(filled({ lines: [line(7.5, {}, count as number)], selfCollect: true }).amountCents).toBe(cents)
+})
+
+describe('reading amounts', () => {
+  it.each<[unknown, number | undefined, boolean]>([
+    ['7,50', 7.5, true],
+    ['7.5', 7.5, true],
+    [7.5, 7.5, true],
+    [0, 0, true],
+    ['', undefined, false],
+    [null, undefined, false],
+    [undefined, undefined, false],
+    [true, undefined, true],
+    ['abc', undefined, true],
+  ])('%j reads as %j (present: %s)', (value, amount, present) => {
+    expect(toAmount(value)).toBe(amount)
+    expect(hasValue(value)).toBe(present)
+  })
+})
+
 describe('whole cents', () => {
   it.each([
     // price, discount %, pieces, amount to pay in cents
@@ -165,7 +201,7 @@ describe('reward lines', () => {
   it('their prices count in the amount to pay, not toward the minimum or the free-delivery threshold', () => {
     const bill = filled({
       lines: [line(19)],
-      rewards: [{ price: 1 }, { price: '1.00' }, {}],
+      rewards: [{ price: 1 }, { price: '1.00' }, {}, { price: -1 }],
       selfCollect: false,
       deliverycosts: 2.5,
       deliverycostsThreshold: 20,

@@ -42,6 +42,8 @@ describe('normaliseTable', () => {
     const table = normaliseTable([...week()].reverse().map((r) => ({ ...r, day: String(r.day) })))
     expect(table.map((r) => r.day)).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
     expect(table[3]!.end).toBe('22:03')
+    // the holiday keeps its own hours
+    expect(table[7]!.end).toBe('22:07')
   })
 
   it.each([
@@ -115,6 +117,16 @@ describe('dayView', () => {
     expect(view.openings_today.day).toBe(0)
     expect(view.openings_today.closeDayBefore).toBe('22:06')
     expect(table[0]!.closeDayBefore).toBe('22:06')
+  })
+
+  // each day of the fixture ends at its own time, so the day after cannot pass for the day before
+  it.each([
+    ['Sunday', SUNDAY, '22:06'],
+    ['Monday', new Date('2026-12-21T12:00'), '22:00'],
+    ['Wednesday', WEDNESDAY, '22:02'],
+    ['Saturday', new Date('2026-12-26T12:00'), '22:05'],
+  ])('on a %s the close of the day before is the previous weekday\'s end', (_day, now, end) => {
+    expect(dayView(normaliseTable(week()), now).openings_today.closeDayBefore).toBe(end)
   })
 
   it('lists the holiday as "Feiertag" and never as today', () => {

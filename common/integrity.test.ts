@@ -49,4 +49,11 @@ describe('integrity routine', () => {
     expect(integrityMatches(sent, 24.9, token, charFn)).toBe(false)
     expect(integrityMatches({ ...sent, v2h: sent.v2h + 1 }, 23.9, token, charFn)).toBe(false)
   })
+
+  it.each(['v', 'vh', 'v2', 'v2h'] as const)('refuses the values when only %s is wrong', (key) => {
+    const token = 'trattoria-demo-7f3a'
+    const sent = integrityValues(23.9, token, charFn)
+    expect(integrityMatches({ ...sent, [key]: sent[key] + 1 }, 23.9, token, charFn)).toBe(false)
+    expect(integrityMatches({ ...sent, [key]: undefined }, 23.9, token, charFn)).toBe(false)
+  })
 })

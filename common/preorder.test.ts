@@ -71,6 +71,8 @@ describe('the proposal and the first judgement', () => {
     ['11:00', 'reject'], // the start itself is not acceptable
     ['22:00', 'accept'], // the end is
     ['22:01', 'reject'],
+    ['25:00', 'reject'],
+    ['12:75', 'reject'],
   ])('at 10:00, delivery with 30 minutes, %s is %s', (time, expected) => {
     const now = at(TUE, 10)
     const { state } = open(plain, now, 'delivery', { average_delivery_time: 30 })
@@ -85,6 +87,13 @@ describe('the proposal and the first judgement', () => {
     expect(state.preordertimeSelectedOk).toBe(true)
     expect(judge(state, 'delivery', '12:20', now)).toBe('tooLate')
     expect([state.preordertimeSelectedOk, state.userNeedsToIncludePrepTime]).toEqual([false, true])
+  })
+
+  it.each([
+    ['delivery', '12:50'],
+    ['selfcollect', '12:25'],
+  ] as const)('at 12:00, %s is first proposed after its own preparation time plus 5: %s', (kind, expected) => {
+    expect(open(plain, at(TUE, 12), kind, { max_selfcollect_time: 20, average_delivery_time: 45 }).proposed).toBe(expected)
   })
 
   it('with preparation time 0 the first proposal uses 20 minutes, the focus and the judgement 0', () => {
@@ -173,6 +182,20 @@ describe('the focused day', () => {
   })
 })
 
+describe('a typed time', () => {
+  it.each([
+    ['23:59', '23:59'],
+    ['0:05', '00:05'],
+    ['24:00', null],
+    ['25:00', null],
+    ['12:60', null],
+    ['12:75', null],
+  ])('%s on the field\'s day is %s', (text, expected) => {
+    const typed = withClockTime(at(FRI, 12), text, at(TUE, 10))
+    expect(typed && [typed.getDate(), hhmm(typed)]).toEqual(expected && [FRI, expected])
+  })
+})
+
 describe('breaks', () => {
   const withBreak = week(hours('11:00', '22:00', '14:00', '17:00'))
   it.each([
@@ -189,6 +212,25 @@ describe('breaks', () => {
     expect(judge(state, 'delivery', time, now)).toBe(expected)
   })
 
+  // self-collection judged with its own preparation time (20), never the delivery time (90)
+  it.each([
+    ['11:00', 'reject'], // the start itself
+    ['11:20', 'tooLate'], // P 11:00 is not later than the start
+    ['11:21', 'accept'],
+    ['14:00', 'accept'], // the break's start
+    ['15:00', 'reject'],
+    ['17:00', 'reject'], // the break's end
+    ['17:15', 'tooLate'], // P 16:55 lies in the break
+    ['22:00', 'accept'], // closing
+    ['22:01', 'reject'],
+    ['25:00', 'reject'], // typed times that are no clock time
+    ['12:75', 'reject'],
+  ])('at 10:00, self-collection at %s is %s', (time, expected) => {
+    const now = at(TUE, 10)
+    const { state } = open(withBreak, now, 'selfcollect', { max_selfcollect_time: 20, average_delivery_time: 90 })
+    expect(judge(state, 'selfcollect', time, now)).toBe(expected)
+  })
+
   it.each([
     // delivery: after the break's start the next period is the afternoon
     ['delivery', 15, '17:00', '22:00'],
@@ -196,6 +238,11 @@ describe('breaks', () => {
     ['selfcollect', 15, '17:00', '22:00'],
     // self-collection before the start: the morning
     ['selfcollect', 9, '11:00', '14:00'],
+    // exactly at the break's start the morning still runs
+    ['delivery', 14, '11:00', '14:00'],
+    ['selfcollect', 14, '11:00', '14:00'],
+    // self-collection at closing is still within today's service
+    ['selfcollect', 22, '17:00', '22:00'],
   ] as const)('%s at %i:00 uses the period %s-%s', (kind, hour, start, end) => {
     const { state } = open(withBreak, at(TUE, hour), kind, { average_delivery_time: 30, max_selfcollect_time: 20 })
     expect([state.nextOpenPeriod_Start, state.nextOpenPeriod_End]).toEqual([start, end])

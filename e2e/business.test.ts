@@ -137,6 +137,8 @@ describe.each<[Edition, string]>([
     const search = visiblePage(page)
     await expect.poll(() => search.locator('.business-header-title').textContent(), { timeout: 10_000 }).toBe('Firmensuche')
     await typeNumber(page, '123')
+    // a fixed wait on purpose: what is checked is that nothing comes, and an absence has no event to
+    // wait for; half a second gives a wrongly sent search the time to answer
     await page.waitForTimeout(500)
     expect(await search.getByTestId('business-error').count()).toBe(0)
     await typeNumber(page, '4-0815')

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startServer, openEdition, visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola, shownConfirmation, closeConfirmation } from './fixtures'
+import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola, shownConfirmation, closeConfirmation, alertWith, animationsOver } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -55,7 +55,7 @@ async function fillCustomer(page: Page): Promise<void> {
   await fill(page, 'Hausnr.', '7a')
 }
 
-const alert = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text })
+const alert = alertWith
 
 async function order(page: Page): Promise<void> {
   const button = checkout(page).getByTestId('order-button')
@@ -126,7 +126,7 @@ describe('failures', () => {
     const refusal = alert(page, 'Bestellung nicht möglich')
     await expect.poll(() => refusal.count(), { timeout: 15_000 }).toBe(1)
     expect(await refusal.textContent()).toContain('hat sich geändert')
-    await page.waitForTimeout(600)
+    await animationsOver(page)
     await screenshot(page, 'checkout-app-refused')
     await refusal.getByRole('button', { name: 'OK' }).click()
     await expect.poll(() => refusal.count()).toBe(0)
@@ -148,7 +148,7 @@ describe('failures', () => {
     const sorry = alert(page, 'Es tut uns Leid.')
     await expect.poll(() => sorry.count(), { timeout: 15_000 }).toBe(1)
     expect(await sorry.textContent()).toContain('Beim Verschicken Ihrer Bestellung ist ein Fehler aufgetreten')
-    await page.waitForTimeout(600)
+    await animationsOver(page)
     await screenshot(page, 'checkout-web-no-server')
     await sorry.getByRole('button', { name: 'OK' }).click()
     expect(await stored(page, 'held_basket_data')).toHaveLength(2)

@@ -1,8 +1,8 @@
 // What the browser tests share: one business server and one browser per test file, a device store
 // seeded before the app starts, the business's inbox, and the customer and basket lines they seed.
 import { beforeAll, afterAll, expect } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { startServer, launchBrowser, openEdition, visiblePage, seedOnce, ADMIN_TOKEN, type RunningServer, type Edition } from './harness'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { startServer, launchBrowser, openEdition, visiblePage, screenshot, seedOnce, ADMIN_TOKEN, type RunningServer, type Edition } from './harness'
 
 export interface Suite {
   /** The business server of this file, started before its first test. */
@@ -138,17 +138,68 @@ export const bologneseAndCola = (comment = '') => [
   basketLine({ cart_id: 1, id: 601, price: '2.5', title: 'Coca-Cola 0,33 l', sid: '6011', sName: '0,33 l', calculatedProductPrice: 2.5, category: 6, no: '61' }),
 ]
 
+/**
+ * Running animations with an end (page transitions, overlays coming up or going, the tab indicator,
+ * a column scrolling to its choice), counted in the document and in every shadow root — Ionic
+ * animates inside its components' shadow trees, which `document.getAnimations()` does not see.
+ * Endless ones (spinners) do not count. Read after two frames, so a move just asked for has begun.
+ */
+function runningAnimations(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    const all = [...document.getAnimations()]
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (!el.shadowRoot) continue
+        all.push(...el.shadowRoot.getAnimations())
+        walk(el.shadowRoot)
+      }
+    }
+    walk(document)
+    return all.filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))).length
+  })
+}
+
+/** Every animation with an end has ended: the picture is still and taps land where they aim. */
+export async function animationsOver(page: Page): Promise<void> {
+  await expect.poll(() => runningAnimations(page), { timeout: 10_000 }).toBe(0)
+}
+
 /** No request running and the last animation over, for a clean picture. */
 export async function settle(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading.app-loader').count(), { timeout: 10_000 }).toBe(0)
-  await page.waitForTimeout(700)
+  await alertsPresented(page)
+  await animationsOver(page)
 }
+
+/** No alert made and not yet presented: it would begin its opening animation only after our check. */
+async function alertsPresented(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-alert.overlay-hidden').count(), { timeout: 10_000 }).toBe(0)
+}
+
+/** No loading indicator showing (of the start-up or a request) and the last animation over. */
+export async function settleAll(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0)
+  await alertsPresented(page)
+  await animationsOver(page)
+}
+
+/** The page at rest, then its picture in e2e/screenshots/. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await settleAll(page)
+  await screenshot(page, name)
+}
+
+/** The alerts showing a text (none, or one). */
+export const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text })
 
 /** An alert once its opening animation is over. */
 export async function shownAlert(page: Page, text: string) {
-  const alert = page.locator('ion-alert').filter({ hasText: text })
+  const alert = alertWith(page, text)
   await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1)
-  await page.waitForTimeout(500)
+  // an alert is in the page (hidden) from its creation; its opening animation begins when it is presented
+  await expect.poll(() => alert.evaluate((el) => el.classList.contains('overlay-hidden')), { timeout: 10_000 }).toBe(false)
+  await animationsOver(page)
   return alert
 }
 
@@ -156,7 +207,15 @@ export async function shownAlert(page: Page, text: string) {
 export async function openSideMenu(page: Page): Promise<void> {
   await visiblePage(page).getByTestId('menu-button').click()
   await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
-  await page.waitForTimeout(400)
+  await animationsOver(page)
+}
+
+/** Taps the option of a picker column and waits until the column has scrolled to it: it takes the value once the scroll ends. */
+export async function pickOption(column: Locator, text: string): Promise<void> {
+  const option = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) })
+  const wanted = await option.evaluate((el) => String((el as HTMLElement & { value?: unknown }).value))
+  await option.click()
+  await expect.poll(() => column.evaluate((el) => String((el as HTMLElement & { value?: unknown }).value))).toBe(wanted)
 }
 
 /** One rewriting of the business server's answers: the address path it applies to and the new body. */

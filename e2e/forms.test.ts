@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, returningCustomer, adminApi } from './fixtures'
+import { useServerAndBrowser, returningCustomer, adminApi, alertWith, animationsOver, pickOption } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -13,7 +13,7 @@ async function openSeeded(edition: Edition, path: string): Promise<{ context: Br
 
 const inbox = async (kind: 'reservations' | 'feedback'): Promise<Record<string, any>[]> => (await adminApi(suite.server, kind)).json()
 
-const alert = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text })
+const alert = alertWith
 
 // Ionic's scroll assist clones a focused input on phones; the clone is no field of the form
 const field = (scope: Locator, page: Page, label: string) =>
@@ -30,12 +30,10 @@ async function pickTime(page: Page, form: Locator, hour: string, minute: string)
   await form.getByTestId('time-button').click()
   const picker = page.locator('ion-popover.reserve-popover:not(.overlay-hidden) ion-datetime')
   await expect.poll(() => picker.count(), { timeout: 5000 }).toBe(1)
-  await page.waitForTimeout(400)
+  await animationsOver(page)
   const columns = picker.locator('ion-picker-column')
-  await columns.nth(0).locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click()
-  await page.waitForTimeout(300)
-  await columns.nth(1).locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) }).click()
-  await page.waitForTimeout(300)
+  await pickOption(columns.nth(0), hour)
+  await pickOption(columns.nth(1), minute)
   await page.keyboard.press('Escape')
   await expect.poll(() => page.locator('ion-popover.reserve-popover:not(.overlay-hidden)').count()).toBe(0)
   await expect.poll(() => form.getByTestId('time-button').locator('#time-button').innerText()).toBe(`${hour}:${minute}`)
@@ -68,7 +66,7 @@ describe.each<Edition>(['web', 'app'])('a table reservation in the %s edition', 
     await fill(form, page, 'Nachricht', 'Fensterplatz bitte')
     expect(await field(form, page, 'Nachricht').inputValue()).toBe('Fensterplatz bitte')
     // the phone's scroll assist settles after the field loses focus
-    await page.waitForTimeout(400)
+    await animationsOver(page)
     await screenshot(page, `reserve-${edition}-form`)
 
     await form.getByTestId('reserve-send').click()
@@ -77,7 +75,7 @@ describe.each<Edition>(['web', 'app'])('a table reservation in the %s edition', 
     const thanks = alert(page, 'Reservierung erfolgreich')
     await expect.poll(() => page.locator('ion-alert').textContent()).toContain('Reservierung erfolgreich')
     expect(await thanks.textContent()).toContain('Wir freuen uns Sie am 22.12.2026 um 19:30 Uhr bei uns begrüßen zu dürfen.')
-    await page.waitForTimeout(600)
+    await animationsOver(page)
     await screenshot(page, `reserve-${edition}-success`)
 
     const stored = (await inbox('reservations')).find((r) => r.name === name)
@@ -103,7 +101,7 @@ describe('reservation refusals', () => {
     const error = alert(page, 'Fehler')
     await expect.poll(() => error.count(), { timeout: 5000 }).toBe(1)
     expect(await error.textContent()).toContain('Leider liegt der gewünschte Termin außerhalb unserer Öffnungszeiten')
-    await page.waitForTimeout(600)
+    await animationsOver(page)
     await screenshot(page, 'reserve-app-out-of-hours')
     await error.getByRole('button', { name: 'OK' }).click()
     // the form keeps its content
@@ -121,7 +119,7 @@ describe('reservation refusals', () => {
     // the rich body replaces Ionic's plain one while the alert comes up
     const lines = async () => (await error.locator('.alert-message').innerText()).split('\n').filter((line) => line.trim() !== '')
     await expect.poll(lines).toEqual(['Folgende Formularfelder müssen noch ausgefüllt / bestätigt werden:', 'Ihr Name', 'E-Mail', 'Telefon'])
-    await page.waitForTimeout(600)
+    await animationsOver(page)
     await screenshot(page, 'reserve-web-missing-fields')
     await context.close()
   })
@@ -142,7 +140,7 @@ describe.each<Edition>(['web', 'app'])('feedback in the %s edition', (edition) =
     await screen.getByTestId('feedback-send').click()
     const thanks = alert(page, 'Feedback erfolgreich')
     await expect.poll(() => thanks.count(), { timeout: 15_000 }).toBe(1)
-    await page.waitForTimeout(600)
+    await animationsOver(page)
     await screenshot(page, `feedback-${edition}-success`)
     const stored = (await inbox('feedback')).find((f) => f.message === message)
     expect(stored).toMatchObject({ target: 'restaurant', branchId: '1', name: 'Gast', email: 'gast@example.org' })

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { startServer, openEdition, visiblePage, screenshot } from './harness'
-import { useServerAndBrowser } from './fixtures'
+import { useServerAndBrowser, animationsOver } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -18,7 +18,7 @@ async function openMenu(page: Page) {
   if ((await button.count()) > 0 && (await button.isVisible())) await button.click()
   else await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open())
   await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(1)
-  await page.waitForTimeout(400)
+  await animationsOver(page)
 }
 
 async function menuLabels(page: Page): Promise<string[]> {
@@ -89,14 +89,14 @@ describe('app edition: side menu', () => {
       await openMenu(page)
       await tapEntry(page, label)
       await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(address)
-      await page.waitForTimeout(500)
+      await animationsOver(page)
       if (title) expect(await titleOfVisiblePage(page)).toBe(title)
       // every menu entry starts a new history
       expect(await hasWayBack(page), label).toBe(false)
     }
     await openMenu(page)
     await tapEntry(page, 'Impressum')
-    await page.waitForTimeout(500)
+    await animationsOver(page)
     await screenshot(page, 'frame-app-imprint-placeholder')
 
     // the actions: the phone selector, the navigation selector, the share sheet
@@ -156,12 +156,12 @@ describe('app edition: footer and sub-header', () => {
     await expect.poll(() => page.getByTestId('footer-count').textContent(), { timeout: 10_000 }).toBe('1')
     expect(await basket.textContent()).toContain('2,50')
     await expect.poll(() => page.locator('ion-alert.cart-icon').count(), { timeout: 5000 }).toBe(0)
-    await page.waitForTimeout(500)
+    await animationsOver(page)
     await screenshot(page, 'frame-app-footer-basket')
 
     await basket.click()
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/\/cart$/)
-    await page.waitForTimeout(800)
+    await animationsOver(page)
     // an ordinary move keeps the way back
     expect(await hasWayBack(page)).toBe(true)
     // on the basket the way on is checkout, covered while the minimum order value (12 €) is not reached
@@ -215,7 +215,7 @@ describe('web edition: the web frame', () => {
     await expect.poll(() => page.url()).toMatch(/#\/deliveryhours$/)
     const trail = page.getByTestId('breadcrumb')
     await expect.poll(async () => (await trail.textContent())?.replace(/\s+/g, '')).toBe('Startseite→Öffnungszeiten')
-    await page.waitForTimeout(800)
+    await animationsOver(page)
     await screenshot(page, 'frame-web-openings')
     await trail.getByText('Startseite').click()
     await expect.poll(() => page.url()).toMatch(/#\/start$/)

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { openEdition, visiblePage, screenshot, type RunningServer, type Edition } from './harness'
-import { useBrowserAndClockedServers } from './fixtures'
+import { useBrowserAndClockedServers, settleAll } from './fixtures'
 
 // Tuesday 22 December 2026 at the first branch (Bella Napoli Altstadt):
 // shop 11:30–14:30 and 17:30–22:30, delivery 11:45–14:00 and 18:00–22:00, Monday off.
@@ -40,7 +40,7 @@ async function homeLoaded(page: Page) {
 
 /** Page transitions and the loading indicator have ended before the picture is taken. */
 async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(900)
+  await settleAll(page)
   await screenshot(page, name)
 }
 

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, openSideMenu } from './fixtures'
+import { useServerAndBrowser, openSideMenu, animationsOver } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -23,7 +23,7 @@ async function openMenuEntry(page: Page, label: string) {
 async function open(page: Page, edition: Edition, menuLabel: string, webAddress: string) {
   if (edition === 'app') await openMenuEntry(page, menuLabel)
   else await page.evaluate((hash) => (location.hash = hash), webAddress)
-  await page.waitForTimeout(600)
+  await animationsOver(page)
 }
 
 /** Every picture shown has loaded. */
@@ -55,7 +55,7 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
     if (edition === 'app') await open(page, edition, 'Impressum', '')
     else {
       await page.getByTestId('web-imprint').click()
-      await page.waitForTimeout(600)
+      await animationsOver(page)
     }
     const branch = visiblePage(page).getByTestId('imprint-branch')
     await expect.poll(() => branch.textContent(), { timeout: 10_000 }).toContain(BRANCH)
@@ -79,7 +79,7 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
       expect(await visiblePage(page).getByTestId('imprint-branch').count()).toBe(0)
     }
     // the tab indicator has moved
-    await page.waitForTimeout(400)
+    await animationsOver(page)
     await screenshot(page, `info-${edition}-imprint-terms`)
     await context.close()
   })
@@ -99,7 +99,7 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
     const viewer = page.locator('ion-modal.picture-viewer.show-modal')
     await expect.poll(() => viewer.count(), { timeout: 5000 }).toBe(1)
     // fully presented, the strip placed at the tapped picture
-    await page.waitForTimeout(700)
+    await animationsOver(page)
     await expect.poll(() => viewer.locator('.viewer-count').textContent()).toBe('2 / 6')
     // the picture itself can be tapped; its caption stays
     await viewer.locator('.viewer-slide img').nth(1).click()
@@ -133,7 +133,7 @@ describe.each<Edition>(['app', 'web'])('%s edition: information screens', (editi
     for (const part of ['Ihr Fest in der Altstadt', 'Für Geburtstage, Jubiläen und Firmenfeiern', 'Bis zu 40 Gäste', 'Getränkepauschale auf Anfrage']) expect(body).toContain(part)
     expect(await visiblePage(page).getByTestId('thumbnail').count()).toBe(3)
     // the page transition has ended
-    await page.waitForTimeout(800)
+    await animationsOver(page)
     await screenshot(page, `info-${edition}-service-entry`)
     await context.close()
   })

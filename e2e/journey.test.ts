@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { cspViolations, openEdition, visiblePage, screenshot, NOON, type RunningServer, type Edition } from './harness'
-import { useBrowserAndClockedServers, adminApi, routeOf, shownConfirmation, closeConfirmation } from './fixtures'
+import { useBrowserAndClockedServers, adminApi, routeOf, shownConfirmation, closeConfirmation, animationsOver, pickOption } from './fixtures'
 
 // Whole orders as a customer places them: from the home screen through area or branch, menu,
 // configurator, basket and checkout into the restaurant's inbox, with server and browser clocks fixed.
@@ -33,7 +33,7 @@ const read = async (locator: { innerText(): Promise<string> }) => (await locator
 /** No request running and the last page transition over, for a clean picture. */
 async function shot(page: Page, name: string): Promise<void> {
   await noLoader(page)
-  await page.waitForTimeout(800)
+  await animationsOver(page)
   await screenshot(page, name)
 }
 
@@ -93,7 +93,7 @@ async function configurePizza(page: Page, shotName: string): Promise<void> {
   await visiblePage(page).locator('.product-row').filter({ hasText: 'Pizza Bella Napoli' }).click()
   const popup = page.locator('ion-modal.foodListSingleModalPopUp')
   await popup.locator('.popup-single-title').waitFor({ state: 'visible', timeout: 10_000 })
-  await page.waitForTimeout(500)
+  await animationsOver(page)
   const button = popup.getByTestId('to-cart')
   // sizes are radio buttons, ingredients check boxes
   const tick = (name: string) => popup.locator('ion-checkbox, ion-radio').filter({ hasText: name }).first().click()
@@ -171,10 +171,8 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
   const popover = page.locator('ion-popover.time-popover')
   await expect.poll(() => popover.evaluate((el) => el.classList.contains('overlay-hidden')), { timeout: 5000 }).toBe(false)
   const columns = popover.locator('ion-picker-column')
-  await columns.nth(0).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${hour}$`) }).click()
-  await page.waitForTimeout(400)
-  await columns.nth(1).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${minute}$`) }).click()
-  await page.waitForTimeout(400)
+  await pickOption(columns.nth(0), hour)
+  await pickOption(columns.nth(1), minute)
   await shot(page, `journey-${currentEdition}-time-picker`)
   await page.mouse.click(20, 20)
   await expect.poll(() => popover.evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true)
@@ -198,10 +196,12 @@ async function expectFreshHome(page: Page, edition: Edition, name: string): Prom
   } else {
     // the browser's own back button does not lead back into the finished checkout
     await page.goBack()
+    // a fixed wait on purpose: the router must not move on into the checkout, and a move that must
+    // not come has no event to wait for
     await page.waitForTimeout(500)
     expect(routeOf(page)).not.toBe('/checkout')
     await page.goForward()
-    await page.waitForTimeout(500)
+    await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('/start')
   }
   await shot(page, name)
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, routeOf, settle } from './fixtures'
+import { useServerAndBrowser, routeOf, settle, animationsOver } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -87,7 +87,7 @@ describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) =
     await popup.locator('.popup-single-title').waitFor({ timeout: 10_000 })
     // the opening animation has ended
     await popup.locator('.popup-single-title').waitFor({ state: 'visible' })
-    await page.waitForTimeout(500)
+    await animationsOver(page)
     const button = popup.getByTestId('to-cart')
     expect(await button.textContent()).not.toContain('€')
 
@@ -107,7 +107,7 @@ describe.each<Edition>(['web', 'app'])('the menu in the %s edition', (edition) =
     await expect.poll(() => panel.textContent()).toContain('Die folgenden Zutaten/Extras sind für diese Größe nicht verfügbar:')
     expect(await panel.textContent()).toContain('Glutenfreier Teig - (Teig)')
     await expect.poll(() => button.textContent()).toContain('(16,90\u00a0€)')
-    await page.waitForTimeout(600)
+    await animationsOver(page)
     await screenshot(page, `menu-${edition}-configurator-excluded`)
     await expect.poll(() => panel.count(), { timeout: 5000 }).toBe(0)
     await tick('Ø 32 cm')

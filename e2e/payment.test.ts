@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola, shownConfirmation, closeConfirmation } from './fixtures'
+import { useServerAndBrowser, stored, returningCustomer, adminApi, customer, bologneseAndCola, shownConfirmation, closeConfirmation, alertWith, animationsOver } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -21,7 +21,7 @@ async function openSeeded(edition: Edition): Promise<{ context: BrowserContext; 
 const inbox = async (): Promise<Record<string, any>[]> => (await adminApi(suite.server, 'orders')).json()
 
 const checkout = (page: Page) => visiblePage(page).getByTestId('checkout')
-const alert = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text })
+const alert = alertWith
 
 async function orderOnline(page: Page): Promise<void> {
   await expect.poll(() => checkout(page).count(), { timeout: 20_000 }).toBe(1)
@@ -111,7 +111,7 @@ describe('online payment in the app edition (the in-app browser is a window in a
     const prompt = alert(page, 'Zahlung abbrechen')
     await expect.poll(() => prompt.count(), { timeout: 10_000 }).toBe(1)
     expect(await prompt.textContent()).toContain('Sind Sie sicher dass Sie die Onlinezahlung abbrechen möchten?')
-    await page.waitForTimeout(600)
+    await animationsOver(page)
     await screenshot(page, 'payment-app-cancel-prompt')
     await prompt.getByRole('button', { name: 'Ja, bitte' }).click()
     const failed = alert(page, 'Zahlung fehlgeschlagen')

@@ -122,6 +122,8 @@ describe.each<Edition>(['web', 'app'])('a browser tab of the %s edition hidden a
     await tabHidden(page, true)
     await page.clock.fastForward('05:00')
     await tabHidden(page, false)
+    // a fixed wait on purpose: a short absence must start nothing (no reload, no settings asked), and
+    // what must not happen has no event to wait for
     await page.waitForTimeout(500)
     expect(await title.isVisible()).toBe(true)
     expect(settingsAsked).toBe(asked)

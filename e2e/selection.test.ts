@@ -1,15 +1,14 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, routeOf } from './fixtures'
+import { useServerAndBrowser, routeOf, settleAll } from './fixtures'
 
 const suite = useServerAndBrowser()
 
 
 /** Page transitions and the start-up's loading indicator are over, for a clean screenshot. */
 async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0)
-  await page.waitForTimeout(800)
+  await settleAll(page)
 }
 
 /**

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, BUILD } from './harness'
-import { useServerAndBrowser, reopenSeeded, customer, shownAlert, openSideMenu } from './fixtures'
+import { useServerAndBrowser, reopenSeeded, customer, shownAlert, openSideMenu, animationsOver } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -63,7 +63,7 @@ describe('the stamp card in the app edition', () => {
     expect(await screen.getByText('Leider noch keine Stempel gesammelt.').count()).toBe(1)
     // 12 places in rows of five: three rows, 15 places
     expect(await screen.getByTestId('stamp-empty').count()).toBe(15)
-    await page.waitForTimeout(300)
+    await animationsOver(page)
     await screenshot(page, 'stamps-app-empty')
 
     await enterCode(page, CODE)
@@ -97,7 +97,7 @@ describe('the stamp card in the app edition', () => {
     await screen.getByTestId('tab-redeem').click()
     await expect.poll(() => screen.getByText('Jetzt einlösen und sparen!').count()).toBe(1)
     expect(await screen.getByTestId('redeem-send').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true)
-    await page.waitForTimeout(300)
+    await animationsOver(page)
     await screenshot(page, 'stamps-app-redeem-tab')
     await context.close()
   })
@@ -158,7 +158,7 @@ describe('rewards paid with stamps in the app edition', () => {
     await expect.poll(() => offers.count(), { timeout: 20_000 }).toBe(3)
     expect(await cart.getByTestId('cart-rewards').textContent()).toContain('Ihre Stempel: 9')
     await cart.getByTestId('cart-rewards').scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
+    await animationsOver(page)
     await screenshot(page, 'stamps-app-basket-rewards')
 
     // the discount reward: a summary row, five stamps off the card
@@ -180,7 +180,7 @@ describe('rewards paid with stamps in the app edition', () => {
     expect(await submit.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true)
     await pick.getByTestId('reward-product').first().locator('ion-checkbox').click()
     await expect.poll(() => submit.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false)
-    await page.waitForTimeout(300)
+    await animationsOver(page)
     await screenshot(page, 'stamps-app-reward-add')
     await submit.click()
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toMatch(/\/cart$/)
@@ -190,8 +190,18 @@ describe('rewards paid with stamps in the app edition', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))
     expect(stored.stamps).toHaveLength(1)
     expect(await back.getByTestId('cart-reward').textContent()).toContain('10 % Rabatt')
-    await page.waitForTimeout(800)
+    // the product picked for the offer reward is listed at the reward's price, read-only
+    const picked = back.getByTestId('cart-reward-product')
+    await expect.poll(() => picked.count()).toBe(1)
+    expect((await picked.textContent())!.replace(/\s/g, ' ')).toMatch(/Belohnung: .+0,00 €/)
+    await animationsOver(page)
     await screenshot(page, 'stamps-app-basket-redeemed')
+    // taking it out gives the offer reward's stamps back
+    await picked.getByTestId('cart-reward-product-remove').click()
+    await expect.poll(() => picked.count()).toBe(0)
+    await expect
+      .poll(async () => (await page.evaluate(() => JSON.parse(localStorage.getItem('collectedStampData') ?? 'null'))).stamps.length)
+      .toBeGreaterThan(1)
     await context.close()
   })
 })

@@ -30,7 +30,8 @@ describe('without the business server', () => {
       const { page, context } = await openEdition(suite.browser, front.url, 'app')
       const dialog = page.locator('ion-alert').filter({ hasText: 'Keine Internetverbindung' })
       await expect.poll(() => dialog.count(), { timeout: 20_000 }).toBe(1)
-      // every failing step asks for the dialog; it stays a single one
+      // every failing step asks for the dialog; it stays a single one. A fixed wait on purpose: a
+      // second dialog that must not come has no event to wait for
       await page.waitForTimeout(1000)
       expect(await dialog.count()).toBe(1)
       await screenshot(page, 'startup-no-connection')

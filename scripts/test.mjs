@@ -2,7 +2,7 @@
 // fresh `cap sync`, then unit, server and browser tests.
 // Ends with one plain "N passed, N failed" line so CI can read the outcome.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, mkdirSync } from 'node:fs'
+import { existsSync, readFileSync, mkdirSync } from 'node:fs'
 
 function run(cmd, args, extraEnv = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } })
@@ -15,6 +15,11 @@ if (run('npm', ['run', 'typecheck']) !== 0) {
   process.exit(1)
 }
 // layers and correctness before anything runs: a screen imported by a service fails here, with the rule's reason
+if (!existsSync('node_modules/eslint/package.json')) {
+  console.error('the linter is not installed: run `npm install` (package.json has new dev packages)')
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
 if (run('npm', ['run', 'lint']) !== 0) {
   console.error('lint failed')
   console.log('0 passed, 1 failed')

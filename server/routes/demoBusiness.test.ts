@@ -81,17 +81,21 @@ describe('write side on the demo business', () => {
     expect(res.json()).toMatchObject({ success: false, eTitle: 'Ungültige Anfrage' })
   })
 
-  it('shuts down while an inbox stream is open', async () => {
+  it('ends an open inbox stream when it shuts down, finishes closing and takes no new connection', async () => {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' })
     const ticket = (await app.inject({ method: 'POST', url: '/admin/api/events/ticket', headers: { authorization: `Bearer ${ADMIN}` } })).json().ticket
-    const ended = new Promise<void>((resolve) => {
+    let closing: Promise<unknown> | undefined
+    const ended = new Promise<number>((resolve) => {
       get(`${origin}/admin/api/events?ticket=${ticket}`, (res) => {
-        res.once('data', () => void app.close())
-        res.on('end', resolve)
+        res.once('data', () => void (closing = app.close()))
+        res.on('end', () => resolve(res.statusCode ?? 0))
         res.resume()
       })
     })
-    await ended
+    // the stream was open (200) and the server's shutdown ended it
+    expect(await ended).toBe(200)
+    await closing
+    await expect(fetch(`${origin}/health`)).rejects.toThrow()
     app = await start()
   })
 })

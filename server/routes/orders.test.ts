@@ -53,8 +53,16 @@ describe('place-the-order', () => {
     ['a payment method the branch does not offer', { payment_method: 2 }, 'Bezahlmethode'],
     ['online payment placed directly', { payment_method: 3 }, 'Onlinezahlung'],
     ['a postal code the branch does not serve', { zip: '20095', city: 'Hamburg' }, 'liefert'],
+    ['the served postal code with another town', { city: 'Hamburg' }, 'liefert'],
+    ['the served town with another postal code', { zip: '10117' }, 'liefert'],
     ['a missing name', { last_name: '' }, 'Nachname'],
+    ['a missing first name', { first_name: ' ' }, 'Vorname'],
+    ['a missing phone number', { phone: '' }, 'Telefon'],
+    ['a delivery without e-mail', { email: '' }, 'E-Mail'],
+    ['a delivery without street', { street: '' }, 'Straße'],
     ['a delivery without house number', { street_no: '' }, 'Hausnr.'],
+    ['a delivery without delivery time', { delivery_time: undefined }, 'Lieferzeit'],
+    ['a self-collection without pick-up time', { delivery_type: 'selfcollect', selfcollect_time: null, delivery_time: WISHED_TIME, n2: 0 }, 'Abholzeit'],
     ['changed delivery costs', { n2: 3 * 7 }, 'Liefergebühr'],
   ])('refuses %s in German', async (_case, overrides, words) => {
     const res = await place(orderBody(validOrder(overrides)))
@@ -130,6 +138,10 @@ describe('the server prices every order', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['an amount of 0,01 € for 11,00 €', {}, amount(0.01), 'zu zahlen sind 11,00'],
     ['an amount of 0,00 €', {}, amount(0), 'zu zahlen sind 11,00'],
+    ['an amount one cent above 11,00 €', {}, amount(11.01), 'zu zahlen sind 11,00'],
+    ['an amount one cent below 11,00 €', {}, amount(10.99), 'zu zahlen sind 11,00'],
+    ['delivery costs one cent off', {}, { n2: 2.51 * 7 }, 'Liefergebühr beträgt 2,50'],
+    ['a reward line one cent below its price', { b: [pizzaLine(), rewardLine()], ...withReward, ...amount(12) }, { b: [pizzaLine(), rewardLine(0.99)], ...withReward, ...amount(11.99) }, 'als Belohnung beträgt 1,00'],
     ['999 pizzas at the price of two', { b: [pizzaLine(2)], ...amount(19.5) }, { b: [pizzaLine(999)], n2: 0, ...amount(19.5) }, 'zu zahlen sind 8.491,50'],
     ['a topping left out of the amount', { b: [pizzaLine(1, 2, [501, 501])], ...amount(16) }, { b: [pizzaLine(1, 2, [501, 501])], ...amount(13) }, 'zu zahlen sind 16,00'],
     ['the delivery costs dropped from the amount', {}, amount(8.5), 'zu zahlen sind 11,00'],

@@ -85,6 +85,14 @@ describe('the wished time of an order', () => {
     ['on a day off', '2026-12-21T12:00', delivery(at('2026-12-21T13:00')), REJECT_DELIVERY, delivery(at('2026-12-22T13:00')), '2026-12-22T12:00'],
     ['self-collection in the break', '2026-12-22T12:00', selfcollect(at('2026-12-22T15:00')), REJECT_SELF, selfcollect(at('2026-12-22T13:00'))],
     ['self-collection without preparation time', '2026-12-22T12:00', selfcollect(at('2026-12-22T12:15')), PREPARATION, selfcollect(at('2026-12-22T12:25'))],
+    // each edge of the hours, against the nearest time that is taken
+    ['exactly at the opening', '2026-12-22T10:00', delivery(at('2026-12-22T11:45')), REJECT_DELIVERY, delivery(at('2026-12-22T12:31'))],
+    ['one minute after the closing', '2026-12-22T12:00', delivery(at('2026-12-22T22:01')), REJECT_DELIVERY, delivery(at('2026-12-22T22:00'))],
+    ['one minute into the break', '2026-12-22T12:00', delivery(at('2026-12-22T14:01')), REJECT_DELIVERY, delivery(at('2026-12-22T14:00'))],
+    ['self-collection exactly at the opening', '2026-12-22T10:00', selfcollect(at('2026-12-22T11:30')), REJECT_SELF, selfcollect(at('2026-12-22T11:51'))],
+    ['self-collection one minute after the closing', '2026-12-22T12:00', selfcollect(at('2026-12-22T22:31')), REJECT_SELF, selfcollect(at('2026-12-22T22:30'))],
+    ['self-collection one minute into the break', '2026-12-22T12:00', selfcollect(at('2026-12-22T14:31')), REJECT_SELF, selfcollect(at('2026-12-22T14:30'))],
+    ['self-collection at the end of the break', '2026-12-22T12:00', selfcollect(at('2026-12-22T17:30')), REJECT_SELF, selfcollect(at('2026-12-22T17:51'))],
     ['past midnight, the night already gone', '2026-12-26T23:00', delivery(at('2026-12-26T00:15')), REJECT_DELIVERY, delivery(at('2026-12-27T00:15'))],
   ] as Array<[string, string, Record<string, any>, string, Record<string, any>, string?]>)('refuses %s and takes the honest order', async (_case, shopNow, refused, words, honest, honestAt = shopNow) => {
     clockAt(shopNow)

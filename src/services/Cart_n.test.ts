@@ -245,6 +245,26 @@ describe('the bill in root state', () => {
     expect(cart.getDeliverycosts()).toBe(2.5)
   })
 
+  it.each<[unknown, number]>([
+    [undefined, 2.5],
+    ['', 2.5],
+    [3.5, 3.5],
+  ])('costs held as %j: %s are due', (held, due) => {
+    const { cart, root } = setup()
+    root.deliverycosts = held as number
+    expect(cart.getDeliverycosts()).toBe(due)
+  })
+
+  it('a discount changed after adding reaches the stored lines when the amount is read', () => {
+    const base = { discount: 0, discount_all: 0, area_codes: [] }
+    const { cart, root, stored } = setup({ person: { selfCollect: true }, base })
+    cart.addProductToCart(product({ calculatedProductPrice: 20 }), SIZE)
+    base.discount = 10
+    expect(cart.getBillAmount()).toBeCloseTo(18, 10)
+    expect(stored()![0].discountAmountStored).toBe(2)
+    expect(lines(root)[0].discountAmountStored).toBe(2)
+  })
+
   it('business mode has no delivery costs', () => {
     const { cart } = setup({ person: { businessMode: true } })
     expect(cart.getDeliverycosts()).toBe(0)
@@ -267,6 +287,11 @@ describe('stored basket', () => {
     const line = { ...product(), cart_id: 0, id: 7, sid: '1', price: '7.5', comment: '' }
     const { root } = setup({ storedText: JSON.stringify([{ ...line, count: 2 }, { ...line, cart_id: 1, count: 1 }]) })
     expect(root.productsCount).toBe(3)
+  })
+
+  it('restored lines keep their numbers; a taken number gets one past all held', () => {
+    const { root } = setup({ storedText: JSON.stringify([storedLine(5), storedLine(9), storedLine(5)]) })
+    expect(lines(root).map((l) => l.cart_id)).toEqual([5, 9, 10])
   })
 
   it('restored and new lines never share a number, so a note reaches its line', () => {

@@ -46,6 +46,9 @@ describe('matching', () => {
     ['bad homburg', ['61348 Bad Homburg', '61350 BadHomburg']],
     ['BadHom', ['61348 Bad Homburg', '61350 BadHomburg']],
     ['leim', ['69181 Leimen']],
+    // the start of a code or a name, never its middle
+    ['11', []],
+    ['berg', []],
     // a blank inside digits makes it a town search
     ['691 17', []],
     ['12 34', []],
@@ -62,6 +65,8 @@ describe('matching', () => {
   it('a saved address finds the areas by postal-code and town prefixes, case aside', () => {
     expect(matchPlzName(list, 69115, 'heidel').map((a) => a.id)).toEqual([69115, 22])
     expect(matchPlzName(list, '69115', 'Leimen')).toEqual([])
+    expect(matchPlzName(list, '9115', 'heidel')).toEqual([])
+    expect(matchPlzName(list, '69115', 'delberg')).toEqual([])
   })
 })
 

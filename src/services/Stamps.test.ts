@@ -4,7 +4,7 @@ import { createCartCtrl, type CartCtrlCart } from '@/controllers/CartIndexCtrl'
 import { createCart, type CartRoot } from './Cart_n'
 import { createHttp } from './http'
 import { COLLECTED_STAMP_DATA, createStorage, createMemoryStore } from './storage'
-import { buildRewards, collectOne, createStamps, redemptionText, type StampRecord, type StampSettings } from './Stamps'
+import { buildRewards, collectOne, createStamps, credit, redemptionText, type StampRecord, type StampSettings } from './Stamps'
 
 const DAY = Date.UTC(2026, 11, 22, 11, 0)
 const SETTINGS: StampSettings = {
@@ -62,6 +62,14 @@ describe('collecting one stamp on the device', () => {
     const outcome = collectOne(record, SETTINGS, DAY)
     expect('record' in outcome && outcome.record.stamps.length).toBe(count)
     expect('record' in outcome && outcome.record.collectedLast).toBe(DAY)
+  })
+
+  it.each([
+    [2, DAY],
+    [0, DAY - 86_400_000],
+  ])('a credit of %i stamps leaves the last collection at %i', (n, last) => {
+    const before = { stamps: times(1), amountToday: 1, collectedLast: DAY - 86_400_000 }
+    expect(credit(before, n, DAY)).toMatchObject({ collectedLast: last, amountToday: 1 + n })
   })
 
   it('the third on one day is refused; after the card is opened the next day it works again', () => {
@@ -175,6 +183,18 @@ describe('redeeming a full card', () => {
     expect(await stamps.sendRedeem(await form(stamps, name, email))).toBe(false)
     expect(shown.map((m) => m.body)).toEqual([body])
     expect(platform.http.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['too few stamps', 9, SETTINGS],
+    ['a redemption of 0 stamps', 10, { ...SETTINGS, amount_redeem: 0 }],
+  ])('%s: nothing is sent and the card stays', async (_name, count, settings) => {
+    const { stamps, platform, shown } = setup({ stamps: times(count), amountToday: 0, collectedLast: null }, settings)
+    platform.http.on('POST', 'post-stamps-redeemed', { body: { success: true } })
+    expect(await stamps.sendRedeem(await form(stamps))).toBe(false)
+    expect(platform.http.sent('post-stamps-redeemed')).toHaveLength(0)
+    expect(stamps.getNumberOfStampsNow()).toBe(count)
+    expect(shown.map((m) => m.title)).toEqual(['ERROR_MESSAGES.STAMP.TITLE'])
   })
 
   it('a second tap while one is under way sends nothing more', async () => {

@@ -7,6 +7,8 @@ import {
   groupFreeLine,
   itemToCart,
   openConfigurator,
+  sortedGroups,
+  sortedSizes,
   toggleSelected,
   type ConfiguratorState,
   type IngredientGroupRecord,
@@ -217,6 +219,7 @@ describe('displayed unit price', () => {
     ['negative surcharge keeps the base price', { free: 0 }, { is_fixed: 0, price: -0.5 }, 2],
     ['surcharge adds to the base price', { free: 0 }, { is_fixed: 0, price: 0.5 }, 2.5],
     ['every unit free', { free: -1 }, { is_fixed: 1, price: '1.20' }, 0],
+    ['a negative fixed price shows as 0', { free: 0 }, { is_fixed: 1, price: -1.5 }, 0],
     ['free slots left', { free: 1 }, { is_fixed: 0, price: 0.5 }, 0],
   ])('%s', (_, limits, diff, price) => {
     const s = withExtras(['103'], limits, { '103': { '1': diff } })
@@ -303,6 +306,18 @@ describe('adding', () => {
     ])
     expect(p.bm).toEqual([{ id: '201', gi: '5' }])
     expect(p.calculatedProductPrice).toBe(9.5)
+  })
+
+  it('the screen lists sizes by id and groups by their position, whatever order they are held in', () => {
+    const s = open(
+      pizza({
+        sizes: { ...twoSizes, '3': { name: 'Familie', delivery_price: 14, self_collector_price: 13 } },
+        extra_ingredients_groups: { '1': group(['101'], { pos: 3 }), '2': group(['102'], { pos: 1 }), '3': group(['103'], { pos: 2 }) },
+      }),
+    )
+    s.productSizeDetails.reverse()
+    expect(sortedSizes(s).map((size) => size.id)).toEqual(['1', '2', '3'])
+    expect(sortedGroups(s).map((g) => g.id)).toEqual(['2', '3', '1'])
   })
 
   it('groups follow the merged map: whole-number ids ascending, an extra group replaces a basic one', () => {

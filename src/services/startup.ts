@@ -4,7 +4,7 @@ import { initialTemplateSettings, noDeliveryFor } from '@/state/root'
 import type { DeviceInfo, Keyboard, Lifecycle, SplashScreen } from '@/platform/types'
 import type { UsefulCalls } from './usefulCalls'
 import { basketChoiceOf, basketSurvivesPick, heldBranchGone, type BasketChoice } from './heldChoice'
-import { HELD_BRANCH_ID } from './storage'
+import { APP_VERSION, COLLECTED_STAMP_DATA, FIRST_START, HELD_BRANCH_ID, HELD_USER_DATA, PAUSED } from './storage'
 
 type Done = () => void
 
@@ -145,21 +145,21 @@ export function createStartup(deps: StartupDeps) {
   /** Stored-data migration after an app update. */
   function migrate(): void {
     if (build.localStorageError) return
-    const stored = store.read('appVersion')
+    const stored = store.read(APP_VERSION)
     if (stored === null || stored === undefined || compareVersions(String(stored), build.appVersion) < 0) {
-      const stamps = store.read('collectedStampData')
-      const person = store.read('held_user_data')
-      store.write('appVersion', build.appVersion)
-      if (stamps !== null && stamps !== undefined) store.write('collectedStampData', stamps)
+      const stamps = store.read(COLLECTED_STAMP_DATA)
+      const person = store.read(HELD_USER_DATA)
+      store.write(APP_VERSION, build.appVersion)
+      if (stamps !== null && stamps !== undefined) store.write(COLLECTED_STAMP_DATA, stamps)
       if (person && typeof person === 'object') {
         if (!('plz' in (person as object))) {
           dataHolder.createDefaultPersonData()
-          store.write('firstStart', 'false')
+          store.write(FIRST_START, 'false')
         }
-        store.write('held_user_data', person)
+        store.write(HELD_USER_DATA, person)
       }
     } else {
-      store.write('firstStart', 'false')
+      store.write(FIRST_START, 'false')
     }
   }
 
@@ -195,7 +195,7 @@ export function createStartup(deps: StartupDeps) {
         deps.contentClass('disable-scroll', true)
         if (root.templateSettings.firstStart && root.firstPlzPicked) {
           root.templateSettings.firstStart = false
-          store.write('firstStart', 'false')
+          store.write(FIRST_START, 'false')
         }
       })
     }
@@ -370,7 +370,7 @@ export function createStartup(deps: StartupDeps) {
   const inBrowserTab = () => build.browserVersion || !deps.device.isNativeShell()
 
   function onPause(): void {
-    store.write('paused', now().toISOString())
+    store.write(PAUSED, now().toISOString())
     // a hidden browser tab keeps what the customer has open
     if (inBrowserTab()) return
     deps.message.closeModalForSingleItem()
@@ -378,7 +378,7 @@ export function createStartup(deps: StartupDeps) {
   }
 
   async function onResume(): Promise<void> {
-    const paused = store.read('paused')
+    const paused = store.read(PAUSED)
     if (inBrowserTab() && !webReturnCounts(paused, now())) return
     log.info('------------ App resuming here ------------')
     if (pausedTooLong(paused, now())) root.templateSettings.alreadyPicked = false
