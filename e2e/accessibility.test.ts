@@ -4,7 +4,7 @@ import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { visiblePage, screenshot, type Edition } from './harness'
-import { useServerAndBrowser, returningCustomer, customer, bologneseAndCola, settle, shownAlert } from './fixtures'
+import { useServerAndBrowser, returningCustomer, customer, bologneseAndCola, settle, shownAlert, animationsOver } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -44,7 +44,13 @@ const steps: Record<string, Step> = {
     path: '/app/list/6',
     ready: async (page) => {
       await visiblePage(page).locator('.product-row').filter({ hasText: 'Coca-Cola 0,33 l' }).first().click()
-      await page.locator('ion-alert.cart-icon').waitFor({ state: 'visible', timeout: 5000 })
+      const notice = page.locator('ion-alert.cart-icon')
+      await notice.waitFor({ state: 'visible', timeout: 5000 })
+      await expect.poll(() => notice.evaluate((el) => el.classList.contains('overlay-hidden')), { timeout: 10_000 }).toBe(false)
+      await animationsOver(page)
+      // the notice closes itself after a second; it is kept open here so that it is judged at rest,
+      // not half faded out on a busy machine (the page's clock cannot be held: axe runs on timers)
+      await notice.evaluate((el) => Object.assign(el, { dismiss: () => Promise.resolve(false) }))
     },
   },
   'error dialog': {
