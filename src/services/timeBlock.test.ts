@@ -1,56 +1,8 @@
 import { describe, it, expect } from 'vitest'
-import {
-  applyFirstProposal,
-  checkTheSelectedPreorderTime,
-  createTimeState,
-  getTimeTill,
-  hhmm,
-  withClockTime,
-  type Hours,
-  type OrderKind,
-  type TimeState,
-  type Week,
-} from '@common/preorder'
+import { at, TUE, hours, week, open, judge } from '@common/preorderTestkit'
 import { statusLines, timeCard, timeUntilText } from './timeBlock'
 
-
-// 2026-12-22 is a Tuesday; the 25th a Friday, the 26th a Saturday, the 27th a Sunday
-const at = (day: number, h: number, m = 0, s = 0) => new Date(2026, 11, day, h, m, s)
-const TUE = 22
-
-const hours = (start: string | null, end: string | null, break_start: string | null = null, break_end: string | null = null): Hours => ({
-  start,
-  end,
-  break_start,
-  break_end,
-})
-/** the same record for both services on every day, with some days replaced */
-function week(every: Hours, days: Record<number, Hours> = {}): Week {
-  const w: Week = {}
-  for (let d = 0; d <= 7; d++) {
-    const r = days[d] ?? every
-    w[d] = { openings: r, delivery: r }
-  }
-  return w
-}
-
 const t = (key: string, values?: Record<string, unknown>) => (values ? `${key}${JSON.stringify(values)}` : key)
-
-/** The screen start, serialised: proposal, focus, first judgement. */
-function open(w: Week, now: Date, kind: OrderKind, prep: { max_selfcollect_time?: number; average_delivery_time?: number }, until = { hours: 0, minutes: 0 }) {
-  const state = createTimeState(now, prep)
-  applyFirstProposal(state, kind, now)
-  const proposed = state.date.time && hhmm(state.date.time)
-  getTimeTill(state, { week: w, todaysIndex: now.getDay(), kind, open: { timeToDelivery: until, timeToSelfcollect: until } }, now)
-  const focused = state.date.time && hhmm(state.date.time)
-  const first = checkTheSelectedPreorderTime(state, kind, now)
-  return { state, proposed, focused, first }
-}
-
-function judge(state: TimeState, kind: OrderKind, time: string, now: Date) {
-  state.date.time = withClockTime(state.date.time, time, now)
-  return checkTheSelectedPreorderTime(state, kind, now)
-}
 
 const daily = hours('11:00', '22:00')
 const plain = week(daily)
