@@ -26,12 +26,12 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
         // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
         const kept = await commitsOf(ctx.db).run(() =>
-          attempt.keep(reply, () => {
+          attempt.keep(() => {
             const id = insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
             return { result: id, orderId: id, answer: jsonAnswer({ success: true, orderID: id }) }
           }),
         )
-        if (!kept) return reply
+        if (!kept) return attempt.replay(reply)
         ctx.events.emit('order', kept.result)
         return { success: true, orderID: kept.result }
       },

@@ -38,14 +38,14 @@ export default async function payments(app: FastifyInstance, ctx: ServerContext)
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
         // the order, its open payment and the attempt in one transaction shared with the orders that came with it
         const kept = await commitsOf(ctx.db).run(() =>
-          attempt.keep(reply, () => {
+          attempt.keep(() => {
             const { orderId, transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
             // the order number lets the app confirm the order and follow it once paid
             const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
             return { result: answer, orderId, answer: jsonAnswer(answer) }
           }),
         )
-        return kept ? kept.result : reply
+        return kept ? kept.result : attempt.replay(reply)
       },
     )
 

@@ -59,7 +59,7 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
       const order = body.basket_data[0]!
       const checked = checkOrder(order, ctx, { online: true })
       if (!checked.ok) return reply.code(400).send({ ...result(false, 'ORDER_REFUSED'), eTitle: checked.eTitle, e: checked.e })
-      const kept = attempt.keep(reply, () => {
+      const kept = attempt.keep(() => {
         const { orderId, transactionId } = insertOrderWithPayment(
           ctx,
           { orderText: orderTexts.get(request)!, order, checked, appversion: String(body.appversion ?? '') },
@@ -69,7 +69,7 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
         const address = pageAddress(request, ctx, transactionId)
         return { result: address, orderId, answer: { status: 200, text: address, contentType: 'text/plain; charset=utf-8' } }
       })
-      return kept ? reply.type('text/plain; charset=utf-8').send(kept.result) : reply
+      return kept ? reply.type('text/plain; charset=utf-8').send(kept.result) : attempt.replay(reply)
     })
 
     scope.post<{ Body: PaypalConfirmRequest }>(`${base}paypalResponsePayment`, { schema: confirmSchema, bodyLimit: MAX_BODY }, async (request, reply) => {

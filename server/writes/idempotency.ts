@@ -37,9 +37,12 @@ export interface Attempt {
   answeredBefore(reply: FastifyReply): boolean
   /**
    * Runs the write and keeps its answer with the key, both in one transaction. When another request
-   * of the same attempt got there first, nothing is written and its answer is sent instead.
+   * of the same attempt got there first, nothing is written and undefined is given: `replay` then
+   * sends that request's answer, once the transaction that holds it is committed.
    */
-  keep<T>(reply: FastifyReply, write: () => { result: T; answer: KeptAnswer; orderId?: number }): { result: T } | undefined
+  keep<T>(write: () => { result: T; answer: KeptAnswer; orderId?: number }): { result: T } | undefined
+  /** Sends the answer of the request of the same attempt that got there first (after `keep` gave undefined). */
+  replay(reply: FastifyReply): FastifyReply
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -65,6 +68,10 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
     else send(reply, row)
   }
 
+  // the earlier request's row, seen inside a transaction that may be shared with it and not yet on
+  // disk: it is sent only after the commit, so no one is told of an order that a failed commit lost
+  let first: KeyRow | undefined
+
   return {
     answeredBefore(reply) {
       if (key === undefined) return false
@@ -77,7 +84,8 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
       answerOrRefuse(reply, row)
       return true
     },
-    keep(reply, write) {
+    keep(write) {
+      first = undefined
       if (key === undefined) return { result: write().result }
       const bodyHash = hash()
       try {
@@ -95,9 +103,13 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
         // the same attempt was stored meanwhile: its order stands, this one was rolled back
         const row = (err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ? find() : undefined
         if (!row) throw err
-        answerOrRefuse(reply, row)
+        first = row
         return undefined
       }
+    },
+    replay(reply) {
+      if (first) answerOrRefuse(reply, first)
+      return reply
     },
   }
 }
