@@ -154,9 +154,10 @@ describe('the app edition while closed', () => {
     const home = await homeLoaded(page)
     await expect.poll(() => statusOf(page).textContent(), { timeout: 10_000 }).toContain('Geschlossen')
     const extra = home.getByTestId('home-extra')
-    // self-collection opens at 17:30, delivery at 18:00: one hour and some minutes each
-    await expect.poll(() => extra.textContent()).toMatch(/Wir öffnen in 1 Stunde und 1[34] Minuten\./)
-    expect(await extra.textContent()).toMatch(/Der Lieferdienst öffnet in 1 Stunde und 4[34] Minuten\./)
+    // self-collection opens at 17:30, delivery at 18:00; the server clock runs on from 16:15, so the minutes
+    // read 15 within the first second and fewer after
+    await expect.poll(() => extra.textContent()).toMatch(/Wir öffnen in 1 Stunde und 1[345] Minuten\./)
+    expect(await extra.textContent()).toMatch(/Der Lieferdienst öffnet in 1 Stunde und 4[345] Minuten\./)
     // the branch line names the branch; with no place chosen yet it ends there, not in a bare " - "
     expect(await extra.textContent()).toContain('Bella Napoli Altstadt')
     expect(await extra.textContent()).not.toContain(' - ')
