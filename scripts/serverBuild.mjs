@@ -1,9 +1,12 @@
-// The server compiled once into dist/server/main.js (one ES module; the packages stay in
-// node_modules), so it starts without compiling TypeScript at every start.
+// The server compiled once into dist/server/main.js, so it starts without compiling TypeScript:
+// one ES module holding the server and the packages it loads at start (one file to read instead of
+// hundreds to find and read); the native SQLite binding and the packages needed only now and then
+// (schema compilers, the test injector) stay in node_modules and load when used. Beside it,
+// validators/ holds every route's validator as code, so no schema is compiled at start.
 import { build } from 'esbuild'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const serverEntry = path.join(root, 'dist', 'server', 'main.js')
@@ -27,17 +30,71 @@ export function serverOutdated() {
   return SOURCES.some((s) => existsSync(path.join(root, s)) && newestSource(path.join(root, s)) > built)
 }
 
+export const validatorsDir = path.join(root, 'dist', 'server', 'validators')
+
+/** Loaded from node_modules when needed: a native binding, and what a running server rarely or never asks for. */
+const EXTERNAL = [
+  'better-sqlite3',
+  '@fastify/ajv-compiler',
+  'ajv',
+  'ajv-formats',
+  '@fastify/fast-json-stringify-compiler',
+  'fast-json-stringify',
+  'light-my-request',
+]
+
+const common = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  logLevel: 'warning',
+  // the packages are CommonJS: inside an ES module they need a require of their own
+  banner: { js: "import { createRequire as __shopRequire } from 'node:module'; const require = __shopRequire(import.meta.url);" },
+}
+
+/** Writes through a file of this process's own and a rename, so a server starting meanwhile never reads half a file. */
+async function buildInto(outfile, options) {
+  const part = `${outfile}.${process.pid}.part`
+  try {
+    await build({ ...common, ...options, outfile: part })
+    if (options.sourcemap) renameSync(`${part}.map`, `${outfile}.map`)
+    renameSync(part, outfile)
+  } finally {
+    rmSync(part, { force: true })
+    rmSync(`${part}.map`, { force: true })
+  }
+}
+
+/** Assembles the server once (on a throwaway database) and writes the standalone code of every route validator. */
+async function buildValidators() {
+  const generator = path.join(root, 'dist', 'server', `.validators-build.${process.pid}.mjs`)
+  const part = `${validatorsDir}.${process.pid}.part`
+  try {
+    await build({ ...common, entryPoints: [path.join(root, 'server', 'validatorsBuild.ts')], outfile: generator, packages: 'external' })
+    const { precompiledValidators } = await import(pathToFileURL(generator).href)
+    mkdirSync(part, { recursive: true })
+    for (const [name, text] of await precompiledValidators()) writeFileSync(path.join(part, name), text)
+    // the old folder goes aside first: a rename cannot replace a folder that has files
+    const old = `${validatorsDir}.${process.pid}.old`
+    if (existsSync(validatorsDir)) renameSync(validatorsDir, old)
+    renameSync(part, validatorsDir)
+    rmSync(old, { recursive: true, force: true })
+  } finally {
+    rmSync(generator, { force: true })
+    rmSync(part, { recursive: true, force: true })
+  }
+}
+
 export async function buildServer() {
-  await build({
+  await buildValidators()
+  await buildInto(serverEntry, {
     entryPoints: [path.join(root, 'server', 'main.ts')],
-    outfile: serverEntry,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
+    external: EXTERNAL,
     sourcemap: true,
-    logLevel: 'warning',
+    // less text to parse at start; names stay (plugin names, stack traces), the source map points back
+    minifyWhitespace: true,
+    minifySyntax: true,
   })
 }
 

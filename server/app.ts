@@ -2,7 +2,7 @@ import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { useDepthLimitedJson } from './body'
-import { lazyValidators } from './validators'
+import { lazyValidators, type ValidatorOptions } from './validators'
 import { CatalogStore } from './catalog'
 import { createClock } from './clock'
 import { loadBuildSettings, rootDir } from './config'
@@ -40,6 +40,8 @@ export interface BuildOptions {
   rateLimits?: boolean
   /** sends the inbox's news as push messages; without it news are only stored */
   push?: PushSender
+  /** route validators written at build time (or, at build time, where to hand their code) */
+  validators?: ValidatorOptions
 }
 
 /** A route module: registers its routes in its own scope with the server's context. */
@@ -54,6 +56,7 @@ export interface AssembleOptions {
   rateLimits?: boolean
   /** the route modules, in order */
   modules: readonly RouteModule[]
+  validators?: ValidatorOptions
 }
 
 /** Base addresses whose second path element is the customer token. */
@@ -112,6 +115,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   return assembleApp(ctx, {
     logger: opts.logger,
     rateLimits: opts.rateLimits,
+    validators: opts.validators,
     modules: [(scope) => catalogRoutes(scope, ctx), (scope) => staticRoutes(scope, ctx, { distDir }), ...WRITE_ROUTES],
   })
 }
@@ -129,11 +133,11 @@ function loggerOf(option: BuildOptions['logger']) {
  */
 export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Promise<FastifyInstance> {
   const { db } = ctx
-  const validators = lazyValidators()
+  const validators = lazyValidators(opts.validators)
   const app = Fastify({
     logger: loggerOf(opts.logger),
     bodyLimit: MAX_BODY,
-    schemaController: { compilersFactory: { buildValidator: validators.buildValidator as never } },
+    schemaController: { compilersFactory: { buildValidator: validators.buildValidator as never, buildSerializer: validators.buildSerializer as never } },
   })
   // a listening server builds its catalog at once, so the first customer does not wait for it
   app.addHook('onListen', async () => {
