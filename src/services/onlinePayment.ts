@@ -7,7 +7,7 @@
 import { orderSummary, type PlacedOrder, type PlacedOrders } from './placedOrders'
 import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
 import { accepts, refuses } from '@common/wire/read'
-import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
+import { IDEMPOTENCY_HEADER, attemptOf, createAttemptKeys, HELD_PAYMENT_ATTEMPT } from './attemptKey'
 import type { EndpointSettings } from './endpoints'
 import { limitWords } from './limitWords'
 import { endpointUrl } from './endpoints'
@@ -58,6 +58,8 @@ export interface OnlinePaymentDeps extends TransactionTrackers {
     emptyCart(): void
   }
   storage?: Storage
+  /** keeps a payment start that has no answer yet across a reload (web) or a restart (app) */
+  attemptStore?: Storage
   /** the page's own address (the return address is built from its scheme and host) */
   pageHref(): string
   /** the whole page leaves for another address (web edition) */
@@ -130,7 +132,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   const { build, http, t } = deps
   const log = (deps.log ?? silentLogger).child('onlinePayment', 'onlinePayment.ts')
   /** one payment per attempt, in the app and in the web edition */
-  const attempts = createAttemptKeys()
+  const attempts = createAttemptKeys({ storage: deps.attemptStore, slot: HELD_PAYMENT_ATTEMPT })
 
   // ---- the app: in-app browser and status polling ----
 
@@ -183,7 +185,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     screen.sending = true
     deps.utility.showLoader()
     const data = { data: JSON.stringify(order), appversion: build.appVersion }
-    const attempt = JSON.stringify(data)
+    const attempt = attemptOf(order)
     const outcome = await http.request({
       method: 'POST',
       url: endpointUrl(build, 'onlinePaymentInit'),
@@ -367,7 +369,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       mobile: 1,
       redirect_url: returnAddress(deps.pageHref()),
     }
-    const attempt = JSON.stringify(data)
+    const attempt = attemptOf({ order, items, redirect_url: data.redirect_url })
     const outcome = await http.request({
       method: 'POST',
       url: joinPath(build.paymentServerUrl, 'paypalInit'),
