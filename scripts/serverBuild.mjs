@@ -1,7 +1,7 @@
 // The server compiled once into dist/server/main.js, so it starts without compiling TypeScript:
 // one ES module holding the server and the packages it loads at start (one file to read instead of
 // hundreds to find and read); the native SQLite binding and the packages needed only now and then
-// (schema compilers, the test injector) stay in node_modules and load when used. Beside it,
+// (schema compilers, the test injector, the PostgreSQL driver) stay in node_modules and load when used. Beside it,
 // validators/ holds every route's validator as code, so no schema is compiled at start.
 import { build } from 'esbuild'
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -41,6 +41,8 @@ const EXTERNAL = [
   '@fastify/fast-json-stringify-compiler',
   'fast-json-stringify',
   'light-my-request',
+  'pg',
+  'pg-native',
 ]
 
 const common = {
@@ -53,16 +55,44 @@ const common = {
   banner: { js: "import { createRequire as __shopRequire } from 'node:module'; const require = __shopRequire(import.meta.url);" },
 }
 
-/** Writes through a file of this process's own and a rename, so a server starting meanwhile never reads half a file. */
-async function buildInto(outfile, options) {
-  const part = `${outfile}.${process.pid}.part`
+/** Puts a folder in place of another: the old one goes aside first (a rename cannot replace a folder that has files). */
+function swapFolder(part, target) {
+  const old = `${target}.${process.pid}.old`
+  if (existsSync(target)) renameSync(target, old)
+  renameSync(part, target)
+  rmSync(old, { recursive: true, force: true })
+}
+
+/**
+ * The server bundle: main.js and, in chunks/, the modules it imports only when needed (the
+ * PostgreSQL store, the push sender). Built into a folder of this process's own and moved in
+ * place with main.js last, so a server starting meanwhile never reads half a build.
+ */
+async function buildBundle() {
+  const part = path.join(root, 'dist', `server.${process.pid}.part`)
   try {
-    await build({ ...common, ...options, outfile: part })
-    if (options.sourcemap) renameSync(`${part}.map`, `${outfile}.map`)
-    renameSync(part, outfile)
+    await build({
+      ...common,
+      entryPoints: { main: path.join(root, 'server', 'main.ts') },
+      outdir: part,
+      splitting: true,
+      chunkNames: 'chunks/[name]-[hash]',
+      external: EXTERNAL,
+      sourcemap: true,
+      // less text to parse at start; names stay (plugin names, stack traces), the source map points back
+      minifyWhitespace: true,
+      minifySyntax: true,
+    })
+    mkdirSync(path.dirname(serverEntry), { recursive: true })
+    // chunk names carry their content's hash: new ones join the folder, so a server still running the previous build finds its own
+    const chunks = path.join(part, 'chunks')
+    const target = path.join(path.dirname(serverEntry), 'chunks')
+    mkdirSync(target, { recursive: true })
+    if (existsSync(chunks)) for (const name of readdirSync(chunks)) renameSync(path.join(chunks, name), path.join(target, name))
+    renameSync(path.join(part, 'main.js.map'), `${serverEntry}.map`)
+    renameSync(path.join(part, 'main.js'), serverEntry)
   } finally {
-    rmSync(part, { force: true })
-    rmSync(`${part}.map`, { force: true })
+    rmSync(part, { recursive: true, force: true })
   }
 }
 
@@ -75,11 +105,7 @@ async function buildValidators() {
     const { precompiledValidators } = await import(pathToFileURL(generator).href)
     mkdirSync(part, { recursive: true })
     for (const [name, text] of await precompiledValidators()) writeFileSync(path.join(part, name), text)
-    // the old folder goes aside first: a rename cannot replace a folder that has files
-    const old = `${validatorsDir}.${process.pid}.old`
-    if (existsSync(validatorsDir)) renameSync(validatorsDir, old)
-    renameSync(part, validatorsDir)
-    rmSync(old, { recursive: true, force: true })
+    swapFolder(part, validatorsDir)
   } finally {
     rmSync(generator, { force: true })
     rmSync(part, { recursive: true, force: true })
@@ -88,14 +114,7 @@ async function buildValidators() {
 
 export async function buildServer() {
   await buildValidators()
-  await buildInto(serverEntry, {
-    entryPoints: [path.join(root, 'server', 'main.ts')],
-    external: EXTERNAL,
-    sourcemap: true,
-    // less text to parse at start; names stay (plugin names, stack traces), the source map points back
-    minifyWhitespace: true,
-    minifySyntax: true,
-  })
+  await buildBundle()
 }
 
 export async function ensureServerBuilt() {

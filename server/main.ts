@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { readProcessSettings } from './config'
-import { createFcmSender, readServiceAccount, type PushSender } from './push/fcm'
+import type { PushSender } from './push/fcm'
 import { loadPrecompiledValidators } from './validators'
 
 function fail(err: unknown): never {
@@ -29,6 +29,8 @@ const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
 let push: PushSender | undefined
 if (settings.pushServiceAccount) {
   try {
+    // loaded only when push is set up
+    const { createFcmSender, readServiceAccount } = await import('./push/fcm')
     push = createFcmSender({ account: readServiceAccount(settings.pushServiceAccount) })
   } catch (err) {
     // the message names the file or the missing field, never the key
@@ -56,7 +58,7 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 const base = `http://${shownHost}:${settings.port}`
 console.log(
   [
-    `Datenbank:     ${settings.dbFile}`,
+    `Datenbank:     ${settings.dbShown}`,
     settings.now ? `Serveruhr ab:  ${settings.now}` : undefined,
     `Protokoll:     ${settings.logLevel}${settings.logLevel === 'info' || settings.logLevel === 'debug' || settings.logLevel === 'trace' ? ' (mit Anfragen)' : ' (ohne Anfragezeilen; LOG_LEVEL=info zeigt jede Anfrage)'}`,
     settings.rateLimits ? 'Schutzgrenzen: an (RATE_LIMITS=off hebt sie für Lastmessungen auf)' : 'Schutzgrenzen: AUS (RATE_LIMITS=off) – nur für Last- und Messläufe, nie im Betrieb!',
