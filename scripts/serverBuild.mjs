@@ -64,8 +64,8 @@ function swapFolder(part, target) {
 }
 
 /**
- * The server bundle: main.js and, in chunks/, the modules it imports only when needed (the
- * PostgreSQL store, the push sender). Built into a folder of this process's own and moved in
+ * The server bundle: main.js, the catalog thread's catalogWorker.js and, in chunks/, what both
+ * share and the modules main.js imports only when needed (the PostgreSQL store, the push sender). Built into a folder of this process's own and moved in
  * place with main.js last, so a server starting meanwhile never reads half a build.
  */
 async function buildBundle() {
@@ -73,7 +73,7 @@ async function buildBundle() {
   try {
     await build({
       ...common,
-      entryPoints: { main: path.join(root, 'server', 'main.ts') },
+      entryPoints: { main: path.join(root, 'server', 'main.ts'), catalogWorker: path.join(root, 'server', 'catalogWorker.ts') },
       outdir: part,
       splitting: true,
       chunkNames: 'chunks/[name]-[hash]',
@@ -89,7 +89,7 @@ async function buildBundle() {
     const target = path.join(path.dirname(serverEntry), 'chunks')
     mkdirSync(target, { recursive: true })
     if (existsSync(chunks)) for (const name of readdirSync(chunks)) renameSync(path.join(chunks, name), path.join(target, name))
-    renameSync(path.join(part, 'main.js.map'), `${serverEntry}.map`)
+    for (const name of ['catalogWorker.js.map', 'catalogWorker.js', 'main.js.map']) renameSync(path.join(part, name), path.join(path.dirname(serverEntry), name))
     renameSync(path.join(part, 'main.js'), serverEntry)
   } finally {
     rmSync(part, { recursive: true, force: true })

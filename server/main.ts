@@ -48,6 +48,8 @@ const app = await buildApp({
   push,
   rateLimits: settings.rateLimits,
   validators: { precompiled },
+  // the catalog is built in a thread of its own, beside this file (compiled or from the sources)
+  catalogThread: fileURLToPath(new URL(import.meta.url.endsWith('.js') ? './catalogWorker.js' : './catalogWorker.ts', import.meta.url)),
 }).catch(fail)
 await app.listen({ port: settings.port, host: settings.host }).catch(async (err) => {
   await app.close()
