@@ -43,6 +43,8 @@ const EXTERNAL = [
   'light-my-request',
   'pg',
   'pg-native',
+  // a JSON table: read with JSON.parse from its own file it costs a fraction of compiling it as code
+  'mime-db',
 ]
 
 const common = {
