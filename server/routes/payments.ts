@@ -10,6 +10,7 @@ import { checkOrder } from '../writes/orderCheck'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
 import { TRANSACTION_ID, pageAddress, payBase, paymentPageBody, sendPage, withResult } from '../writes/payPage'
 import { PAYMENT_STATUS, type PaymentRow, approvePaypal, getPayment, insertOrderWithPayment, orderTotal, settlePayment } from '../writes/store'
+import { storeWithReference } from '../writes/orderReference'
 
 const UNKNOWN_PAYMENT = 'Diese Zahlung ist uns nicht bekannt.'
 
@@ -39,9 +40,10 @@ export default async function payments(app: FastifyInstance, ctx: ServerContext)
         // the order, its open payment and the attempt in one transaction shared with the orders that came with it
         const kept = await commitsOf(ctx.db).run(() =>
           attempt.keep(() => {
-            const { orderId, transactionId } = insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
-            // the order number lets the app confirm the order and follow it once paid
-            const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
+            const { stored, reference } = storeWithReference(ctx, () => insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null), (s) => s.orderId)
+            const { orderId, transactionId } = stored
+            // the order number and reference let the app confirm the order and follow it once paid
+            const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId, reference }
             return { result: answer, orderId, answer: jsonAnswer(answer) }
           }),
         )

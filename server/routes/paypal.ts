@@ -10,6 +10,7 @@ import { attemptOf } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
 import { TRANSACTION_ID, pageAddress, payBase, safeReturnUrl } from '../writes/payPage'
 import { confirmPaypal, getPayment, insertOrderWithPayment } from '../writes/store'
+import { referenceOfOrder, storeWithReference } from '../writes/orderReference'
 
 const initSchema = { body: ReceivedPaypalInitSchema }
 const confirmSchema = { body: PaypalConfirmRequestSchema }
@@ -60,12 +61,17 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
       const checked = checkOrder(order, ctx, { online: true })
       if (!checked.ok) return reply.code(400).send({ ...result(false, 'ORDER_REFUSED'), eTitle: checked.eTitle, e: checked.e })
       const kept = attempt.keep(() => {
-        const { orderId, transactionId } = insertOrderWithPayment(
+        const { orderId, transactionId } = storeWithReference(
           ctx,
-          { orderText: orderTexts.get(request)!, order, checked, appversion: String(body.appversion ?? '') },
-          'paypal',
-          returnUrl,
-        )
+          () =>
+            insertOrderWithPayment(
+              ctx,
+              { orderText: orderTexts.get(request)!, order, checked, appversion: String(body.appversion ?? '') },
+              'paypal',
+              returnUrl,
+            ),
+          (s) => s.orderId,
+        ).stored
         const address = pageAddress(request, ctx, transactionId)
         return { result: address, orderId, answer: { status: 200, text: address, contentType: 'text/plain; charset=utf-8' } }
       })
@@ -86,7 +92,8 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
       if (!sameSecret(body.PayerID, payment.payer_id)) return result(false, 'PAYER_MISMATCH')
       if (!confirmPaypal(ctx, payment.id)) return result(false, 'PAYMENT_ALREADY_DONE')
       ctx.events.emit('order', payment.order_id)
-      return result(true, 'PAYMENT_DONE', { orderID: payment.order_id })
+      const reference = referenceOfOrder(ctx, payment.order_id)
+      return result(true, 'PAYMENT_DONE', { orderID: payment.order_id, ...(reference ? { reference } : {}) })
     })
   })
 }
