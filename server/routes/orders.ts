@@ -2,14 +2,14 @@
 // stores it as received (once per attempt) and tells the inbox.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { commitsOf } from '../writes/commits'
 import { MAX_BODY, prepareWriteScope } from '../writes/http'
 import { attemptOf, jsonAnswer } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
+import { rewardStampsRefusal } from '../writes/stampLedger'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
 import { insertOrder } from '../writes/store'
 import { readOrderStatus } from '../writes/orderStatus'
-import { orderOfReference, storeWithReference } from '../writes/orderReference'
+import { assignOrderReference, orderOfReference } from '../writes/orderReference'
 
 export default async function orders(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
@@ -21,16 +21,17 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
       { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY, compress: false },
       async (request, reply) => {
         const attempt = attemptOf(ctx, request, 'place-the-order')
-        if (attempt.answeredBefore(reply)) return reply
+        if (await attempt.answeredBefore(reply)) return reply
         const { data: order, appversion } = request.body
-        const checked = checkOrder(order, ctx, { online: false })
+        const stampsShort = await ctx.store.read(() => rewardStampsRefusal(order, ctx))
+        const checked = checkOrder(order, ctx, { online: false, stampsShort })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
         // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
-        const kept = await commitsOf(ctx.db).run(() =>
-          attempt.keep(() => {
-            const { stored: id, reference } = storeWithReference(ctx, () => insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none'), (id) => id)
+        const kept = await ctx.store.commit(() =>
+          attempt.keep(function* () {
+            const id = yield* insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
             // the reference is this server's own key: the app follows the order's status by it
-            const answer = { success: true, orderID: id, reference }
+            const answer = { success: true, orderID: id, reference: yield* assignOrderReference(id) }
             return { result: answer, orderId: id, answer: jsonAnswer(answer) }
           }),
         )
@@ -46,8 +47,10 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
       '/api/:token/order-status/:reference',
       { schema: { params: { type: 'object', properties: { token: { type: 'string' }, reference: { type: 'string', maxLength: 64 } }, required: ['reference'] } } },
       async (request, reply) => {
-        const orderId = orderOfReference(ctx, request.params.reference)
-        const status = orderId === undefined ? undefined : readOrderStatus(ctx, orderId)
+        const status = await ctx.store.read(function* () {
+          const orderId = yield* orderOfReference(request.params.reference)
+          return orderId === undefined ? undefined : yield* readOrderStatus(ctx, orderId)
+        })
         if (!status) return reply.code(404).send({ success: false, eTitle: 'Nicht gefunden', e: 'Diese Bestellung gibt es nicht.' })
         return reply.header('cache-control', 'no-store').send(status)
       },

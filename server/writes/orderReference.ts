@@ -2,8 +2,7 @@
 // URL-safe base64. The app reads its order's status by it; the order number counts up and could
 // be guessed, the reference cannot.
 import { randomBytes } from 'node:crypto'
-import type { ServerContext } from '../context'
-import { prepared } from '../db/statements'
+import { type Work, get, run } from '../db/work'
 
 export const ORDER_REFERENCE = /^[A-Za-z0-9_-]{22}$/
 
@@ -12,29 +11,21 @@ export function newOrderReference(): string {
 }
 
 /** Gives the order its reference; run in the transaction that stores the order. */
-export function assignOrderReference(ctx: ServerContext, orderId: number): string {
+export function* assignOrderReference(orderId: number): Work<string> {
   const reference = newOrderReference()
-  prepared(ctx.db, `INSERT INTO order_references (order_id, reference) VALUES (?, ?)`).run(orderId, reference)
+  yield* run(`INSERT INTO order_references (order_id, reference) VALUES (?, ?)`, orderId, reference)
   return reference
 }
 
 /** The order a reference belongs to; undefined for anything else. */
-export function orderOfReference(ctx: ServerContext, reference: string): number | undefined {
+export function* orderOfReference(reference: string): Work<number | undefined> {
   if (!ORDER_REFERENCE.test(reference)) return undefined
-  const row = prepared(ctx.db, `SELECT order_id FROM order_references WHERE reference = ?`).get(reference) as { order_id: number } | undefined
-  return row?.order_id
+  const row = yield* get<{ order_id: number }>(`SELECT order_id FROM order_references WHERE reference = ?`, reference)
+  return row === undefined ? undefined : Number(row.order_id)
 }
 
 /** The reference of an order; undefined for an order stored before references were given. */
-export function referenceOfOrder(ctx: ServerContext, orderId: number): string | undefined {
-  const row = prepared(ctx.db, `SELECT reference FROM order_references WHERE order_id = ?`).get(orderId) as { reference: string } | undefined
+export function* referenceOfOrder(orderId: number): Work<string | undefined> {
+  const row = yield* get<{ reference: string }>(`SELECT reference FROM order_references WHERE order_id = ?`, orderId)
   return row?.reference
-}
-
-/** Stores an order and its reference in one transaction. */
-export function storeWithReference<T>(ctx: ServerContext, store: () => T, orderIdOf: (stored: T) => number): { stored: T; reference: string } {
-  return ctx.db.transaction(() => {
-    const stored = store()
-    return { stored, reference: assignOrderReference(ctx, orderIdOf(stored)) }
-  })()
 }
