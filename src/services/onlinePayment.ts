@@ -5,6 +5,7 @@
  * in its parameters, which the checkout confirms once with the payment service.
  */
 import { orderSummary, type PlacedOrder, type PlacedOrders } from './placedOrders'
+import type { BranchDiscounts } from '@common/bill'
 import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
 import { accepts, refuses } from '@common/wire/read'
 import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
@@ -44,7 +45,7 @@ export interface PaymentScreen {
 
 export interface OnlinePaymentDeps extends TransactionTrackers {
   build: EndpointSettings & { browserVersion: boolean; appVersion: string; paymentServerUrl: string }
-  root: { branchName?: string; products?: unknown[]; productsCount: number }
+  root: { branchName?: string; products?: unknown[]; productsCount: number; redeemedRewards?: unknown[] }
   http: Http
   inAppBrowser: InAppBrowser
   popups: Popups
@@ -56,6 +57,7 @@ export interface OnlinePaymentDeps extends TransactionTrackers {
     getProductsCount(): number
     takeStampsUsed(): unknown
     emptyCart(): void
+    getRewardProductsSelected?(): AnyRecord[]
   }
   storage?: Storage
   /** the page's own address (the return address is built from its scheme and host) */
@@ -167,15 +169,23 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   }
 
   /** The confirmation's summary of the order being paid, from the basket as it is now. */
-  function summaryOf(order: AnyRecord, orderID: unknown): PlacedOrder {
+  function summaryOf(order: AnyRecord, orderID: unknown, reference?: unknown): PlacedOrder {
+    const branch = deps.branch?.()
     return orderSummary({
       orderID,
       products: deps.basket.getProducts() ?? [],
       amount: order.payment,
       wishedTime: wishedClock(order),
       selfCollect: order.delivery_type === 'selfcollect',
-      branch: deps.branch?.() ?? { name: deps.root.branchName },
+      branch: branch ?? { name: deps.root.branchName },
       now: new Date(),
+      bill: {
+        base: branch as BranchDiscounts | null | undefined,
+        deliveryCosts: deps.basket.getDeliverycosts?.(),
+        rewardProducts: deps.basket.getRewardProductsSelected?.() ?? [],
+        redeemed: Array.isArray(order.rewardsRedeemed) && Array.isArray(deps.root.redeemedRewards) ? (deps.root.redeemedRewards as AnyRecord[]) : [],
+      },
+      reference,
     })
   }
 
@@ -201,7 +211,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
         return
       }
       const orderID = has(body.orderID) ? String(body.orderID) : undefined
-      await openPaymentPage(screen, { redirectURL, transactionID: String(body.transactionID ?? ''), placed: orderID ? summaryOf(order, orderID) : undefined })
+      await openPaymentPage(screen, { redirectURL, transactionID: String(body.transactionID ?? ''), placed: orderID ? summaryOf(order, orderID, body.reference) : undefined })
       return
     }
     log.warn('payment start refused', outcome.status, body)

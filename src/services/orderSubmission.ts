@@ -6,6 +6,7 @@
 import { orderSummary, type PlacedOrder } from './placedOrders'
 import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
+import type { BranchDiscounts } from '@common/bill'
 import { accepts } from '@common/wire/read'
 import { centsText, toCents, toEuros } from '@common/money'
 import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
@@ -356,6 +357,14 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
           selfCollect: selfCollect(),
           branch: deps.dataHolder.getStoredBaseData(),
           now: new Date(),
+          bill: {
+            base: deps.dataHolder.getStoredBaseData() as BranchDiscounts | null | undefined,
+            deliveryCosts: ctx.deliveryCosts,
+            // reward products are part of the amount whatever the card's state
+            rewardProducts: basket.getRewardProductsSelected() ?? [],
+            redeemed: stampsApply() ? ((root.redeemedRewards ?? []) as AnyRecord[]) : [],
+          },
+          reference: (body as AnyRecord).reference,
         })
         basket.takeStampsUsed()
         basket.emptyCart()
