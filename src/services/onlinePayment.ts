@@ -8,7 +8,7 @@ import { orderSummary, type PlacedOrder, type PlacedOrders } from './placedOrder
 import type { BranchDiscounts } from '@common/bill'
 import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
 import { accepts, refuses } from '@common/wire/read'
-import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
+import { IDEMPOTENCY_HEADER, attemptOf, createAttemptKeys, HELD_PAYMENT_ATTEMPT } from './attemptKey'
 import type { EndpointSettings } from './endpoints'
 import { limitWords } from './limitWords'
 import { endpointUrl } from './endpoints'
@@ -60,6 +60,8 @@ export interface OnlinePaymentDeps extends TransactionTrackers {
     getRewardProductsSelected?(): AnyRecord[]
   }
   storage?: Storage
+  /** keeps a payment start that has no answer yet across a reload (web) or a restart (app) */
+  attemptStore?: Storage
   /** the page's own address (the return address is built from its scheme and host) */
   pageHref(): string
   /** the whole page leaves for another address (web edition) */
@@ -132,7 +134,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   const { build, http, t } = deps
   const log = (deps.log ?? silentLogger).child('onlinePayment', 'onlinePayment.ts')
   /** one payment per attempt, in the app and in the web edition */
-  const attempts = createAttemptKeys()
+  const attempts = createAttemptKeys({ storage: deps.attemptStore, slot: HELD_PAYMENT_ATTEMPT })
 
   // ---- the app: in-app browser and status polling ----
 
@@ -193,7 +195,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     screen.sending = true
     deps.utility.showLoader()
     const data = { data: JSON.stringify(order), appversion: build.appVersion }
-    const attempt = JSON.stringify(data)
+    const attempt = attemptOf(order)
     const outcome = await http.request({
       method: 'POST',
       url: endpointUrl(build, 'onlinePaymentInit'),
@@ -377,7 +379,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       mobile: 1,
       redirect_url: returnAddress(deps.pageHref()),
     }
-    const attempt = JSON.stringify(data)
+    const attempt = attemptOf({ order, items, redirect_url: data.redirect_url })
     const outcome = await http.request({
       method: 'POST',
       url: joinPath(build.paymentServerUrl, 'paypalInit'),
