@@ -49,6 +49,9 @@ interface Job {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 
+/** Savepoint names are unique within a transaction's batch, so a later one never hides an earlier one. */
+let savepoints = 0
+
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`
 
 export class PostgresStore implements Store {
@@ -143,7 +146,6 @@ export class PostgresStore implements Store {
   }
 
   private perform(client: Queryable, inTransaction: boolean): (op: Op) => Promise<unknown> {
-    let savepoints = 0
     const perform = async (op: Op): Promise<unknown> => {
       switch (op.op) {
         case 'all':
@@ -154,15 +156,13 @@ export class PostgresStore implements Store {
           return { changes: (await client.query(toPostgres(op.sql), op.params as unknown[])).rowCount ?? 0 }
         case 'savepoint': {
           if (!inTransaction) return driveAsync(op.work, perform)
+          // not released after success: a savepoint costs nothing until the commit, a statement does
           const name = `w${++savepoints}`
           await client.query(`SAVEPOINT ${name}`)
           try {
-            const value = await driveAsync(op.work, perform)
-            await client.query(`RELEASE SAVEPOINT ${name}`)
-            return value
+            return await driveAsync(op.work, perform)
           } catch (err) {
             await client.query(`ROLLBACK TO SAVEPOINT ${name}`)
-            await client.query(`RELEASE SAVEPOINT ${name}`)
             throw err
           }
         }
@@ -259,13 +259,10 @@ export class PostgresStore implements Store {
         const name = `j${i}`
         await client.query(`SAVEPOINT ${name}`)
         try {
-          const value = await driveAsync(job.work(), this.perform(client, true))
-          await client.query(`RELEASE SAVEPOINT ${name}`)
-          outcomes.push({ ok: true, value })
+          outcomes.push({ ok: true, value: await driveAsync(job.work(), this.perform(client, true)) })
         } catch (error) {
           // when even this fails, the shared transaction is gone: the batch is tried write by write
           await client.query(`ROLLBACK TO SAVEPOINT ${name}`)
-          await client.query(`RELEASE SAVEPOINT ${name}`)
           outcomes.push({ ok: false, error })
         }
       }
@@ -354,6 +351,38 @@ async function migrate(pool: pg.Pool, schema: string, dir = postgresMigrationsDi
     throw err
   } finally {
     client.release()
+  }
+}
+
+/** The address of a schema of the database: every connection made with it works in that schema. */
+export function schemaAddress(base: string, schema: string): string {
+  const url = new URL(base)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  return url.toString()
+}
+
+/** Creates a schema of its own in the database (tests, the bench) and gives its address. */
+export async function createSchema(base: string, schema: string): Promise<string> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`)
+  const client = new pg.Client({ connectionString: base })
+  await client.connect()
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`)
+  } finally {
+    await client.end()
+  }
+  return schemaAddress(base, schema)
+}
+
+/** Removes such a schema with everything in it. */
+export async function dropSchema(base: string, schema: string): Promise<void> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`)
+  const client = new pg.Client({ connectionString: base })
+  await client.connect()
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+  } finally {
+    await client.end()
   }
 }
 
