@@ -65,6 +65,8 @@ function wire(platform: Platform, screens: ServiceScreens) {
   const utility = { ...baseUtility, isMobile: () => !build.browserVersion && baseUtility.isMobile() }
   const http = createHttp({ transport: platform.http, loader: platform.loader, log: log.child('http', 'http.ts') })
   const storage = createStorage(platform.store, log.child('storage', 'storage.ts'))
+  /** order and payment attempts without answer, kept across a reload */
+  const attemptStorage = createStorage(platform.attemptStore, log.child('storage', 'storage.ts'))
   const message = createMessage({
     popups: platform.popups,
     root,
@@ -179,6 +181,7 @@ function wire(platform: Platform, screens: ServiceScreens) {
     utility,
     basket: cart,
     storage,
+    attemptStore: attemptStorage,
     pageHref: () => platform.page.href(),
     leaveTo: (url) => window.location.assign(url),
     goToPage: (noWayBack, state) => usefulCalls.goToPage(noWayBack, state),
@@ -263,7 +266,7 @@ function wire(platform: Platform, screens: ServiceScreens) {
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
+  return { platform, utility, http, storage, attemptStorage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
 }
 
 export type Services = ReturnType<typeof wire>
