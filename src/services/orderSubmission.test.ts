@@ -7,6 +7,7 @@ import { createGTMService } from './GTMService'
 import { createHttp } from './http'
 import { createOpeningTimes } from './openingTimes'
 import { createStorage, type Storage } from './storage'
+import type { BasketLine, RewardProduct } from './Cart_n'
 import type { PlacedOrder } from './placedOrders'
 import { createOrderSubmission, fieldErrors, readsAsNumber, validateOrder, type CheckoutContext, type FieldErrors } from './orderSubmission'
 
@@ -79,8 +80,8 @@ async function setup(opts: Setup = {}) {
     lines: opts.lines ?? [line()],
     emptied: 0,
     stampsTaken: 0,
-    getProducts: () => basket.lines,
-    getRewardProductsSelected: (): Record<string, unknown>[] => [],
+    getProducts: () => basket.lines as BasketLine[],
+    getRewardProductsSelected: (): RewardProduct[] => [],
     getBillAmount: () => basket.lines.reduce((s, l: any) => s + l.calculatedProductPrice * l.count, 0) + (root.person.selfCollect ? 0 : costs),
     takeStampsUsed: () => void basket.stampsTaken++,
     emptyCart: () => {
