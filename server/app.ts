@@ -26,6 +26,7 @@ import stamps from './routes/stamps'
 import { seedIfEmpty } from './seed'
 import { MAX_BODY } from './writes/http'
 import type { PushSender } from './push/fcm'
+import type { TrustProxy } from './proxy'
 
 export interface BuildOptions {
   dbFile: string
@@ -38,6 +39,8 @@ export interface BuildOptions {
   distDir?: string
   /** the abuse limits (default on; RATE_LIMITS=off lifts them for load tests) */
   rateLimits?: boolean
+  /** the proxies whose X-Forwarded-For names the client (TRUST_PROXY); default: none */
+  trustProxy?: TrustProxy
   /** sends the inbox's news as push messages; without it news are only stored */
   push?: PushSender
 }
@@ -52,6 +55,8 @@ export interface AssembleOptions {
   logger?: BuildOptions['logger']
   /** default on */
   rateLimits?: boolean
+  /** default: no proxy is believed */
+  trustProxy?: TrustProxy
   /** the route modules, in order */
   modules: readonly RouteModule[]
 }
@@ -112,6 +117,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   return assembleApp(ctx, {
     logger: opts.logger,
     rateLimits: opts.rateLimits,
+    trustProxy: opts.trustProxy,
     modules: [(scope) => catalogRoutes(scope, ctx), (scope) => staticRoutes(scope, ctx, { distDir }), ...WRITE_ROUTES],
   })
 }
@@ -132,6 +138,8 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
   const validators = lazyValidators()
   const app = Fastify({
     logger: loggerOf(opts.logger),
+    // behind a load balancer the limits and the log see the client, not the balancer
+    trustProxy: opts.trustProxy ?? false,
     bodyLimit: MAX_BODY,
     schemaController: { compilersFactory: { buildValidator: validators.buildValidator as never } },
   })

@@ -1,8 +1,9 @@
-// Starts the business server: PORT, HOST, SHOP_DB, ADMIN_TOKEN, SHOP_NOW, LOG_LEVEL, RATE_LIMITS and FCM_SERVICE_ACCOUNT from the environment.
+// Starts the business server: PORT, HOST, SHOP_DB, ADMIN_TOKEN, SHOP_NOW, LOG_LEVEL, RATE_LIMITS, TRUST_PROXY and FCM_SERVICE_ACCOUNT from the environment.
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { readProcessSettings } from './config'
+import { describeTrustProxy } from './proxy'
 import { createFcmSender, readServiceAccount, type PushSender } from './push/fcm'
 
 function fail(err: unknown): never {
@@ -33,7 +34,7 @@ if (settings.pushServiceAccount) {
     fail(err)
   }
 }
-const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: { level: settings.logLevel }, distDir, push, rateLimits: settings.rateLimits }).catch(fail)
+const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: { level: settings.logLevel }, distDir, push, rateLimits: settings.rateLimits, trustProxy: settings.trustProxy }).catch(fail)
 await app.listen({ port: settings.port, host: settings.host }).catch(async (err) => {
   await app.close()
   fail(err)
@@ -47,6 +48,7 @@ console.log(
     settings.now ? `Serveruhr ab:  ${settings.now}` : undefined,
     `Protokoll:     ${settings.logLevel}${settings.logLevel === 'info' || settings.logLevel === 'debug' || settings.logLevel === 'trace' ? ' (mit Anfragen)' : ' (ohne Anfragezeilen; LOG_LEVEL=info zeigt jede Anfrage)'}`,
     settings.rateLimits ? 'Schutzgrenzen: an (RATE_LIMITS=off hebt sie für Lastmessungen auf)' : 'Schutzgrenzen: AUS (RATE_LIMITS=off) – nur für Last- und Messläufe, nie im Betrieb!',
+    `Proxy:         ${describeTrustProxy(settings.trustProxy)}`,
     `Web-Ausgabe:   ${base}/m/`,
     `App-Ausgabe:   ${base}/app/`,
     `Posteingang:   ${base}/admin/`,
