@@ -7,7 +7,7 @@ import type { BuildSettings } from '@/config/buildSettings'
 import type { DeviceInfo, HttpMethod, KeyValueStore } from '@/platform/types'
 import type { RootState } from '@/state/root'
 import { foldWithToken, integrityValues, makeCharFunction, type IntegrityValues } from '@common/integrity'
-import { flag, isRecord, list, readBaseData, readBranchList, readCheckTime, readNews, readProduct, readRecordList, readStamps } from '@common/wire/read'
+import { flag, isRecord, list, readBaseData, readBranchList, readCheckTime, readCollectiveBasket, readNews, readProduct, readRecordList, readStamps } from '@common/wire/read'
 import { dataCall, NO_DATA, type DataCallRule } from './dataCall'
 import { dataCallUrl, endpointUrl, settingsQuery, type EndpointName } from './endpoints'
 import type { Http, QueryRecord } from './http'
@@ -446,10 +446,11 @@ export function createDataHolder(deps: DataHolderDeps) {
       uuid: await getDeviceId(),
       branch_id: getlocallystoreCurrentBranchId(),
     }
+    // the recipients' saved lines in one shape, however the server lists them
     return call('checkCollectiveBasket_Call', 'POST', endpointUrl(settings, 'getCollectiveBasket'), collectiveAccept, {
       rule: 'collective',
       data,
-    })
+    }).then((body) => readCollectiveBasket(body) ?? body)
   }
 
   async function sendCollectiveBasket_Call(cb: unknown): Promise<AnyRecord> {
