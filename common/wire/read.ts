@@ -257,7 +257,11 @@ function recipientKey(entry: AnyRecord): string | undefined {
  * by each entry's `key` or names; a `cp` keyed by id gives its values. Without a usable `cb` the
  * basket is empty.
  */
-export function readCollectiveBasket(value: unknown): AnyRecord | undefined {
+export interface ReadCollectiveBasket extends AnyRecord {
+  cb: Record<string, AnyRecord & { cp: AnyRecord[] }>
+}
+
+export function readCollectiveBasket(value: unknown): ReadCollectiveBasket | undefined {
   if (!isRecord(value)) return undefined
   const entries: Array<[string, unknown]> = isRecord(value.cb)
     ? Object.entries(value.cb)
@@ -267,7 +271,7 @@ export function readCollectiveBasket(value: unknown): AnyRecord | undefined {
           return key === undefined ? [] : [[key, entry]]
         })
       : []
-  const cb: Record<string, AnyRecord> = {}
+  const cb: ReadCollectiveBasket['cb'] = {}
   for (const [key, recipient] of entries) {
     if (!isRecord(recipient)) continue
     cb[key] = { ...recipient, cp: list(recipient.cp).filter(isRecord).map(readSavedLine) }
