@@ -36,44 +36,27 @@ export function list<T = AnyRecord>(value: unknown): T[] {
 
 /**
  * A record keyed by id, as the app reads maps like a product's sizes: a record stays as it is; a
- * list of records is keyed by each element's `id` (elements without one are dropped); anything
- * else gives an empty record.
+ * list of records is keyed by each element's `id` (or the first of `idFields` it has; elements
+ * without one are dropped); anything else gives an empty record.
  */
-export function keyedById<T = AnyRecord>(value: unknown): Record<string, T> {
+export function keyedById<T = AnyRecord>(value: unknown, idFields: readonly string[] = ['id']): Record<string, T> {
   if (isRecord(value)) return value as Record<string, T>
   const out: Record<string, T> = {}
   if (!Array.isArray(value)) return out
   for (const item of value) {
     if (!isRecord(item)) continue
-    const id = item.id
-    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) out[String(id).trim()] = item as T
+    const id = idFields.map((field) => item[field]).find((v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== ''))
+    if (id !== undefined) out[String(id).trim()] = item as T
   }
   return out
 }
-
-/** the fields a list entry of a per-size map may name its size by */
-const SIZE_ID_FIELDS = ['size_id', 'sid', 'id'] as const
 
 /**
  * A map keyed by size id, as the per-size prices of an ingredient (`price_diff`,
  * `price_of_ingredient_for_size`): a record stays as it is; a list of records is keyed by each
- * entry's `size_id`, `sid` or `id` (the first one it has; entries without one are dropped);
- * anything else gives an empty record.
+ * entry's `size_id`, `sid` or `id` (the first one it has).
  */
-export function keyedBySize<T = AnyRecord>(value: unknown): Record<string, T> {
-  if (isRecord(value)) return value as Record<string, T>
-  const out: Record<string, T> = {}
-  if (!Array.isArray(value)) return out
-  for (const item of value) {
-    if (!isRecord(item)) continue
-    const field = SIZE_ID_FIELDS.find((name) => {
-      const id = item[name]
-      return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
-    })
-    if (field) out[String(item[field]).trim()] = item as T
-  }
-  return out
-}
+export const keyedBySize = <T = AnyRecord>(value: unknown): Record<string, T> => keyedById<T>(value, ['size_id', 'sid', 'id'])
 
 /**
  * A number from a number or a numeric text (blanks around it and a decimal comma allowed);
@@ -224,57 +207,3 @@ export function readStamps(value: unknown): Received<StampsRecord> | undefined {
   return { ...value, rewards }
 }
 
-// ---- the collective basket ------------------------------------------------------------------------
-
-/** the numbers of a saved basket line that the basket counts and sums with */
-const LINE_NUMBERS = ['count', 'cart_id', 'calculatedProductPrice', 'discountPrice'] as const
-
-/** A saved basket line with its counted numbers as numbers (a text like "2" becomes 2). */
-function readSavedLine(line: AnyRecord): AnyRecord {
-  const out: AnyRecord = { ...line }
-  for (const field of LINE_NUMBERS) {
-    const n = num(line[field])
-    if (n !== undefined) out[field] = n
-  }
-  return out
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
-
-/** The key of a recipient entry of a list: its own `key`, else "first_last" of its names, else its `name`. */
-function recipientKey(entry: AnyRecord): string | undefined {
-  if (text(entry.key) !== '') return text(entry.key)
-  const first = text(entry.first_name)
-  const last = text(entry.last_name)
-  if (first !== '' || last !== '') return `${first}_${last}`
-  if (text(entry.name) !== '') return text(entry.name).replace(' ', '_')
-  return undefined
-}
-
-/**
- * The collective basket's answer: `cb` keyed by recipient ("first_last"), each recipient's saved
- * lines `cp` as a list of records with their numbers read. A `cb` that comes as a list is keyed
- * by each entry's `key` or names; a `cp` keyed by id gives its values. Without a usable `cb` the
- * basket is empty.
- */
-export interface ReadCollectiveBasket extends AnyRecord {
-  cb: Record<string, AnyRecord & { cp: AnyRecord[] }>
-}
-
-export function readCollectiveBasket(value: unknown): ReadCollectiveBasket | undefined {
-  if (!isRecord(value)) return undefined
-  const entries: Array<[string, unknown]> = isRecord(value.cb)
-    ? Object.entries(value.cb)
-    : Array.isArray(value.cb)
-      ? value.cb.filter(isRecord).flatMap((entry): Array<[string, unknown]> => {
-          const key = recipientKey(entry)
-          return key === undefined ? [] : [[key, entry]]
-        })
-      : []
-  const cb: ReadCollectiveBasket['cb'] = {}
-  for (const [key, recipient] of entries) {
-    if (!isRecord(recipient)) continue
-    cb[key] = { ...recipient, cp: list(recipient.cp).filter(isRecord).map(readSavedLine) }
-  }
-  return { ...value, cb }
-}

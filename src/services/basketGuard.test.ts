@@ -1,16 +1,12 @@
 import { describe, it, expect, vi } from 'vitest'
 import { createFakePopups } from '@/platform/fake'
 import { createBasketGuard } from './basketGuard'
+import { askBasketLoss } from './basketQuestion'
 import { basketChoiceOf, basketSurvivesPick } from './heldChoice'
 import { createSelection } from './selection'
 
-const t = (key: string) =>
-  ({
-    'RECOVERY.BASKET_EMPTIED.TITLE': 'Zu beachten',
-    'RECOVERY.BASKET_EMPTIED.DESCRIPTION': 'Warenkorb wird geleert: Ihr Warenkorb gilt nur für die bisherige Filiale und Bestellart.',
-    'RECOVERY.BASKET_EMPTIED.KEEP': 'Abbrechen',
-    'RECOVERY.BASKET_EMPTIED.GO': 'Warenkorb leeren',
-  })[key] ?? key
+/** text tables without texts of their own for the question */
+const texts = { t: (key: string) => key, language: () => 'de' }
 
 /** A basket of two lines filled for delivery to 69115 from branch 1. */
 function setup(opts: { asks?: boolean } = {}) {
@@ -25,12 +21,14 @@ function setup(opts: { asks?: boolean } = {}) {
       basket.lines = 0
     },
     popups,
-    t,
+    texts,
   })
   return { held, basket, popups, guard }
 }
 
 const flush = () => new Promise((done) => setTimeout(done, 0))
+/** the question is fetched with the first pick that asks it */
+const asked = (popups: ReturnType<typeof createFakePopups>) => vi.waitFor(() => expect(popups.visible).toHaveLength(1))
 
 describe('a pick that would empty the basket', () => {
   it.each([
@@ -38,12 +36,18 @@ describe('a pick that would empty the basket', () => {
     ['another branch', { branch_id: 2 }, true],
     ['self-collection instead of delivery', { selfCollect: true }, true],
     ['another delivery area', { zip: '69117' }, true],
-  ])('%s: asks %s', (_, change, asks) => {
+  ])('%s: asks %s', async (_, change, asks) => {
     const s = setup()
     const go = vi.fn()
     s.guard.beforePick({ ...s.held, ...change }, go)
-    expect(s.popups.visible).toHaveLength(asks ? 1 : 0)
+    // a pick that loses nothing goes on in the same turn
     expect(go).toHaveBeenCalledTimes(asks ? 0 : 1)
+    expect(s.guard.wouldAsk({ ...s.held, ...change })).toBe(asks)
+    if (asks) await asked(s.popups)
+    else {
+      await flush()
+      expect(s.popups.history).toHaveLength(0)
+    }
   })
 
   it('says that the basket will be emptied, and a cancel keeps it and changes nothing', async () => {
@@ -51,6 +55,7 @@ describe('a pick that would empty the basket', () => {
     const go = vi.fn()
     const stay = vi.fn()
     s.guard.beforePick({ ...s.held, branch_id: 2 }, go, stay)
+    await asked(s.popups)
     const [popup] = s.popups.visible
     expect(popup!.options).toMatchObject({ title: 'Zu beachten', body: expect.stringContaining('Warenkorb wird geleert') })
     expect(popup!.options.buttons!.map((b) => s.popups.label(b))).toEqual(['Abbrechen', 'Warenkorb leeren'])
@@ -65,6 +70,7 @@ describe('a pick that would empty the basket', () => {
     const s = setup()
     const order: string[] = []
     s.guard.beforePick({ ...s.held, branch_id: 2 }, () => order.push(`go with ${s.basket.lines} lines`))
+    await asked(s.popups)
     s.popups.tap(0, 'Warenkorb leeren')
     await flush()
     expect(order).toEqual(['go with 0 lines'])
@@ -73,19 +79,40 @@ describe('a pick that would empty the basket', () => {
     expect(s.popups.history).toHaveLength(1)
   })
 
-  it('a second tap while the question stands opens no second question', () => {
+  it('a second tap while the question stands opens no second question and changes nothing', async () => {
     const s = setup()
+    const second = { go: vi.fn(), stay: vi.fn() }
     s.guard.beforePick({ ...s.held, branch_id: 2 }, vi.fn())
-    s.guard.beforePick({ ...s.held, branch_id: 3 }, vi.fn())
+    s.guard.beforePick({ ...s.held, branch_id: 3 }, second.go, second.stay)
+    await asked(s.popups)
+    await flush()
     expect(s.popups.history).toHaveLength(1)
+    expect(second.go).not.toHaveBeenCalled()
+    expect(second.stay).toHaveBeenCalledTimes(1)
   })
 
-  it('the web edition asks nothing here (its home says so beside the choice)', () => {
+  it('the web edition asks nothing here (its home says so beside the choice)', async () => {
     const s = setup({ asks: false })
     const go = vi.fn()
     s.guard.beforePick({ ...s.held, branch_id: 2 }, go)
     expect(go).toHaveBeenCalledTimes(1)
+    await flush()
     expect(s.popups.history).toHaveLength(0)
+  })
+})
+
+describe('the words of the question', () => {
+  it.each([
+    ['an English phone', 'en', {}, 'Please note', ['Cancel', 'Empty basket']],
+    ['a French phone', 'fr', {}, 'À noter', ['Annuler', 'Vider le panier']],
+    ['a language without its own words', 'it', {}, 'Zu beachten', ['Abbrechen', 'Warenkorb leeren']],
+    ['a build with words of its own', 'de', { 'RECOVERY.BASKET_EMPTIED.TITLE': 'Achtung', 'RECOVERY.BASKET_EMPTIED.KEEP': 'Zurück' }, 'Achtung', ['Zurück', 'Warenkorb leeren']],
+  ])('%s', async (_, language, table: Record<string, string>, title, buttons) => {
+    const popups = createFakePopups()
+    void askBasketLoss(popups, { t: (key) => table[key] ?? key, language: () => language })
+    const [popup] = popups.visible
+    expect(popup!.options.title).toBe(title)
+    expect(popup!.options.buttons!.map((b) => popups.label(b))).toEqual(buttons)
   })
 })
 
@@ -123,7 +150,7 @@ describe('choosing another branch from the list or the area search', () => {
     const s = setup()
     const { selection, deps, root } = selectionWith(s)
     const picked = selection.selectBranch_new(2, rohrbach, true, 0, 0)
-    expect(s.popups.visible).toHaveLength(1)
+    await asked(s.popups)
     s.popups.tap(0, 'Abbrechen')
     await picked
     expect(deps.dataHolder.setBranchId).not.toHaveBeenCalled()
@@ -138,6 +165,7 @@ describe('choosing another branch from the list or the area search', () => {
     const s = setup()
     const { selection, deps, root } = selectionWith(s)
     const picked = selection.selectBranch_new(2, rohrbach, true, 0, 0)
+    await asked(s.popups)
     s.popups.tap(0, 'Warenkorb leeren')
     await picked
     expect(deps.dataHolder.setBranchId).toHaveBeenCalledWith(2)

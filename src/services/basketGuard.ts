@@ -4,7 +4,8 @@
  * so first ("Warenkorb wird geleert", as the web edition's home does beside its choice) and keeps
  * the basket and the choice when the customer cancels.
  */
-import type { PopupHandle, Popups } from '@/platform/types'
+import type { Popups } from '@/platform/types'
+import type { QuestionTexts } from './basketQuestion'
 
 type AnyRecord = Record<string, any>
 
@@ -15,7 +16,9 @@ export interface BasketGuardDeps {
   pickEmptiesBasket(candidate: AnyRecord): boolean
   emptyCart(): void
   popups: Pick<Popups, 'open'>
-  t(key: string): string
+  /** the text lookup and the language shown */
+  texts: QuestionTexts
+  log?: { warn(...args: unknown[]): void }
 }
 
 export interface BasketGuard {
@@ -31,10 +34,22 @@ export interface BasketGuard {
 }
 
 export function createBasketGuard(deps: BasketGuardDeps): BasketGuard {
-  let asking: PopupHandle<boolean> | undefined
+  let asking = false
 
   function wouldAsk(candidate: AnyRecord): boolean {
     return deps.asks() && deps.pickEmptiesBasket(candidate)
+  }
+
+  /** the question comes with the first pick that needs it, not with the app's start */
+  async function ask(): Promise<boolean> {
+    try {
+      const { askBasketLoss } = await import('./basketQuestion')
+      return await askBasketLoss(deps.popups, deps.texts)
+    } catch (err) {
+      // without the question nothing is emptied: the basket stays, as after a cancel
+      deps.log?.warn('basket question not shown', err)
+      return false
+    }
   }
 
   function beforePick(candidate: AnyRecord, go: () => void, stay?: () => void): void {
@@ -42,21 +57,15 @@ export function createBasketGuard(deps: BasketGuardDeps): BasketGuard {
       go()
       return
     }
-    // a second tap while the question stands asks nothing more
-    if (asking) return
-    const handle = deps.popups.open<boolean>({
-      title: deps.t('RECOVERY.BASKET_EMPTIED.TITLE'),
-      body: deps.t('RECOVERY.BASKET_EMPTIED.DESCRIPTION'),
-      cssClass: 'warningMessage',
-      buttons: [
-        { text: deps.t('RECOVERY.BASKET_EMPTIED.KEEP'), style: 'default', onTap: () => false },
-        { text: deps.t('RECOVERY.BASKET_EMPTIED.GO'), style: 'primary', onTap: () => true },
-      ],
-    })
-    asking = handle
-    void handle.result.then((agreed) => {
-      asking = undefined
-      if (agreed === true) {
+    // a second tap while the question stands asks nothing more and changes nothing
+    if (asking) {
+      stay?.()
+      return
+    }
+    asking = true
+    void ask().then((agreed) => {
+      asking = false
+      if (agreed) {
         // emptied now, as agreed; the pick's later steps then find nothing left to ask about
         deps.emptyCart()
         go()

@@ -7,7 +7,7 @@ import type { BuildSettings } from '@/config/buildSettings'
 import type { DeviceInfo, HttpMethod, KeyValueStore } from '@/platform/types'
 import type { RootState } from '@/state/root'
 import { foldWithToken, integrityValues, makeCharFunction, type IntegrityValues } from '@common/integrity'
-import { flag, isRecord, list, readBaseData, readBranchList, readCheckTime, readCollectiveBasket, readNews, readProduct, readRecordList, readStamps } from '@common/wire/read'
+import { flag, isRecord, list, readBaseData, readBranchList, readCheckTime, readNews, readProduct, readRecordList, readStamps } from '@common/wire/read'
 import { dataCall, NO_DATA, type DataCallRule } from './dataCall'
 import { dataCallUrl, endpointUrl, settingsQuery, type EndpointName } from './endpoints'
 import type { Http, QueryRecord } from './http'
@@ -446,11 +446,19 @@ export function createDataHolder(deps: DataHolderDeps) {
       uuid: await getDeviceId(),
       branch_id: getlocallystoreCurrentBranchId(),
     }
-    // the recipients' saved lines in one shape, however the server lists them
-    return call('checkCollectiveBasket_Call', 'POST', endpointUrl(settings, 'getCollectiveBasket'), collectiveAccept, {
+    const answer = await call('checkCollectiveBasket_Call', 'POST', endpointUrl(settings, 'getCollectiveBasket'), collectiveAccept, {
       rule: 'collective',
       data,
-    }).then((body) => readCollectiveBasket(body) ?? body)
+    })
+    // the recipients' saved lines in one shape, however the server lists them (read by company orders only)
+    try {
+      const { readCollectiveBasket } = await import('@common/wire/readCollective')
+      return readCollectiveBasket(answer) ?? answer
+    } catch (err) {
+      // the reader could not be fetched: the basket reads the answer in its usual shape
+      log.warn('collective reader not loaded', err)
+      return answer
+    }
   }
 
   async function sendCollectiveBasket_Call(cb: unknown): Promise<AnyRecord> {

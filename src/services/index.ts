@@ -271,7 +271,8 @@ function wire(platform: Platform, screens: ServiceScreens) {
     pickEmptiesBasket: (candidate) => startup.pickEmptiesBasket(candidate),
     emptyCart: () => cart.emptyCart(),
     popups: platform.popups,
-    t: (key) => i18n.t(key),
+    texts: { t: (key) => i18n.t(key), language: () => i18n.language() },
+    log,
   })
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
