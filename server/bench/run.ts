@@ -3,7 +3,6 @@
 // start against a bare Fastify. The server runs as `npm start` runs it (compiled, request log as
 // shipped) with RATE_LIMITS=off. Every order answered with success must be in the database.
 import autocannon, { type Result } from 'autocannon'
-import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -11,7 +10,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureServerBuilt, root } from '../../scripts/serverBuild.mjs'
 import { loadBuildSettings } from '../config'
-import { openSqliteStore } from '../db/sqlite'
+import { openStore } from '../db/open'
+import { isPostgresAddress } from '../db/store'
+import { all } from '../db/work'
 import { seedDemo } from '../seed'
 import { largeBusiness } from '../seed/large'
 import { seedWrites } from '../seed/writes'
@@ -27,6 +28,26 @@ const COMPRESSED = { 'accept-encoding': 'gzip, deflate, br' }
 
 const build = loadBuildSettings()
 const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
+/** SHOP_DB=postgres://…: the bench runs on that database, each business in a schema of its own, removed at the end */
+const POSTGRES = process.env.SHOP_DB && isPostgresAddress(process.env.SHOP_DB) ? process.env.SHOP_DB : undefined
+const schemas: string[] = []
+
+/** Where a business of the bench lives: a SQLite file in the temporary folder, or a fresh schema. */
+async function database(name: string): Promise<string> {
+  if (!POSTGRES) return join(dir, `${name}.sqlite`)
+  const { createSchema } = await import('../db/postgres')
+  const schema = `bench_${name}_${randomBytes(4).toString('hex')}`
+  const address = await createSchema(POSTGRES, schema)
+  schemas.push(schema)
+  return address
+}
+
+async function cleanUp(): Promise<void> {
+  rmSync(dir, { recursive: true, force: true })
+  if (!POSTGRES) return
+  const { dropSchema } = await import('../db/postgres')
+  for (const schema of schemas) await dropSchema(POSTGRES, schema).catch(() => undefined)
+}
 
 interface Figure {
   name: string
@@ -107,9 +128,9 @@ async function measure(size: string, dbFile: string, figures: Figure[], problems
     await server.stop()
   }
 
-  const db = new Database(dbFile, { readonly: true })
-  const stored = new Set(db.prepare('SELECT id FROM orders').pluck().all() as number[])
-  db.close()
+  const store = await openStore(dbFile)
+  const stored = new Set((await store.read(() => all<{ id: number }>('SELECT id FROM orders'))).map((r) => Number(r.id)))
+  await store.close()
   const missing = [...accepted].filter((id) => !stored.has(id))
   console.log(`${size}: orders answered with success ${accepted.size}, stored ${stored.size}, missing ${missing.length}, refused ${refused}`)
   if (accepted.size === 0) problems.push(`${size}: no order was accepted`)
@@ -117,23 +138,32 @@ async function measure(size: string, dbFile: string, figures: Figure[], problems
   if (refused > 0) problems.push(`${size}: ${refused} orders were refused`)
 }
 
-/** Milliseconds from spawning a process to its first 200 on GET /health; the median of a few starts. */
-async function coldStart(args: string[], env: Record<string, string> = {}): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < 5; i++) {
-    const port = await freePort()
-    const started = performance.now()
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env }, stdio: 'ignore' })
-    try {
-      await waitForHealth(`http://127.0.0.1:${port}`, child)
-      times.push(performance.now() - started)
-    } finally {
-      child.kill('SIGKILL')
-      await new Promise((r) => child.once('exit', r))
-    }
+/** Milliseconds from spawning a process to its first 200 on GET /health. */
+async function startTime(args: string[], env: Record<string, string> = {}): Promise<number> {
+  const port = await freePort()
+  const started = performance.now()
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env }, stdio: 'ignore' })
+  try {
+    await waitForHealth(`http://127.0.0.1:${port}`, child)
+    return performance.now() - started
+  } finally {
+    child.kill('SIGKILL')
+    await new Promise((r) => child.once('exit', r))
   }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(times.length / 2)]!
+}
+
+const COLD_STARTS = 7
+
+/**
+ * The median start time of each command over a few rounds; each round starts every command once,
+ * one after the other, so a machine getting busier or quieter meanwhile weighs on all alike.
+ */
+async function coldStarts(commands: Array<{ args: string[]; env?: Record<string, string> }>): Promise<number[]> {
+  const times = commands.map(() => [] as number[])
+  for (let round = 0; round < COLD_STARTS; round++) {
+    for (const [i, command] of commands.entries()) times[i]!.push(await startTime(command.args, command.env))
+  }
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!)
 }
 
 const BARE_FASTIFY = `
@@ -146,14 +176,36 @@ await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
 async function main(): Promise<number> {
   const problems: string[] = []
   const figures: Figure[] = []
-  console.log(`benchmark: the server as npm start runs it, RATE_LIMITS=off, ${CONNECTIONS} connections, ${SECONDS} s per figure`)
+  console.log(`benchmark: the server as npm start runs it, on ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, RATE_LIMITS=off, ${CONNECTIONS} connections, ${SECONDS} s per figure`)
 
-  const demoDb = join(dir, 'demo.sqlite')
+  const demoDb = await database('demo')
+  // BENCH_ONLY=coldstart: only the cold start (the first start seeds the database)
+  if (process.env.BENCH_ONLY === 'coldstart') await (await startServerProcess({ dbFile: demoDb, now: NOW })).stop()
+  else await measureAll(demoDb, figures, problems)
+
+  // cold start on an existing database (the first start also seeds), against a bare Fastify, median of 7
+  const entry = await ensureServerBuilt()
+  const env = { SHOP_DB: demoDb, ADMIN_TOKEN: 'bench', RATE_LIMITS: 'off' }
+  const [bareFastify, compiled, loader] = (await coldStarts([
+    { args: ['--input-type=module', '-e', BARE_FASTIFY] },
+    { args: [entry], env },
+    { args: ['--import', 'tsx', 'server/main.ts'], env },
+  ])) as [number, number, number]
+  console.log('')
+  console.log(`cold start, compiled server        ${(compiled / bareFastify).toFixed(2)} × bare Fastify   goal ≤ 1.50   (${Math.round(compiled)} ms; bare Fastify ${Math.round(bareFastify)} ms)`)
+  console.log(`cold start, through tsx (before)   ${(loader / bareFastify).toFixed(2)} × bare Fastify                 (${Math.round(loader)} ms)`)
+
+  for (const p of problems) console.error(p)
+  return problems.length > 0 ? 1 : 0
+}
+
+/** The demo business and the large one, each figure against its own bare GET /health. */
+async function measureAll(demoDb: string, figures: Figure[], problems: string[]): Promise<void> {
   await measure('demo', demoDb, figures, problems)
 
-  const largeDb = join(dir, 'large.sqlite')
+  const largeDb = await database('large')
   const data = largeBusiness()
-  const store = openSqliteStore(largeDb)
+  const store = await openStore(largeDb)
   await store.transaction(function* () {
     yield* seedDemo(build.customerToken, { data })
     yield* seedWrites()
@@ -169,30 +221,17 @@ async function main(): Promise<number> {
     const cell = (size: string) => (f.ratio[size] === undefined ? '–' : `${f.ratio[size]!.toFixed(2)} × bare`).padStart(12)
     console.log(`${f.name.padEnd(32)} ${cell('demo')} ${cell('large')}   ${f.goal ?? ''}`)
   }
-
-  // cold start on an existing database (the first start also seeds), against a bare Fastify
-  const entry = await ensureServerBuilt()
-  const env = { SHOP_DB: demoDb, ADMIN_TOKEN: 'bench', RATE_LIMITS: 'off' }
-  const bareFastify = await coldStart(['--input-type=module', '-e', BARE_FASTIFY])
-  const compiled = await coldStart([entry], env)
-  const loader = await coldStart(['--import', 'tsx', 'server/main.ts'], env)
-  console.log('')
-  console.log(`cold start, compiled server        ${(compiled / bareFastify).toFixed(2)} × bare Fastify   goal ≤ 1.50   (${Math.round(compiled)} ms; bare Fastify ${Math.round(bareFastify)} ms)`)
-  console.log(`cold start, through tsx (before)   ${(loader / bareFastify).toFixed(2)} × bare Fastify                 (${Math.round(loader)} ms)`)
-
-  for (const p of problems) console.error(p)
-  return problems.length > 0 ? 1 : 0
 }
 
 main()
   .then(
-    (code) => {
-      rmSync(dir, { recursive: true, force: true })
+    async (code) => {
+      await cleanUp()
       process.exit(code)
     },
-    (err) => {
+    async (err) => {
       console.error(err)
-      rmSync(dir, { recursive: true, force: true })
+      await cleanUp()
       process.exit(1)
     },
   )
