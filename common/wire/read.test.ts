@@ -11,12 +11,12 @@ import {
   readBaseData,
   readBranchList,
   readCheckTime,
+  readCollectiveBasket,
   readProduct,
   readRecordList,
   readStamps,
   refuses,
 } from './read'
-import { readCollectiveBasket } from './readCollective'
 
 // The shapes a business server written by others may use for the same answer.
 

@@ -1,6 +1,6 @@
 /** Collective (business) orders: the company check and the shared basket. Never in business-mode query. */
 import type { RootState } from '@/state/root'
-import { isRecord } from '@common/wire/read'
+import { isRecord, readCollectiveBasket } from '@common/wire/read'
 import { endpointUrl } from '../endpoints'
 import type { Calls } from './calls'
 
@@ -13,7 +13,7 @@ export interface CollectiveDeps {
   getHeldBranchId: () => Id | null
 }
 
-export function createCollective({ call, settings, log }: Calls, deps: CollectiveDeps) {
+export function createCollective({ call, settings }: Calls, deps: CollectiveDeps) {
   const { root, getDeviceId } = deps
   const accept = (body: unknown): body is AnyRecord => isRecord(body)
 
@@ -35,15 +35,8 @@ export function createCollective({ call, settings, log }: Calls, deps: Collectiv
       rule: 'collective',
       data,
     })
-    // the recipients' saved lines in one shape, however the server lists them (read by company orders only)
-    try {
-      const { readCollectiveBasket } = await import('@common/wire/readCollective')
-      return readCollectiveBasket(answer) ?? answer
-    } catch (err) {
-      // the reader could not be fetched: the basket reads the answer in its usual shape
-      log.warn('collective reader not loaded', err)
-      return answer
-    }
+    // the recipients' saved lines in one shape, however the server lists them
+    return readCollectiveBasket(answer) ?? answer
   }
 
   async function sendCollectiveBasket_Call(cb: unknown): Promise<AnyRecord> {
