@@ -56,7 +56,7 @@ interface RecipientBasket {
   first_name: string
   last_name: string
   b: ReceivedOrderLine[]
-  cp: Record<string, any>[]
+  cp: Record<string, unknown>[]
 }
 
 /** Ids kept as text in the database go out as numbers where they are numbers. */

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { get } from '../db/work'
+import { idOf, isRecord } from '../../common/wire/read'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { EMAIL_PATTERN, ReservationRequestSchema, type ReservationRequest } from '../../common/wire/forms'
 import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sendRefusal, text, unwrap } from '../writes/http'
@@ -62,7 +63,7 @@ export default async function forms(app: FastifyInstance, ctx: ServerContext) {
       const body = request.body
       const at = reservedInstant(body.date, body.time)
       if (!at || !validInstant(body.min)) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Bitte wählen Sie ein gültiges Datum und eine gültige Uhrzeit.')
-      const branches = ctx.catalog.getBranches().map((b) => unwrap(ctx.catalog.getBaseData(b.id))?.branch).filter(Boolean)
+      const branches = ctx.catalog.getBranches().map((b) => unwrap(ctx.catalog.getBaseData(idOf(b.id) ?? ''))?.branch).filter(isRecord)
       const wrongTime = reservationRefusal(at, ctx.clock.now(), branches)
       if (wrongTime) return sendRefusal(reply, 400, RESERVATION_TEXTS.title, wrongTime)
       const row = await ctx.store.transaction(() =>

@@ -12,7 +12,7 @@ import { orderChoiceBoxes, type OrderChoiceBox, type BoxTap } from '@/services/o
 import { discountSlides, extraInformationLines, showsExtraInformation, statusRow, DISCOUNT_SLIDE_MS } from '@/services/homeHeader'
 import type { TileRecord } from '@/services/tiles'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 type Id = string | number
 
 export type HomeView = 'loading' | 'maintenance' | 'browserVersion' | 'plzPicker' | 'standard'
