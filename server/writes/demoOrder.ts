@@ -3,7 +3,7 @@
 import { computeBill, pricePiece } from '../../common/bill'
 import { integrityValuesOfCents, makeCharFunction } from '../../common/integrity'
 import { toCents, toEuros } from '../../common/money'
-import { at } from '../../common/wire/read'
+import { at, flag } from '../../common/wire/read'
 import type { OrderObject } from '../../common/wire/order'
 import type { ServerSettings } from '../context'
 
@@ -33,7 +33,7 @@ function leastUnits(product: AnyRecord, sizeId: string): { x: number[]; b: numbe
   for (const [gi, group, kind] of groups) {
     const least = Number(group.min_quan ?? 0)
     const offered = Object.entries((group.ingredients ?? {}) as Record<string, AnyRecord>).filter(
-      ([, ing]) => !['1', 1, true].includes(at(ing, 'price_diff', sizeId, 'is_excluded') as string | number | boolean),
+      ([, ing]) => !flag(at(ing, 'price_diff', sizeId, 'is_excluded')),
     )
     for (let i = 0; i < least && offered.length > 0; i++) {
       const [id] = offered[i % offered.length]!
