@@ -354,7 +354,7 @@ export function createStartup(deps: StartupDeps) {
   let basketChoice: BasketChoice | undefined
 
   /** Whether choosing what this customer record names would empty a basket that holds lines. */
-  function pickEmptiesBasket(candidate: Record<string, any>): boolean {
+  function pickEmptiesBasket(candidate: Record<string, unknown>): boolean {
     if ((deps.cart.getProductsCount?.() ?? 0) <= 0) return false
     return !basketSurvivesPick(basketChoice, basketChoiceOf(candidate))
   }
