@@ -60,9 +60,15 @@ const common = {
 /** Puts a folder in place of another: the old one goes aside first (a rename cannot replace a folder that has files). */
 function swapFolder(part, target) {
   const old = `${target}.${process.pid}.old`
-  if (existsSync(target)) renameSync(target, old)
-  renameSync(part, target)
-  rmSync(old, { recursive: true, force: true })
+  try {
+    if (existsSync(target)) renameSync(target, old)
+    renameSync(part, target)
+  } catch (err) {
+    // another build of the same sources put its folder in place meanwhile: that one serves
+    if (!existsSync(target)) throw err
+  } finally {
+    rmSync(old, { recursive: true, force: true })
+  }
 }
 
 /**
