@@ -47,6 +47,25 @@ const EXTERNAL = [
   'mime-db',
 ]
 
+/**
+ * @fastify/static loads glob (and its file-system walker) at start only for `wildcard: false`,
+ * which lists every file as a route; the server lists the editions itself (server/routes/static.ts),
+ * so the bundle gets a glob that loads from node_modules at first use instead.
+ */
+const globOnDemand = {
+  name: 'glob-on-demand',
+  setup(b) {
+    b.onResolve({ filter: /^glob$/ }, (args) => {
+      if (args.namespace === 'glob-on-demand') return { path: 'glob', external: true }
+      return /@fastify[\\/]static/.test(args.importer) ? { path: 'glob', namespace: 'glob-on-demand' } : undefined
+    })
+    b.onLoad({ filter: /.*/, namespace: 'glob-on-demand' }, () => ({
+      contents: "module.exports = { glob: (...args) => require('glob').glob(...args) }",
+      loader: 'js',
+    }))
+  },
+}
+
 const common = {
   bundle: true,
   platform: 'node',
@@ -86,6 +105,7 @@ async function buildBundle() {
       splitting: true,
       chunkNames: 'chunks/[name]-[hash]',
       external: EXTERNAL,
+      plugins: [globOnDemand],
       sourcemap: true,
       // less text to parse at start; names stay (plugin names, stack traces), the source map points back
       minifyWhitespace: true,
