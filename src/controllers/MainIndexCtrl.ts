@@ -13,7 +13,7 @@ import { discountSlides, extraInformationLines, showsExtraInformation, statusRow
 import type { TileRecord } from '@/services/tiles'
 import type { BasketGuard } from '@/services/basketGuard'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 type Id = string | number
 
 export type HomeView = 'loading' | 'maintenance' | 'browserVersion' | 'plzPicker' | 'standard'
