@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pricePiece } from '../piece'
 import {
+  at,
   accepts,
   flag,
   keyedById,
@@ -107,8 +108,8 @@ describe('the shop-data answers in the shapes a server may send', () => {
     ['areas keyed by id', { 3: area }],
   ])('base data with %s: the branch holds a list of areas and of payment methods', (_, areas) => {
     const d = readBaseData({ branch: branch(areas), sani: 'x' })!
-    expect(d.branch.area_codes).toEqual([area])
-    expect(d.branch.payment_methods).toEqual([{ id: 1, description: 'Bar' }])
+    expect(at(d, 'branch', 'area_codes')).toEqual([area])
+    expect(at(d, 'branch', 'payment_methods')).toEqual([{ id: 1, description: 'Bar' }])
     expect(d.sani).toBe('x')
   })
 
@@ -137,10 +138,10 @@ describe('the shop-data answers in the shapes a server may send', () => {
     ['lists of records with ids', [size(11), size('12')], [group([{ id: 5, name: 'Käse' }])]],
   ])('a single product with %s', (_, sizes, groups) => {
     const product = readProduct({ id: 1, sizes, extra_ingredients_groups: groups, category_ids: { a: 4 } })!
-    expect(Object.keys(product.sizes)).toEqual(['11', '12'])
-    expect(product.sizes['12'].name).toBe('S12')
-    expect(Object.keys(product.extra_ingredients_groups)).toEqual(['g1'])
-    expect(product.extra_ingredients_groups.g1.ingredients['5'].name).toBe('Käse')
+    expect(Object.keys(product.sizes as object)).toEqual(['11', '12'])
+    expect(at(product, 'sizes', '12', 'name')).toBe('S12')
+    expect(Object.keys(product.extra_ingredients_groups as object)).toEqual(['g1'])
+    expect(at(product, 'extra_ingredients_groups', 'g1', 'ingredients', '5', 'name')).toBe('Käse')
     expect(product.category_ids).toEqual([4])
   })
 
@@ -181,7 +182,7 @@ describe('the shop-data answers in the shapes a server may send', () => {
   it('an offer whose products come as a list is keyed by product id', () => {
     const offer = { take: 1, products: [{ id: 601, size_id: 6011 }] }
     const read = readStamps({ rewards: { 5: { name: 'Softdrink', stamps_required: 5, offer } } })!
-    expect(read.rewards['5'].offer.products).toEqual({ 601: { id: 601, size_id: 6011 } })
+    expect(at(read, 'rewards', '5', 'offer', 'products')).toEqual({ 601: { id: 601, size_id: 6011 } })
   })
 })
 

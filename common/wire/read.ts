@@ -5,11 +5,26 @@
 
 import type { BaseData, BranchListRecord, BranchRecord, CheckTimeAnswer, NewsRecord, ProductRecord, ServiceState, StampsRecord } from './answers'
 
-export type AnyRecord = Record<string, any>
+export type AnyRecord = Record<string, unknown>
 
 /** A JSON record (not a list, not null). */
 export function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** An id as servers send it, a number or its text; undefined for anything else. */
+export function idOf(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
+
+/** The value at a path of record fields (`at(entry, 'reward', 'name')`), or undefined where a step is no record. */
+export function at(value: unknown, ...path: string[]): unknown {
+  let here = value
+  for (const key of path) {
+    if (!isRecord(here)) return undefined
+    here = here[key]
+  }
+  return here
 }
 
 /**
@@ -109,8 +124,8 @@ export function optionalAnswer<T>(outcome: Outcome, read: (body: unknown) => T |
 // Each reader gives the answer in the shape the app works with, or undefined when a part the app
 // cannot do without is missing — the data call then fails like any other failed call.
 
-/** An answer record as a server may send it: the contract's fields, each loosely typed. */
-export type Received<T> = { [K in keyof T]?: any } & AnyRecord
+/** An answer record as a server may send it: the contract's fields, each checked where it is read. */
+export type Received<T> = { [K in keyof T]?: unknown } & AnyRecord
 
 /** The record with each named field, where present, read as a list. */
 function withLists<T extends AnyRecord>(record: T, fields: readonly string[]): T {

@@ -13,7 +13,7 @@ import { discountSlides, extraInformationLines, showsExtraInformation, statusRow
 import type { TileRecord } from '@/services/tiles'
 import type { BasketGuard } from '@/services/basketGuard'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 type Id = string | number
 
 export type HomeView = 'loading' | 'maintenance' | 'browserVersion' | 'plzPicker' | 'standard'
@@ -21,7 +21,7 @@ export type HomeView = 'loading' | 'maintenance' | 'browserVersion' | 'plzPicker
 export const MENU_STATE = 'app.start.foodlistCategory'
 export const OPENINGS_STATE = 'app.start.openings'
 /** the opening-hours box of the icons layout */
-export const OPENINGS_BOX = { icon: 'flaticon-logistics2', label: 'SIDEMENU.ENTRY_OPENINGS' } as const
+export const OPENINGS_BOX = { icon: 'flaticon-clock', label: 'SIDEMENU.ENTRY_OPENINGS' } as const
 
 export interface AreaChoice extends AnyRecord {
   city_code?: unknown

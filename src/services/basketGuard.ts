@@ -7,7 +7,7 @@
 import type { Popups } from '@/platform/types'
 import type { QuestionTexts } from './basketQuestion'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface BasketGuardDeps {
   /** whether a pick asks at all (the web edition warns on its home instead) */

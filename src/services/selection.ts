@@ -10,7 +10,7 @@ import { FIRST_START } from './storage'
 export type DeliveryType = 'delivery' | 'selfcollect' | 'business'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export const MENU_STATE = 'app.start.foodlistCategory'
 export const HOME_STATE = 'app.start'

@@ -5,7 +5,7 @@ import { endpointUrl } from '../endpoints'
 import type { Calls } from './calls'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface CollectiveDeps {
   root: Pick<RootState, 'person'>
