@@ -19,7 +19,8 @@ import { loadScreen } from './screens/loader'
 import { createPlatform } from './platform'
 import { createWebPopups } from './platform/web/popups'
 import { createWebLoader } from './platform/web/loader'
-import { build, i18n, root, wireServices } from './services'
+import { build, i18n, root } from './services'
+import { compose, type Composition } from './composition'
 import { i18nPlugin } from './services/i18n'
 import { ionRouterHolder } from './screens/Navigation/ionRouterHolder'
 import { endpointUrl } from './services/endpoints'
@@ -27,10 +28,18 @@ import { endpointUrl } from './services/endpoints'
 async function boot() {
   // configuration, before any screen exists: hash addresses in the web edition, the route table
   const history = build.browserVersion ? createWebHashHistory(import.meta.env.BASE_URL) : createWebHistory(import.meta.env.BASE_URL)
-  const router = createRouter({ history, routes: toRouteRecords(loadScreen) })
+  // a screen arrives with the services only it needs; the first address may be resolved before the
+  // services are built, so its screen waits for them
+  let composed: (composition: Composition) => void = () => undefined
+  const composition = new Promise<Composition>((resolve) => (composed = resolve))
+  const load = (screen: string) => {
+    const importer = loadScreen(screen)
+    return () => Promise.all([importer(), composition.then((c) => c.prepare(screen))]).then(([component]) => component)
+  }
+  const router = createRouter({ history, routes: toRouteRecords(load) })
   // a build's own pages, before the first address is resolved
   if (build.customPages) {
-    for (const record of customRouteRecords(build.addCustomPages ?? [], loadScreen, (state) => router.hasRoute(state))) router.addRoute(record)
+    for (const record of customRouteRecords(build.addCustomPages ?? [], load, (state) => router.hasRoute(state))) router.addRoute(record)
   }
   const app = createApp(SideMenu)
     // the back swipe is off; alert texts are rich text, sanitised before they are shown
@@ -49,10 +58,11 @@ async function boot() {
     brandColor: build.brand?.primary,
     pushEnabled: build.pushEnabled === true,
   })
-  const services = wireServices(platform, {
-    // loaded on the first product that needs it; the screen itself imports the services
+  const { services, prepare } = compose(app, platform, {
+    // loaded on the first product that needs it
     singleItem: markRaw(defineAsyncComponent(() => import('@/screens/Foodlist/popupSingle.vue'))),
   })
+  composed({ services, prepare })
   // the web edition reports a page view to the tag manager 500 ms after each route is entered
   if (build.browserVersion) router.afterEach(() => void setTimeout(() => services.gtm.routeChange(), 500))
   await router.isReady()
