@@ -1,7 +1,7 @@
 // What a new customer is told: the basket notice's words, the configurator naming what is still to
 // choose. Read from the screen as a person sees it, in both editions.
 import { describe, it, expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { visiblePage, screenshot, type Edition } from './harness'
 import { useServerAndBrowser, returningCustomer, customer, settle, bologneseAndCola, shownConfirmation, closeConfirmation, openSideMenu, editionUrl } from './fixtures'
 import { ADMIN_TOKEN } from './harness'
@@ -17,6 +17,34 @@ async function openMenu(edition: Edition, category: string): Promise<Page> {
   await row.click()
   await visiblePage(page).locator('.product-row').first().waitFor({ timeout: 10_000 })
   return page
+}
+
+/** Each row of the confirmation's bill as a person reads it, with its amount in cents (− for discounts). */
+async function billRows(screen: Locator): Promise<{ text: string; cents: number }[]> {
+  const texts = await screen.getByTestId('order-lines').locator('ion-item').evaluateAll((items) => items.map((el) => (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()))
+  return texts.map((text) => {
+    const m = /(- |\+ )?(\d+),(\d\d) €$/.exec(text)
+    expect(m, `an amount closes "${text}"`).not.toBeNull()
+    return { text, cents: (m![1] === '- ' ? -1 : 1) * (Number(m![2]) * 100 + Number(m![3])) }
+  })
+}
+
+/** Lines add up to the sum; sum, discount and delivery costs add up to the amount at the end. */
+async function expectBillAddsUp(screen: Locator): Promise<void> {
+  const rows = await billRows(screen)
+  const at = (re: RegExp) => rows.findIndex((r) => re.test(r.text))
+  const sumAt = at(/^Summe: /)
+  const endAt = at(/^Endbetrag /)
+  const lines = rows.slice(0, sumAt)
+  expect(lines.map((r) => r.text.replace(/ \d+,\d\d €$/, ''))).toEqual(['2 × Bolognese, Normal', '1 × Coca-Cola 0,33 l'])
+  expect(lines.reduce((s, r) => s + r.cents, 0)).toBe(rows[sumAt]!.cents)
+  // a delivery order of the Altstadt: 5 % off the discountable lines, 1,50 € below 25 €
+  const between = rows.slice(sumAt + 1, endAt)
+  expect(between.map((r) => r.text.replace(/ [-+]? ?\d+,\d\d €$/, ''))).toEqual(['Rabatt auf Ihre Bestellung (5 %):', 'Liefergebühr:'])
+  expect(between[0]!.cents).toBeLessThan(0)
+  expect(between[1]!.cents).toBe(150)
+  expect(rows[sumAt]!.cents + between.reduce((s, r) => s + r.cents, 0)).toBe(rows[endAt]!.cents)
+  expect(endAt).toBe(rows.length - 1)
 }
 
 /** The text a person reads in the alert that is showing (hidden parts do not count). */
@@ -124,6 +152,7 @@ describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) =
     await button.click()
     const confirmation = await shownConfirmation(page)
     const id = (await confirmation.getByTestId('order-number').innerText()).replace('Bestellnummer ', '')
+    await expectBillAddsUp(confirmation)
     await expect.poll(() => confirmation.getByTestId('order-status').innerText(), { timeout: 10_000 }).toBe('Eingegangen – das Restaurant hat Ihre Bestellung noch nicht bestätigt.')
 
     // the restaurant accepts in its inbox, with the time it promises
@@ -160,6 +189,9 @@ describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) =
     await mine.first().click()
     const again = await shownConfirmation(page)
     await expect.poll(() => again.getByTestId('order-status').innerText(), { timeout: 10_000 }).toContain('13:05')
+    await expectBillAddsUp(again)
+    await settle(page)
+    await screenshot(page, `guidance-${edition}-my-order-again`)
     await context.close()
   })
 

@@ -7,7 +7,7 @@ import { CatalogStore } from './catalog'
 import { createClock } from './clock'
 import { loadBuildSettings, rootDir } from './config'
 import type { ServerContext } from './context'
-import { migrate, openDatabase } from './db'
+import { openStore } from './db/open'
 import { TEXTS, errorHandler, refusal } from './errors'
 import { createHealth, databaseProbe, healthRoute } from './health'
 import { useSecurityHeaders } from './headers'
@@ -68,44 +68,27 @@ function decodedOrNothing(part: string): string | undefined {
   }
 }
 
-function createEvents(): ServerContext['events'] {
-  const listeners = new Set<(kind: string, id: number | string) => void>()
-  return {
-    emit(kind, id) {
-      for (const listener of listeners) {
-        try {
-          listener(kind, id)
-        } catch {
-          // a broken listener (a closed inbox connection) must not stop the others or the write
-        }
-      }
-    },
-    subscribe(listener) {
-      listeners.add(listener)
-      return () => listeners.delete(listener)
-    },
-  }
-}
-
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const build = loadBuildSettings()
   const clock = createClock(opts.now)
-  const db = openDatabase(opts.dbFile)
+  const store = await openStore(opts.dbFile)
+  const catalog = new CatalogStore(store)
   try {
-    migrate(db)
-    await seedIfEmpty(db, build.customerToken)
+    await seedIfEmpty(store, build.customerToken)
+    // PostgreSQL answers asynchronously: its catalog is read before the first request; SQLite's is built on listening
+    if (!store.readCatalogNow) await catalog.load()
   } catch (err) {
-    db.close()
+    catalog.close()
+    await store.close()
     throw err
   }
 
-  const catalog = new CatalogStore(db)
   const ctx: ServerContext & { catalog: CatalogStore } = {
-    db,
+    store,
     clock,
     settings: { ...build, adminToken: opts.adminToken ?? '' },
     catalog,
-    events: createEvents(),
+    events: store.events,
     push: opts.push,
   }
   const distDir = opts.distDir ?? path.join(rootDir, 'dist')
@@ -124,11 +107,11 @@ function loggerOf(option: BuildOptions['logger']) {
 
 /**
  * The server around a context: the hooks every request passes (body reading, customer token,
- * cross-origin calls, errors, health), then the given route modules. The database is closed
+ * cross-origin calls, errors, health), then the given route modules. The store is closed
  * with the server.
  */
 export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Promise<FastifyInstance> {
-  const { db } = ctx
+  const { store } = ctx
   const validators = lazyValidators()
   const app = Fastify({
     logger: loggerOf(opts.logger),
@@ -142,7 +125,7 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
   })
   app.addHook('onClose', async () => {
     ;(ctx.catalog as { close?: () => void }).close?.()
-    if (db.open) db.close()
+    await store.close()
   })
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler((request, reply) => {
@@ -183,7 +166,7 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
 
   try {
     await useSecurityHeaders(app)
-    healthRoute(app, createHealth(databaseProbe(db)))
+    healthRoute(app, createHealth(databaseProbe(store)))
     if (opts.rateLimits !== false) await useLimits(app)
     await app.register(compress, { global: true, threshold: 1024 })
     for (const register of opts.modules) await app.register(async (scope) => register(scope, ctx))
@@ -191,7 +174,7 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
   } catch (err) {
     // a route module that fails to load must not leave the database file open
     await app.close().catch(() => undefined)
-    if (db.open) db.close()
+    await store.close()
     throw err
   }
   return app

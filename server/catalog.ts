@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { CatalogReads, CatalogRows, Store } from './db/store'
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
@@ -85,10 +85,43 @@ export function idOf(value: string | number | undefined | null): number | undefi
 const flagText = (v: number) => (v ? '1' : '0')
 const minOf = (values: number[]) => (values.length ? Math.min(...values) : 999)
 
-function build(db: Database): Snapshot {
-  const all = (sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as Row[]
+/** Every read of the catalog build, run together at one moment by the store (they are also the keys of the rows it gives). */
+const CATALOG_SQL = [
+  'SELECT * FROM business WHERE id = 1',
+  'SELECT * FROM areas ORDER BY branch_id, position, id',
+  'SELECT * FROM hours ORDER BY branch_id, kind, day',
+  'SELECT * FROM legal_texts',
+  'SELECT * FROM branches ORDER BY position, id',
+  'SELECT id, name FROM ingredients',
+  'SELECT * FROM sizes ORDER BY product_id, position, id',
+  'SELECT * FROM product_ingredients ORDER BY product_id, kind, position',
+  'SELECT * FROM product_ingredient_prices ORDER BY size_id',
+  'SELECT * FROM ingredient_groups ORDER BY product_id, pos, id',
+  'SELECT * FROM group_ingredients ORDER BY group_id, position',
+  'SELECT * FROM group_ingredient_sizes ORDER BY size_id',
+  'SELECT * FROM categories ORDER BY position, id',
+  'SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id ORDER BY c.position, c.id, p.position, p.id',
+  'SELECT branch_id, product_id FROM branch_products',
+  'SELECT product_id, code FROM product_additives',
+  'SELECT * FROM additives',
+  'SELECT * FROM news ORDER BY created DESC, id DESC',
+  'SELECT * FROM stamp_settings WHERE id = 1',
+  'SELECT * FROM reward_products ORDER BY reward_id, position',
+  'SELECT * FROM rewards ORDER BY position, id',
+  'SELECT date FROM holidays',
+  `SELECT bpm.branch_id, pm.id, pm.description FROM branch_payment_methods bpm
+       JOIN payment_methods pm ON pm.id = bpm.method_id ORDER BY bpm.branch_id, bpm.position`,
+]
+export const CATALOG_READS: CatalogReads = Object.fromEntries(CATALOG_SQL.map((sql) => [sql, sql]))
 
-  const biz = db.prepare('SELECT * FROM business WHERE id = 1').get() as Row | undefined
+function build(rows: CatalogRows): Snapshot {
+  const all = (sql: string): Row[] => {
+    const read = rows[sql]
+    if (!read) throw new Error(`the catalog build reads a table it did not ask for: ${sql}`)
+    return read
+  }
+
+  const biz = all('SELECT * FROM business WHERE id = 1')[0]
   // realistic wire types: some flags as numbers, some as "1"/"0" texts, one as a boolean
   const settings: SettingsData = {
     hasReserveSeat: flagText(biz?.has_reserve_seat ?? 0),
@@ -284,7 +317,7 @@ function build(db: Database): Snapshot {
     id: n.id, title: n.title, content: n.content, imagelink: n.imagelink, extraurl: n.extraurl, created: n.created,
   }))
 
-  const s = db.prepare('SELECT * FROM stamp_settings WHERE id = 1').get() as Row | undefined
+  const s = all('SELECT * FROM stamp_settings WHERE id = 1')[0]
   let stamps: StampsRecord | undefined
   if (s) {
     const rewardProducts = groupBy(all('SELECT * FROM reward_products ORDER BY reward_id, position'), (p) => p.reward_id as number)
@@ -347,78 +380,87 @@ export type Frozen<T> = T extends (infer U)[]
     ? { readonly [K in keyof T]: Frozen<T[K]> }
     : T
 
-/** How often a change by another connection (the seed command) is looked for. */
-export const CATALOG_POLL_MS = 1000
+/** Where the catalog is read from: the store's catalog side. */
+export type CatalogSource = Pick<Store, 'readCatalog' | 'readCatalogNow' | 'watchCatalog'>
 
 /**
  * The menu, branches and news in the shapes of the answers, built from the database at start and
- * built again when another connection (the seed command) has changed it, or after `invalidate()`.
- * The records are frozen and handed out as they are: an order line or a product answer costs a
- * lookup, not a copy. The change is noticed by a timer, not by the requests, and until the new
- * state is built the previous one answers.
+ * built again when the store says the catalog changed (this instance's news, another instance, the
+ * seed command), or after `invalidate()`. The records are frozen and handed out as they are: an
+ * order line or a product answer costs a lookup, not a copy. Until the new state is built the
+ * previous one answers.
  */
 export class CatalogStore implements Catalog {
   private snap: Snapshot | undefined
-  private version = -1
   private answers = new Map<string, HeldAnswer>()
-  private timer: ReturnType<typeof setInterval> | undefined
+  private unwatch: (() => void) | undefined
+  /** the build under way, and whether a change came in while it ran */
+  private building: Promise<void> | undefined
+  private changedAgain = false
 
   constructor(
-    private readonly db: Database,
-    opts: { pollMs?: number } = {},
+    private readonly source: CatalogSource,
+    opts: { watch?: boolean } = {},
   ) {
-    const pollMs = opts.pollMs ?? CATALOG_POLL_MS
-    if (pollMs > 0) {
-      this.timer = setInterval(() => {
-        try {
-          this.refreshIfChanged()
-        } catch {
-          // a half-written change (the seed command mid-way) does not build: the previous state answers, and the next look tries again
-        }
-      }, pollMs)
-      this.timer.unref?.()
+    if (opts.watch !== false) {
+      this.unwatch = source.watchCatalog(() => {
+        if (!this.snap) return
+        this.refresh().catch(() => {
+          // a half-written change (the seed command mid-way) does not build: the previous state answers, and the next change tries again
+        })
+      })
     }
   }
 
-  private dataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number
-  }
-
-  /** Builds the catalog again when another connection has committed since the last build. */
-  refreshIfChanged(): boolean {
-    if (!this.db.open || !this.snap) return false
-    const version = this.dataVersion()
-    if (version === this.version) return false
-    this.rebuild(version)
-    return true
-  }
-
-  private rebuild(version = this.dataVersion()): void {
-    // read in one transaction, so the whole state is of one moment
-    const next = this.db.inTransaction ? build(this.db) : this.db.transaction(() => build(this.db))()
-    this.snap = next
-    this.version = version
+  private install(rows: CatalogRows): void {
+    this.snap = build(rows)
     this.answers = new Map()
   }
 
-  /** Call after writing catalog tables through this same connection: the new state answers from the next call on. */
-  invalidate(): void {
-    this.rebuild()
+  /** Builds the catalog again from the database; a change that comes in meanwhile builds once more after it. */
+  refresh(): Promise<void> {
+    if (this.building) {
+      this.changedAgain = true
+      return this.building
+    }
+    const round = async (): Promise<void> => {
+      do {
+        this.changedAgain = false
+        this.install(await this.source.readCatalog(CATALOG_READS))
+      } while (this.changedAgain)
+    }
+    this.building = round().finally(() => {
+      this.building = undefined
+    })
+    return this.building
   }
 
-  /** Stops looking for changes (the server closes). */
+  /** Call after writing catalog tables: the new state answers once the promise resolves. */
+  invalidate(): Promise<void> {
+    return this.refresh()
+  }
+
+  /** Stops listening for changes (the server closes). */
   close(): void {
-    if (this.timer) clearInterval(this.timer)
-    this.timer = undefined
+    this.unwatch?.()
+    this.unwatch = undefined
   }
 
   /** Builds the catalog now, so that no request waits for the first build. */
   warm(): void {
-    if (!this.snap) this.rebuild()
+    if (!this.snap && this.source.readCatalogNow) this.install(this.source.readCatalogNow(CATALOG_READS))
+  }
+
+  /** Builds the catalog unless it is built; a store that answers asynchronously (PostgreSQL) needs this before the first request. */
+  async load(): Promise<void> {
+    if (!this.snap) await this.refresh()
   }
 
   private get s(): Snapshot {
-    if (!this.snap) this.rebuild()
+    if (!this.snap) {
+      if (!this.source.readCatalogNow) throw new Error('the catalog is not loaded yet')
+      this.install(this.source.readCatalogNow(CATALOG_READS))
+    }
     return this.snap!
   }
 

@@ -45,7 +45,10 @@ export function loadBuildSettings(name = 'demo'): ServerBuildSettings {
 export interface ProcessSettings {
   port: number
   host: string
+  /** SHOP_DB: the SQLite file (resolved), or a postgres:// address as given */
   dbFile: string
+  /** the same for messages: a PostgreSQL address without its password */
+  dbShown: string
   adminToken?: string
   now?: string
   /** level of the server log (LOG_LEVEL); the request lines need `info` */
@@ -62,12 +65,32 @@ export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): Proce
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dbFile: path.resolve(env.SHOP_DB || path.join(rootDir, 'data', 'shop.sqlite')),
+    dbFile: databaseSetting(env.SHOP_DB),
+    dbShown: shownDatabase(databaseSetting(env.SHOP_DB)),
     adminToken: env.ADMIN_TOKEN || undefined,
     now: env.SHOP_NOW || undefined,
     logLevel: readLogLevel(env.LOG_LEVEL),
     rateLimits: readRateLimits(env.RATE_LIMITS),
     pushServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
+  }
+}
+
+const POSTGRES = /^postgres(ql)?:\/\//i
+
+function databaseSetting(value: string | undefined): string {
+  if (value && POSTGRES.test(value)) return value
+  return path.resolve(value || path.join(rootDir, 'data', 'shop.sqlite'))
+}
+
+/** A database setting fit for the log: the password of a PostgreSQL address is left out. */
+export function shownDatabase(setting: string): string {
+  if (!POSTGRES.test(setting)) return setting
+  try {
+    const url = new URL(setting)
+    if (url.password) url.password = '***'
+    return url.toString()
+  } catch {
+    return 'postgres://…'
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Store, StoreEvents } from './db/store'
 import type { PushSender } from './push/fcm'
 
 /** The server's clock: starts at SHOP_NOW (a local date-time) when given and runs on from there. */
@@ -40,17 +40,18 @@ export interface Catalog {
     branchId: string | number,
     now: Date,
   ): { delivery: { closed: boolean; secondsUntilOpening: number }; selfcollect: { closed: boolean; secondsUntilOpening: number } } | undefined
-  /** to be called after writing catalog tables (news) through the same connection */
-  invalidate?(): void
+  /** to be called after writing catalog tables (news): the new state answers once it resolves */
+  invalidate?(): void | Promise<void>
 }
 
 export interface ServerContext {
-  db: Database
+  /** everything the server stores and reads from its database */
+  store: Store
   clock: Clock
   settings: ServerSettings
   catalog: Catalog
   /** notifies the inbox page of a new entry (orders, reservations, feedback, redemptions) */
-  events: { emit(kind: string, id: number | string): void; subscribe(listener: (kind: string, id: number | string) => void): () => void }
+  events: StoreEvents
   /** sends push messages; absent when no push service account is set (news are then only stored) */
   push?: PushSender
 }

@@ -1,34 +1,43 @@
 // GET /health: the readiness answer of the server, read from state kept up to date in the
 // background, so the cheap reference of the bench and the hosting's probe cost no query each.
-import type { Database } from 'better-sqlite3'
+import type { Store } from './db/store'
 import type { FastifyInstance } from 'fastify'
 
 export const HEALTH_INTERVAL_MS = 5000
 
 export interface Health {
   readonly ok: boolean
-  /** probes the database once now (also done every interval) */
-  check(): void
+  /** probes the database once now (also done every interval); resolves when an asynchronous probe answered */
+  check(): void | Promise<void>
   stop(): void
 }
 
-/** The database answers a trivial read; a closed, locked-out or broken file does not. */
-export function databaseProbe(db: Database): () => boolean {
-  return () => {
-    try {
-      return db.open && db.prepare('SELECT count(*) FROM schema_migrations').pluck().get() !== undefined
-    } catch {
-      return false
-    }
-  }
+/** The database answers a trivial read; a closed, locked-out or broken file (or an unreachable server) does not. */
+export function databaseProbe(store: Store): () => Promise<boolean> {
+  return () => store.probe()
 }
 
-export function createHealth(probe: () => boolean, intervalMs = HEALTH_INTERVAL_MS): Health {
+export function createHealth(probe: () => boolean | Promise<boolean>, intervalMs = HEALTH_INTERVAL_MS): Health {
   let ok = false
   const check = () => {
-    ok = probe()
+    let result: boolean | Promise<boolean>
+    try {
+      result = probe()
+    } catch {
+      result = false
+    }
+    if (typeof result === 'boolean') ok = result
+    else
+      return result.then(
+        (value) => {
+          ok = value
+        },
+        () => {
+          ok = false
+        },
+      )
   }
-  const timer = setInterval(check, intervalMs)
+  const timer = setInterval(() => void check(), intervalMs)
   // the probe must not keep a stopping process alive
   timer.unref?.()
   return {

@@ -43,7 +43,7 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 const base = `http://${shownHost}:${settings.port}`
 console.log(
   [
-    `Datenbank:     ${settings.dbFile}`,
+    `Datenbank:     ${settings.dbShown}`,
     settings.now ? `Serveruhr ab:  ${settings.now}` : undefined,
     `Protokoll:     ${settings.logLevel}${settings.logLevel === 'info' || settings.logLevel === 'debug' || settings.logLevel === 'trace' ? ' (mit Anfragen)' : ' (ohne Anfragezeilen; LOG_LEVEL=info zeigt jede Anfrage)'}`,
     settings.rateLimits ? 'Schutzgrenzen: an (RATE_LIMITS=off hebt sie für Lastmessungen auf)' : 'Schutzgrenzen: AUS (RATE_LIMITS=off) – nur für Last- und Messläufe, nie im Betrieb!',

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureServerBuilt, root } from '../../scripts/serverBuild.mjs'
 import { loadBuildSettings } from '../config'
-import { migrate, openDatabase } from '../db'
+import { openSqliteStore } from '../db/sqlite'
 import { seedDemo } from '../seed'
 import { largeBusiness } from '../seed/large'
 import { seedWrites } from '../seed/writes'
@@ -153,13 +153,12 @@ async function main(): Promise<number> {
 
   const largeDb = join(dir, 'large.sqlite')
   const data = largeBusiness()
-  const db = openDatabase(largeDb)
-  migrate(db)
-  db.transaction(() => {
-    seedDemo(db, build.customerToken, { data })
-    seedWrites(db)
-  })()
-  db.close()
+  const store = openSqliteStore(largeDb)
+  await store.transaction(function* () {
+    yield* seedDemo(build.customerToken, { data })
+    yield* seedWrites()
+  })
+  await store.close()
   const products = data.categories.reduce((n, c) => n + c.products.length, 0)
   console.log(`large business: ${products} products, ${data.ingredients.length} ingredients, ${data.branches[0]!.areas.length} areas per branch`)
   await measure('large', largeDb, figures, problems)

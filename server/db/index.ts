@@ -5,7 +5,7 @@ import path from 'node:path'
 import { rootDir } from '../config'
 
 // found from the repository root, so the compiled server (dist/server/) finds them too
-export const migrationsDir = path.join(rootDir, 'server', 'db', 'migrations')
+export const migrationsDir = path.join(rootDir, 'server', 'db', 'migrations', 'sqlite')
 
 /**
  * Opens the shop database. WAL lets readers go on while an order is written; synchronous=FULL

@@ -9,7 +9,7 @@ import path from 'node:path'
 import { rootDir } from '../config'
 import { toCents, toEuros } from '../../common/money'
 import type { ServerContext } from '../context'
-import { prepared } from '../db/statements'
+import { all, get } from '../db/work'
 import { prepareWriteScope, sendRefusal, unwrap, sameId } from '../writes/http'
 import { ORDER_STATES, readOrderStatus, writeOrderStatus } from '../writes/orderStatus'
 
@@ -46,7 +46,13 @@ interface OrderRow {
   appversion: string
   data: string
   lines: string
+  /** the restaurant's answer (order_status), null before it answered */
+  answer_status: string | null
+  answer_promised_time: string | null
 }
+
+/** The orders with the restaurant's answer; the same status as readOrderStatus gives. */
+const ORDERS = `SELECT o.*, s.status AS answer_status, s.promised_time AS answer_promised_time FROM orders o LEFT JOIN order_status s ON s.order_id = o.id`
 
 const limitQuery = { type: 'object', properties: { limit: { type: 'integer', minimum: 1, maximum: 1000 } } } as const
 const pageQuery = {
@@ -105,6 +111,7 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
       /** The inbox entries of these rows, as JSON text; the order object goes out byte for byte as it was received. */
       const orderEntries = (rows: OrderRow[]) => {
         const names = branchNames()
+
         // the order object goes out byte for byte as it was received, so its key order is kept
         return rows.map((row) => {
           const branch = names(row.branch_id)
@@ -121,7 +128,7 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
             total: toEuros(row.total_cents ?? toCents(row.total) ?? 0),
             appversion: row.appversion,
             lines: JSON.parse(row.lines),
-            status: readOrderStatus(ctx, row.id),
+            status: { status: row.answer_status ?? 'received', promisedTime: row.answer_promised_time ?? null },
           })
           return `${meta.slice(0, -1)},"order":${row.data}}`
         })
@@ -134,11 +141,11 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
         { schema: { querystring: pageQuery } },
         async (request, reply) => {
           const { limit = 200, before } = request.query
-          const rows = (
+          const rows = await ctx.store.read(() =>
             before === undefined
-              ? prepared(ctx.db, `SELECT * FROM orders ORDER BY id DESC LIMIT ?`).all(limit)
-              : prepared(ctx.db, `SELECT * FROM orders WHERE id < ? ORDER BY id DESC LIMIT ?`).all(before, limit)
-          ) as OrderRow[]
+              ? all<OrderRow>(`${ORDERS} ORDER BY o.id DESC LIMIT ?`, limit)
+              : all<OrderRow>(`${ORDERS} WHERE o.id < ? ORDER BY o.id DESC LIMIT ?`, before, limit),
+          )
           return reply.type('application/json; charset=utf-8').send(`[${orderEntries(rows).join(',')}]`)
         },
       )
@@ -148,7 +155,7 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
         '/admin/api/orders/:id',
         { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
         async (request, reply) => {
-          const row = prepared(ctx.db, `SELECT * FROM orders WHERE id = ?`).get(request.params.id) as OrderRow | undefined
+          const row = await ctx.store.read(() => get<OrderRow>(`${ORDERS} WHERE o.id = ?`, request.params.id))
           if (!row) return sendRefusal(reply, 404, 'Nicht gefunden', 'Diese Bestellung gibt es nicht.')
           return reply.type('application/json; charset=utf-8').send(orderEntries([row])[0])
         },
@@ -174,15 +181,16 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
         async (request, reply) => {
           const { status, promisedTime } = request.body
           if (status === 'accepted' && !promisedTime) return sendRefusal(reply, 400, 'Uhrzeit fehlt', 'Bitte geben Sie die zugesagte Uhrzeit an.')
-          if (!writeOrderStatus(ctx, request.params.id, status, promisedTime)) return sendRefusal(reply, 404, 'Nicht gefunden', 'Diese Bestellung gibt es nicht.')
+          const written = await ctx.store.transaction(() => writeOrderStatus(ctx, request.params.id, status, promisedTime))
+          if (!written) return sendRefusal(reply, 404, 'Nicht gefunden', 'Diese Bestellung gibt es nicht.')
           ctx.events.emit('order-status', request.params.id)
-          return readOrderStatus(ctx, request.params.id)
+          return ctx.store.read(() => readOrderStatus(ctx, request.params.id))
         },
       )
 
       const list = (sql: string, map: (row: any) => Record<string, unknown>) =>
         async (request: FastifyRequest<{ Querystring: { limit?: number } }>) =>
-          (ctx.db.prepare(sql).all(request.query.limit ?? 200) as any[]).map(map)
+          (await ctx.store.read(() => all(sql, request.query.limit ?? 200))).map(map)
 
       api.get('/admin/api/reservations', { schema: { querystring: limitQuery } }, list(
         `SELECT * FROM reservations ORDER BY id DESC LIMIT ?`,

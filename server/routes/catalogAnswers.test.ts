@@ -12,6 +12,7 @@ import { CatalogStore } from '../catalog'
 import { loadBuildSettings } from '../config'
 import { migrate, openDatabase } from '../db'
 import { seedDemo } from '../seed'
+import { SqliteStore } from '../db/sqlite'
 import { acceptedEncoding, holdsTag } from './catalog'
 
 const T = loadBuildSettings().customerToken
@@ -87,8 +88,9 @@ describe('the catalog records', () => {
   it('are shared, not copied, and nobody can change them', () => {
     const db = openDatabase(':memory:')
     migrate(db)
-    seedDemo(db, 'token')
-    const catalog = new CatalogStore(db, { pollMs: 0 })
+    const store = new SqliteStore(db)
+    store.runNow(seedDemo('token'))
+    const catalog = new CatalogStore(store, { watch: false })
     const product = catalog.getProduct(1, 201)!
     expect(catalog.getProduct(1, 201)).toBe(product)
     expect(() => {
@@ -103,14 +105,15 @@ describe('the catalog records', () => {
     db.close()
   })
 
-  it('a build that fails leaves the previous state answering', () => {
+  it('a build that fails leaves the previous state answering', async () => {
     const db = openDatabase(':memory:')
     migrate(db)
-    seedDemo(db, 'token')
-    const catalog = new CatalogStore(db, { pollMs: 0 })
+    const store = new SqliteStore(db)
+    store.runNow(seedDemo('token'))
+    const catalog = new CatalogStore(store, { watch: false })
     const name = catalog.getProduct(1, 201)!.name
     db.exec('ALTER TABLE products RENAME TO products_gone')
-    expect(() => catalog.invalidate()).toThrow()
+    await expect(catalog.invalidate()).rejects.toThrow()
     expect(catalog.getProduct(1, 201)!.name).toBe(name)
     db.close()
   })

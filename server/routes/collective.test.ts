@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_COMPANY, seedWrites } from '../seed/writes'
 import { TOKEN, serverPerTest } from '../writes/testkit'
 
-const suite = serverPerTest(seedWrites)
+const suite = serverPerTest((store) => store.transaction(seedWrites))
 
 const co = (path: string, payload: unknown) => suite.server.app.inject({ method: 'POST', url: `/co/${TOKEN}/${path}`, payload: payload as any })
 
@@ -61,7 +61,7 @@ describe('collective orders', () => {
     const res = await co('basket/save', body)
     expect(res.statusCode).toBe(400)
     expect(res.json().success === 0 || res.json().success === false).toBe(true)
-    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM collective_baskets').get()).toEqual({ n: 0 })
+    expect(await suite.server.rows('SELECT COUNT(*) AS n FROM collective_baskets')).toEqual([{ n: 0 }])
   })
 
   it('refuses to load the basket for another branch', async () => {

@@ -3,6 +3,7 @@
 // empty basket removes that part.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import { get, run } from '../db/work'
 import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sameId, text } from '../writes/http'
 import { ReceivedOrderLineSchema as orderLineSchema, type ReceivedOrderLine } from '../../common/wire/order'
 import { resolveLines } from '../writes/orderCheck'
@@ -67,18 +68,14 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
   await app.register(async (scope) => {
     prepareWriteScope(scope, ctx)
 
-    const byIdent = ctx.db.prepare(`SELECT * FROM companies WHERE ident = ?`)
-    const byId = ctx.db.prepare(`SELECT * FROM companies WHERE id = ?`)
-    const part = ctx.db.prepare(`SELECT cb FROM collective_baskets WHERE company_id = ? AND uuid = ?`)
-    const members = ctx.db.prepare(`SELECT COUNT(*) AS n FROM collective_baskets WHERE company_id = ?`)
-    const upsert = ctx.db.prepare(
-      `INSERT INTO collective_baskets (company_id, uuid, saved_at, cb, lines) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (company_id, uuid) DO UPDATE SET saved_at = excluded.saved_at, cb = excluded.cb, lines = excluded.lines`,
-    )
-    const remove = ctx.db.prepare(`DELETE FROM collective_baskets WHERE company_id = ? AND uuid = ?`)
+    const byIdent = (ident: string) => ctx.store.read(() => get<CompanyRow>(`SELECT * FROM companies WHERE ident = ?`, ident))
+    // company ids are whole numbers; "0501" names 501 as it always did
+    const byId = async (id: string) => (/^\d{1,15}$/.test(id) ? ctx.store.read(() => get<CompanyRow>(`SELECT * FROM companies WHERE id = ?`, Number(id))) : undefined)
+    const UPSERT = `INSERT INTO collective_baskets (company_id, uuid, saved_at, cb, lines) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (company_id, uuid) DO UPDATE SET saved_at = excluded.saved_at, cb = excluded.cb, lines = excluded.lines`
 
     scope.post<{ Body: { ident: string; uuid: string } }>('/co/:token/company/check', { schema: checkSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
-      const company = byIdent.get(request.body.ident.trim()) as CompanyRow | undefined
+      const company = await byIdent(request.body.ident.trim())
       if (!company) return reply.code(404).send(notFound)
       return {
         success: 1,
@@ -92,14 +89,17 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
       '/co/:token/basket/init',
       { schema: initSchema, bodyLimit: MAX_BODY },
       async (request, reply) => {
-        const company = byIdent.get(request.body.ident.trim()) as CompanyRow | undefined
+        const company = await byIdent(request.body.ident.trim())
         if (!company) return reply.code(404).send(notFound)
         if (!sameId(company.branch_id, request.body.branch_id)) {
           return reply.code(400).send({ success: 0, eTitle: TEXTS.badRequestTitle, e: 'Diese Firma wird von einer anderen Filiale beliefert.' })
         }
-        const saved = part.get(company.id, request.body.uuid) as { cb: string } | undefined
+        const { saved, count } = await ctx.store.read(function* () {
+          const saved = yield* get<{ cb: string }>(`SELECT cb FROM collective_baskets WHERE company_id = ? AND uuid = ?`, company.id, request.body.uuid)
+          const members = yield* get<{ n: number }>(`SELECT COUNT(*) AS n FROM collective_baskets WHERE company_id = ?`, company.id)
+          return { saved, count: Number(members!.n) }
+        })
         const cb: Record<string, RecipientBasket> = saved ? JSON.parse(saved.cb) : {}
-        const count = (members.get(company.id) as { n: number }).n
         const info = `${company.order_info_html}<p>Bisher ${count === 1 ? 'ist 1 Bestellung' : `sind ${count} Bestellungen`} in dieser Sammelbestellung.</p>`
         return {
           success: 1,
@@ -115,11 +115,11 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
       { schema: saveSchema, bodyLimit: MAX_BODY },
       async (request, reply) => {
         const { company_id: companyId, uuid: device, cb } = request.body
-        const company = byId.get(String(companyId)) as CompanyRow | undefined
+        const company = await byId(String(companyId))
         if (!company) return reply.code(400).send({ success: 0, eTitle: TEXTS.badRequestTitle, e: 'Diese Firma ist uns nicht bekannt.' })
         const entries = Object.entries(cb)
         if (entries.length === 0) {
-          remove.run(company.id, device)
+          await ctx.store.transaction(() => run(`DELETE FROM collective_baskets WHERE company_id = ? AND uuid = ?`, company.id, device))
           return { success: 1 }
         }
         const resolved: Record<string, unknown> = {}
@@ -129,7 +129,7 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
           resolved[key] = { name: `${basket.first_name} ${basket.last_name}`.trim(), lines: priced.lines }
         }
         const asSent = JSON.stringify(JSON.parse(receivedText(request)).cb)
-        upsert.run(company.id, device, nowIso(ctx), asSent, JSON.stringify(resolved))
+        await ctx.store.transaction(() => run(UPSERT, company.id, device, nowIso(ctx), asSent, JSON.stringify(resolved)))
         ctx.events.emit('collective', company.id)
         return { success: 1 }
       },

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { seedWrites } from '../seed/writes'
 import { STAMP_DEVICE, TOKEN, creditStamps, serverPerTest } from '../writes/testkit'
 
-const suite = serverPerTest((db) => {
-  seedWrites(db)
-  creditStamps(db, STAMP_DEVICE, 10)
+const suite = serverPerTest(async (store) => {
+  await store.transaction(seedWrites)
+  await creditStamps(store, STAMP_DEVICE, 10)
 })
 
 const post = (path: string, payload: unknown) => suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/${path}`, payload: payload as any })
-const count = (table: string) => (suite.server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string) => (await suite.server.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]!.n
 
 const reservation = {
   name: ' Erika Mustermann ',
@@ -45,13 +45,13 @@ describe('forms', () => {
     const res = await post(path, body)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ success: true })
-    expect(count(table)).toBe(1)
+    expect((await count(table))).toBe(1)
     expect(suite.server.events).toEqual([[event, 1]])
   })
 
   it('keeps the reservation fields, trimmed, and the record as sent', async () => {
     await post('reserve', reservation)
-    const row = suite.server.ctx.db.prepare('SELECT * FROM reservations').get() as any
+    const [row] = await suite.server.rows('SELECT * FROM reservations')
     expect(row).toMatchObject({ name: 'Erika Mustermann', persons: 4, wished_time: reservation.time, comment: 'Fensterplatz bitte' })
     expect(JSON.parse(row.data)).toEqual(reservation)
   })
@@ -59,7 +59,7 @@ describe('forms', () => {
   it('tells the two feedback targets apart', async () => {
     await post('post-feedback', feedback)
     await post('post-feedback-app', feedback)
-    expect(suite.server.ctx.db.prepare('SELECT target FROM feedback ORDER BY id').all()).toEqual([{ target: 'restaurant' }, { target: 'app' }])
+    expect(await suite.server.rows('SELECT target FROM feedback ORDER BY id')).toEqual([{ target: 'restaurant' }, { target: 'app' }])
   })
 
   it.each([
@@ -77,7 +77,7 @@ describe('forms', () => {
     const res = await post(path, body)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, eTitle: 'Ungültige Anfrage' })
-    expect(count('reservations') + count('feedback') + count('stamp_redemptions')).toBe(0)
+    expect((await count('reservations')) + (await count('feedback')) + (await count('stamp_redemptions'))).toBe(0)
   })
 })
 

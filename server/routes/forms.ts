@@ -1,6 +1,7 @@
 // Table reservations and feedback (to the restaurant and to the app's maker).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
+import { get } from '../db/work'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { EMAIL_PATTERN, ReservationRequestSchema, type ReservationRequest } from '../../common/wire/forms'
 import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sendRefusal, text, unwrap } from '../writes/http'
@@ -64,13 +65,14 @@ export default async function forms(app: FastifyInstance, ctx: ServerContext) {
       const branches = ctx.catalog.getBranches().map((b) => unwrap(ctx.catalog.getBaseData(b.id))?.branch).filter(Boolean)
       const wrongTime = reservationRefusal(at, ctx.clock.now(), branches)
       if (wrongTime) return sendRefusal(reply, 400, RESERVATION_TEXTS.title, wrongTime)
-      const result = ctx.db
-        .prepare(
+      const row = await ctx.store.transaction(() =>
+        get<{ id: number }>(
           `INSERT INTO reservations (received_at, name, email, phone, wished_date, wished_time, persons, comment, data)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(nowIso(ctx), body.name.trim(), body.email.trim(), body.phone.trim(), body.date, body.time, Number(body.amount), (body.comment ?? '').trim(), receivedText(request))
-      ctx.events.emit('reservation', Number(result.lastInsertRowid))
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          nowIso(ctx), body.name.trim(), body.email.trim(), body.phone.trim(), body.date, body.time, Number(body.amount), (body.comment ?? '').trim(), receivedText(request),
+        ),
+      )
+      ctx.events.emit('reservation', Number(row!.id))
       return { success: true }
     })
 
@@ -78,10 +80,13 @@ export default async function forms(app: FastifyInstance, ctx: ServerContext) {
       const body = request.body
       const branchId = body.branch_id === null || body.branch_id === undefined ? '' : String(body.branch_id)
       if (branchId !== '' && !ctx.catalog.getBranch(branchId)) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die gewählte Filiale ist uns nicht bekannt.')
-      const result = ctx.db
-        .prepare(`INSERT INTO feedback (received_at, target, branch_id, name, email, message, data) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-        .run(nowIso(ctx), target, branchId, body.feedbackName.trim(), body.feedbackEmail.trim(), body.feedback.trim(), receivedText(request))
-      ctx.events.emit('feedback', Number(result.lastInsertRowid))
+      const row = await ctx.store.transaction(() =>
+        get<{ id: number }>(
+          `INSERT INTO feedback (received_at, target, branch_id, name, email, message, data) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          nowIso(ctx), target, branchId, body.feedbackName.trim(), body.feedbackEmail.trim(), body.feedback.trim(), receivedText(request),
+        ),
+      )
+      ctx.events.emit('feedback', Number(row!.id))
       return { success: true }
     }
 

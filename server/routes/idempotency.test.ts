@@ -18,8 +18,8 @@ const ATTEMPTS: Array<[string, string, (order: Record<string, unknown>) => Recor
 
 const send = (url: string, payload: unknown, key?: string) =>
   suite.server.app.inject({ method: 'POST', url, payload: payload as object, headers: key === undefined ? {} : { 'idempotency-key': key } })
-const orders = () => suite.server.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
-const payments = () => suite.server.ctx.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()
+const orders = async () => (await suite.server.rows<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))[0]!.n
+const payments = async () => (await suite.server.rows<{ n: number }>('SELECT COUNT(*) AS n FROM payments'))[0]!.n
 
 describe.each(ATTEMPTS)('%s', (_name, url, body, method) => {
   const honest = () => body(validOrder({ payment_method: method }))
@@ -32,15 +32,15 @@ describe.each(ATTEMPTS)('%s', (_name, url, body, method) => {
     expect(again.statusCode).toBe(200)
     expect(again.body).toBe(first.body)
     expect(again.headers['content-type']).toBe(first.headers['content-type'])
-    expect(orders()).toBe(1)
-    expect(payments()).toBe(method === 3 ? 1 : 0)
+    expect((await orders())).toBe(1)
+    expect((await payments())).toBe(method === 3 ? 1 : 0)
   })
 
   it('the same attempt twice at once stores one order and both get its answer', async () => {
     const [a, b] = await Promise.all([send(url, honest(), 'attempt-1'), send(url, honest(), 'attempt-1')])
     expect([a.statusCode, b.statusCode]).toEqual([200, 200])
     expect(a.body).toBe(b.body)
-    expect(orders()).toBe(1)
+    expect((await orders())).toBe(1)
   })
 
   it('the same key with another body → 422 and nothing stored; another key for it is taken', async () => {
@@ -48,26 +48,26 @@ describe.each(ATTEMPTS)('%s', (_name, url, body, method) => {
     const other = await send(url, changed(), 'attempt-1')
     expect(other.statusCode).toBe(422)
     expect(other.json()).toEqual({ success: false, eTitle: ATTEMPT_TEXTS.title, e: ATTEMPT_TEXTS.otherBody })
-    expect(orders()).toBe(1)
+    expect((await orders())).toBe(1)
     expect((await send(url, changed(), 'attempt-2')).statusCode).toBe(200)
-    expect(orders()).toBe(2)
+    expect((await orders())).toBe(2)
   })
 
   it('a refused attempt keeps nothing: sent again once mended under the same key it is taken', async () => {
     const refused = await send(url, body(validOrder({ payment_method: method, payment: 0.01 })), 'attempt-1')
     expect(refused.statusCode).toBe(400)
-    expect(orders()).toBe(0)
+    expect((await orders())).toBe(0)
     expect((await send(url, honest(), 'attempt-1')).statusCode).toBe(200)
-    expect(orders()).toBe(1)
+    expect((await orders())).toBe(1)
   })
 
   it('a key that is no key is refused; without a key an order is taken as before', async () => {
     const bad = await send(url, honest(), 'x'.repeat(201))
     expect(bad.statusCode).toBe(400)
     expect(bad.json().e).toBe(ATTEMPT_TEXTS.badKey)
-    expect(orders()).toBe(0)
+    expect((await orders())).toBe(0)
     expect((await send(url, honest())).statusCode).toBe(200)
-    expect(orders()).toBe(1)
+    expect((await orders())).toBe(1)
   })
 
   it('the kept answer survives a restart', async () => {
@@ -75,7 +75,7 @@ describe.each(ATTEMPTS)('%s', (_name, url, body, method) => {
     suite.server = await suite.server.restart()
     const again = await send(url, honest(), 'attempt-1')
     expect(again.body).toBe(first.body)
-    expect(orders()).toBe(1)
+    expect((await orders())).toBe(1)
   })
 })
 

@@ -5,7 +5,7 @@ import { LIMITS, LIMIT_TITLE, type LimitKind, germanWait } from '../limits'
 import { DEMO_COMPANY, seedWrites } from '../seed/writes'
 import { TOKEN, orderBody, serverPerTest, startTestServer, validOrder, type TestServer } from '../writes/testkit'
 
-const suite = serverPerTest(seedWrites)
+const suite = serverPerTest((store) => store.transaction(seedWrites))
 
 const feedback = { feedbackName: 'Erika', feedbackEmail: 'gast@example.org', feedback: 'Sehr lecker!', branch_id: 1, appversion: '1.0.0' }
 

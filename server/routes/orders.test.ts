@@ -6,7 +6,7 @@ const suite = serverPerTest()
 const place = (body: unknown, token = TOKEN) =>
   suite.server.app.inject({ method: 'POST', url: `/api/${token}/place-the-order`, payload: body as any })
 
-const orderCount = () => (suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+const orderCount = async () => (await suite.server.rows<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))[0]!.n
 
 describe('place-the-order', () => {
   it('accepts a valid order, keeps the text as received and tells the inbox', async () => {
@@ -14,7 +14,7 @@ describe('place-the-order', () => {
     const res = await place(body)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ success: true })
-    const row = suite.server.ctx.db.prepare('SELECT * FROM orders').get() as any
+    const [row] = await suite.server.rows('SELECT * FROM orders')
     expect(row.data).toBe(body.data)
     expect(row.payment_state).toBe('none')
     expect(row.total).toBe(11)
@@ -27,7 +27,7 @@ describe('place-the-order', () => {
   it('keeps the total in cents when the app sends an unrounded sum', async () => {
     const res = await place(orderBody(validOrder({ displayedPrice: 11.000000000000002, payment: 11.000000000000002 })))
     expect(res.json()).toMatchObject({ success: true })
-    const row = suite.server.ctx.db.prepare('SELECT total FROM orders').get() as { total: number }
+    const [row] = await suite.server.rows<{ total: number }>('SELECT total FROM orders')
     expect(row.total).toBe(11)
   })
 
@@ -70,7 +70,7 @@ describe('place-the-order', () => {
     const answer = res.json()
     expect(answer).toMatchObject({ success: false, eTitle: 'Bestellung nicht möglich' })
     expect(answer.e).toContain(words)
-    expect(orderCount()).toBe(0)
+    expect((await orderCount())).toBe(0)
   })
 
   it('refuses the right amount carrying the integrity values of another amount', async () => {
@@ -78,7 +78,7 @@ describe('place-the-order', () => {
     const res = await place(orderBody({ ...validOrder(), v: other.v, vh: other.vh, v2: other.v2, v2h: other.v2h }))
     expect(res.statusCode).toBe(400)
     expect(res.json().e).toContain('Bestellbetrag')
-    expect(orderCount()).toBe(0)
+    expect((await orderCount())).toBe(0)
   })
 
   it('refuses when the displayed amount differs from the amount to pay', async () => {
@@ -100,7 +100,7 @@ describe('place-the-order', () => {
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, eTitle: 'Ungültige Anfrage' })
     expect(res.json().e).toMatch(reason)
-    expect(orderCount()).toBe(0)
+    expect((await orderCount())).toBe(0)
   })
 
   it('answers 404 for another customer token', async () => {
@@ -113,8 +113,8 @@ describe('place-the-order', () => {
     await place(orderBody(validOrder()))
     await place(orderBody(validOrder({ first_name: 'Max' })))
     suite.server = await suite.server.restart()
-    expect(orderCount()).toBe(2)
-    const names = (suite.server.ctx.db.prepare('SELECT data FROM orders ORDER BY id').all() as { data: string }[]).map((r) => JSON.parse(r.data).first_name)
+    expect((await orderCount())).toBe(2)
+    const names = (await suite.server.rows<{ data: string }>('SELECT data FROM orders ORDER BY id')).map((r) => JSON.parse(r.data).first_name)
     expect(names).toEqual(['Erika', 'Max'])
   })
 })
@@ -133,7 +133,7 @@ const withReward = {
 const amount = (euros: number) => ({ displayedPrice: euros, payment: euros })
 
 describe('the server prices every order', () => {
-  beforeEach(() => creditStamps(suite.server.ctx.db, STAMP_DEVICE, 10))
+  beforeEach(() => creditStamps(suite.server.ctx.store, STAMP_DEVICE, 10))
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
     ['an amount of 0,01 € for 11,00 €', {}, amount(0.01), 'zu zahlen sind 11,00'],
@@ -159,11 +159,11 @@ describe('the server prices every order', () => {
     expect(refused.statusCode).toBe(400)
     expect(refused.json()).toMatchObject({ success: false, eTitle: 'Bestellung nicht möglich' })
     expect(refused.json().e).toContain(words)
-    expect(orderCount()).toBe(0)
+    expect((await orderCount())).toBe(0)
 
     const taken = await place(orderBody(validOrder(honest)))
     expect(taken.json()).toMatchObject({ success: true })
-    const row = suite.server.ctx.db.prepare('SELECT total, total_cents FROM orders').get() as { total: number; total_cents: number }
+    const [row] = await suite.server.rows<{ total: number; total_cents: number }>('SELECT total, total_cents FROM orders')
     expect(row.total_cents).toBe(Math.round(Number(validOrder(honest).payment) * 100))
     expect(row.total).toBe(row.total_cents / 100)
   })

@@ -2,10 +2,10 @@
 // stores it as received (once per attempt) and tells the inbox.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { commitsOf } from '../writes/commits'
 import { MAX_BODY, prepareWriteScope } from '../writes/http'
 import { attemptOf, jsonAnswer } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
+import { rewardStampsRefusal } from '../writes/stampLedger'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
 import { insertOrder } from '../writes/store'
 import { readOrderStatus } from '../writes/orderStatus'
@@ -20,14 +20,15 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
       { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY, compress: false },
       async (request, reply) => {
         const attempt = attemptOf(ctx, request, 'place-the-order')
-        if (attempt.answeredBefore(reply)) return reply
+        if (await attempt.answeredBefore(reply)) return reply
         const { data: order, appversion } = request.body
-        const checked = checkOrder(order, ctx, { online: false })
+        const stampsShort = await ctx.store.read(() => rewardStampsRefusal(order, ctx))
+        const checked = checkOrder(order, ctx, { online: false, stampsShort })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
         // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
-        const kept = await commitsOf(ctx.db).run(() =>
-          attempt.keep(() => {
-            const id = insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
+        const kept = await ctx.store.commit(() =>
+          attempt.keep(function* () {
+            const id = yield* insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
             return { result: id, orderId: id, answer: jsonAnswer({ success: true, orderID: id }) }
           }),
         )
@@ -42,7 +43,7 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
       '/api/:token/order-status/:orderID',
       { schema: { params: { type: 'object', properties: { token: { type: 'string' }, orderID: { type: 'integer', minimum: 1 } }, required: ['orderID'] } } },
       async (request, reply) => {
-        const status = readOrderStatus(ctx, request.params.orderID)
+        const status = await ctx.store.read(() => readOrderStatus(ctx, request.params.orderID))
         if (!status) return reply.code(404).send({ success: false, eTitle: 'Nicht gefunden', e: 'Diese Bestellung gibt es nicht.' })
         return reply.header('cache-control', 'no-store').send(status)
       },

@@ -13,7 +13,7 @@ async function init() {
 
 const status = async (id: string) => (await suite.server.app.inject({ url: `/api/${TOKEN}/payment/status/${id}` })).json().status
 const pagePath = (redirectURL: string) => new URL(redirectURL).pathname
-const orderState = () => (suite.server.ctx.db.prepare('SELECT payment_state FROM orders').get() as { payment_state: string }).payment_state
+const orderState = async () => (await suite.server.rows<{ payment_state: string }>('SELECT payment_state FROM orders'))[0]!.payment_state
 
 describe('online payment in the app', () => {
   it('starts with an open payment and an unguessable id on this server', async () => {
@@ -24,7 +24,7 @@ describe('online payment in the app', () => {
     expect(a.transactionID).not.toBe(b.transactionID)
     expect(a.redirectURL).toBe(`http://shop.test/pay/page/${a.transactionID}`)
     expect(await status(a.transactionID)).toBe(1)
-    expect(orderState()).toBe('open')
+    expect((await orderState())).toBe('open')
     // the restaurant hears of it once it is paid
     expect(suite.server.events).toEqual([])
   })
@@ -41,7 +41,7 @@ describe('online payment in the app', () => {
     expect(paid.statusCode).toBe(200)
     expect(paid.body).toContain('Die Zahlung ist erfolgt')
     expect(await status(transactionID)).toBe(4)
-    expect(orderState()).toBe('paid')
+    expect((await orderState())).toBe('paid')
     expect(suite.server.events).toEqual([['order', 1]])
     // a later decline changes nothing
     await suite.server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/decline` })
@@ -52,7 +52,7 @@ describe('online payment in the app', () => {
     const { transactionID, redirectURL } = await init()
     await suite.server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/decline` })
     expect(await status(transactionID)).toBe(3)
-    expect(orderState()).toBe('declined')
+    expect((await orderState())).toBe('declined')
   })
 
   it('cancelling closes the payment; it cannot be paid afterwards', async () => {
@@ -61,7 +61,7 @@ describe('online payment in the app', () => {
     expect(cancel.json()).toEqual({ success: true, status: 2 })
     await suite.server.app.inject({ method: 'POST', url: `${pagePath(redirectURL)}/pay` })
     expect(await status(transactionID)).toBe(2)
-    expect(orderState()).toBe('cancelled')
+    expect((await orderState())).toBe('cancelled')
   })
 
   it.each([
@@ -78,7 +78,7 @@ describe('online payment in the app', () => {
     const res = await suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/payment/init`, payload: orderBody(validOrder()) })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, eTitle: 'Bestellung nicht möglich' })
-    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 })
+    expect(await suite.server.rows('SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 0 }])
   })
 })
 
@@ -119,7 +119,7 @@ describe('web edition payment service', () => {
     expect(params.token).toBeTruthy()
     const first = await confirm(params)
     expect(first.json()).toMatchObject({ success: true, result: { name: 'PAYMENT_DONE' } })
-    expect((suite.server.ctx.db.prepare('SELECT payment_state FROM orders').get() as any).payment_state).toBe('paid')
+    expect((await suite.server.rows('SELECT payment_state FROM orders'))[0]!.payment_state).toBe('paid')
     expect(suite.server.events).toEqual([['order', 1]])
     const second = await confirm(params)
     expect(second.json()).toEqual({ success: false, result: { name: 'PAYMENT_ALREADY_DONE' } })
@@ -128,7 +128,7 @@ describe('web edition payment service', () => {
   it('keeps the order object exactly as it came in the list', async () => {
     const order = onlineOrder()
     await paypalInit(RETURN, order)
-    expect((suite.server.ctx.db.prepare('SELECT data FROM orders').get() as any).data).toBe(JSON.stringify(order))
+    expect((await suite.server.rows('SELECT data FROM orders'))[0]!.data).toBe(JSON.stringify(order))
   })
 
   it('does not confirm with a wrong PayerID or before the customer paid', async () => {
@@ -173,7 +173,7 @@ describe('web edition payment service', () => {
     })
     expect(res.statusCode).toBe(code)
     expect(res.json().success).toBe(false)
-    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    expect(await suite.server.rows('SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 0 }])
   })
 
   it('answers 404 when confirming an unknown payment', async () => {
@@ -190,7 +190,7 @@ describe('online payment is priced by the server', () => {
     expect(refused.statusCode).toBe(400)
     expect(refused.json()).toMatchObject({ success: false, eTitle: 'Bestellung nicht möglich' })
     expect(refused.json().e).toContain('zu zahlen sind 11,00')
-    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments').pluck().get()).toBe(0)
+    expect(await suite.server.rows('SELECT COUNT(*) AS n FROM payments')).toEqual([{ n: 0 }])
 
     const { redirectURL } = await init()
     expect((await suite.server.app.inject({ url: pagePath(redirectURL) })).body).toContain('<div class="amount">11,00 €</div>')
@@ -205,6 +205,6 @@ describe('online payment is priced by the server', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.json().e).toContain('zu zahlen sind 11,00')
-    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').pluck().get()).toBe(0)
+    expect(await suite.server.rows('SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 0 }])
   })
 })

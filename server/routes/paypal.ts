@@ -8,6 +8,7 @@ import { MAX_BODY, TEXTS, prepareWriteScope, sendRefusal } from '../writes/http'
 import { ReceivedPaypalInitSchema, PaypalConfirmRequestSchema, type PaypalConfirmRequest, type ReceivedPaypalInit } from '../../common/wire/payment'
 import { attemptOf } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
+import { rewardStampsRefusal } from '../writes/stampLedger'
 import { TRANSACTION_ID, pageAddress, payBase, safeReturnUrl } from '../writes/payPage'
 import { confirmPaypal, getPayment, insertOrderWithPayment } from '../writes/store'
 
@@ -53,14 +54,15 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
       const body = request.body
       if (body.dyn_token !== ctx.settings.customerToken) return sendRefusal(reply, 404, TEXTS.notFoundTitle, TEXTS.unknownCustomer)
       const attempt = attemptOf(ctx, request, 'paypalInit')
-      if (attempt.answeredBefore(reply)) return reply
+      if (await attempt.answeredBefore(reply)) return reply
       const returnUrl = safeReturnUrl(body.redirect_url, request.host)
       if (!returnUrl) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Die Rücksprungadresse gehört nicht zu diesem Shop.')
       const order = body.basket_data[0]!
-      const checked = checkOrder(order, ctx, { online: true })
+      const stampsShort = await ctx.store.read(() => rewardStampsRefusal(order, ctx))
+      const checked = checkOrder(order, ctx, { online: true, stampsShort })
       if (!checked.ok) return reply.code(400).send({ ...result(false, 'ORDER_REFUSED'), eTitle: checked.eTitle, e: checked.e })
-      const kept = attempt.keep(() => {
-        const { orderId, transactionId } = insertOrderWithPayment(
+      const kept = await ctx.store.transaction(() => attempt.keep(function* () {
+        const { orderId, transactionId } = yield* insertOrderWithPayment(
           ctx,
           { orderText: orderTexts.get(request)!, order, checked, appversion: String(body.appversion ?? '') },
           'paypal',
@@ -68,14 +70,14 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
         )
         const address = pageAddress(request, ctx, transactionId)
         return { result: address, orderId, answer: { status: 200, text: address, contentType: 'text/plain; charset=utf-8' } }
-      })
+      }))
       return kept ? reply.type('text/plain; charset=utf-8').send(kept.result) : attempt.replay(reply)
     })
 
     scope.post<{ Body: PaypalConfirmRequest }>(`${base}paypalResponsePayment`, { schema: confirmSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
       const body = request.body
       if (body.dyn_token !== ctx.settings.customerToken) return sendRefusal(reply, 404, TEXTS.notFoundTitle, TEXTS.unknownCustomer)
-      const payment = TRANSACTION_ID.test(body.paymentId) ? getPayment(ctx, body.paymentId) : undefined
+      const payment = TRANSACTION_ID.test(body.paymentId) ? await ctx.store.read(() => getPayment(ctx, body.paymentId)) : undefined
       if (!payment || payment.kind !== 'paypal') {
         return reply.code(404).send({ ...result(false, 'PAYMENT_NOT_FOUND'), eTitle: TEXTS.notFoundTitle, e: 'Diese Zahlung ist uns nicht bekannt.' })
       }
@@ -84,7 +86,7 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
         return result(false, 'PAYMENT_NOT_APPROVED')
       }
       if (!sameSecret(body.PayerID, payment.payer_id)) return result(false, 'PAYER_MISMATCH')
-      if (!confirmPaypal(ctx, payment.id)) return result(false, 'PAYMENT_ALREADY_DONE')
+      if (!(await ctx.store.transaction(() => confirmPaypal(ctx, payment.id)))) return result(false, 'PAYMENT_ALREADY_DONE')
       ctx.events.emit('order', payment.order_id)
       return result(true, 'PAYMENT_DONE', { orderID: payment.order_id })
     })

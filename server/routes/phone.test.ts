@@ -9,7 +9,7 @@ import { TOKEN, bearer, serverPerTest } from '../writes/testkit'
 const suite = serverPerTest()
 const post = (path: string, payload: unknown, headers: Record<string, string> = {}) =>
   suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/${path}`, payload: payload as any, headers })
-const rows = (sql: string, ...args: unknown[]) => suite.server.ctx.db.prepare(sql).all(...args) as any[]
+const rows = (sql: string, ...args: unknown[]) => suite.server.rows(sql, ...args)
 
 /** A stand-in of Google's token exchange and FCM's send API that records what it receives. */
 interface Received {
@@ -75,7 +75,7 @@ describe('push devices', () => {
     expect((await post('push-device', device())).json()).toEqual({ success: true })
     await post('push-device', device({ token: 'fcm-token-b' }))
     await post('push-device', device({ uuid: 'device-c', token: 'fcm-token-b', platform: 'ios' }))
-    expect(rows('SELECT device_id, token, platform, app_code, branch_id FROM push_devices')).toEqual([
+    expect((await rows('SELECT device_id, token, platform, app_code, branch_id FROM push_devices'))).toEqual([
       { device_id: 'device-c', token: 'fcm-token-b', platform: 'ios', app_code: 'TRAT-1', branch_id: '1' },
     ])
   })
@@ -88,7 +88,7 @@ describe('push devices', () => {
     const res = await post('push-device', device(overrides))
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false })
-    expect(rows('SELECT * FROM push_devices')).toEqual([])
+    expect((await rows('SELECT * FROM push_devices'))).toEqual([])
   })
 
   it('answers 404 for another business token', async () => {
@@ -103,7 +103,7 @@ describe('news from the inbox', () => {
     suite.server.ctx.push = undefined
     const res = await publish({ title: 'Neu', content: '<p>Ab heute Kürbissuppe</p>', push: true })
     expect(res.json()).toMatchObject({ success: true, push: null, note: expect.stringContaining('nicht eingerichtet') })
-    expect(rows('SELECT title, content FROM news')).toEqual([{ title: 'Neu', content: '<p>Ab heute Kürbissuppe</p>' }])
+    expect((await rows('SELECT title, content FROM news'))).toEqual([{ title: 'Neu', content: '<p>Ab heute Kürbissuppe</p>' }])
   })
 
   it('signs in once as the service account and sends each device the news through FCM, dropping stale tokens', async () => {
@@ -137,8 +137,8 @@ describe('news from the inbox', () => {
     expect(messages.map((m) => m.token).sort()).toEqual(['broken-token', 'fcm-token-a', 'stale-token'])
     expect(messages[0]).toMatchObject({ notification: { title: 'Winterkarte', body: 'Ab heute: Kürbissuppe & Glühwein' }, data: { newsId: String(answer.id) } })
 
-    expect(rows('SELECT device_id FROM push_devices ORDER BY device_id').map((r) => r.device_id)).toEqual(['device-a', 'device-c'])
-    expect(rows('SELECT devices, delivered, failed, removed FROM push_sends')).toEqual([{ devices: 3, delivered: 1, failed: 1, removed: 1 }])
+    expect((await rows('SELECT device_id FROM push_devices ORDER BY device_id')).map((r) => r.device_id)).toEqual(['device-a', 'device-c'])
+    expect((await rows('SELECT devices, delivered, failed, removed FROM push_sends'))).toEqual([{ devices: 3, delivered: 1, failed: 1, removed: 1 }])
 
     // a second news within the token's life needs no new sign-in
     await publish({ title: 'Noch eine', content: 'Text', push: true })
@@ -152,7 +152,7 @@ describe('news from the inbox', () => {
     const res = await publish({ title: 'Neu', content: 'Text', push: true })
     expect(res.json()).toMatchObject({ success: true, push: { devices: 1, delivered: 0, failed: 1 } })
     expect(res.body).not.toContain('PRIVATE KEY')
-    expect(rows('SELECT COUNT(*) AS n FROM news')[0].n).toBe(1)
+    expect((await rows('SELECT COUNT(*) AS n FROM news'))[0]!.n).toBe(1)
   })
 
   it.each([
@@ -161,7 +161,7 @@ describe('news from the inbox', () => {
   ])('refuses a news item %s', async (_name, headers, status) => {
     const res = await suite.server.app.inject({ method: 'POST', url: '/admin/api/news', headers, payload: { title: headers === bearer ? ' ' : 'x', content: 'y' } })
     expect(res.statusCode).toBe(status)
-    expect(rows('SELECT * FROM news')).toEqual([])
+    expect((await rows('SELECT * FROM news'))).toEqual([])
   })
 })
 
@@ -193,7 +193,7 @@ describe('usage figures', () => {
     ['too many events', { events: Array(501).fill({ kind: 'view', name: 'x' }) }],
   ])('refuses a batch with %s and stores none of it', async (_name, batch) => {
     expect((await post('track', batch)).statusCode).toBe(400)
-    expect(rows('SELECT * FROM screen_views')).toEqual([])
+    expect((await rows('SELECT * FROM screen_views'))).toEqual([])
   })
 })
 

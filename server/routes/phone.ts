@@ -2,6 +2,7 @@
 // and the inbox's side of both (publishing news, optionally as a push, and the usage tables).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
+import { all, catalogChanged, get, lock, run } from '../db/work'
 import type { PushSender } from '../push/fcm'
 import { tokenMatches } from './admin'
 import { MAX_BODY, idSchema, nowIso, prepareWriteScope, sendRefusal, text } from '../writes/http'
@@ -122,9 +123,8 @@ export interface PushOutcome {
 
 /** Sends one message to every registered device; tokens the service calls stale are removed. */
 export async function sendToAllDevices(ctx: ServerContext, sender: PushSender, newsId: number, title: string, body: string): Promise<PushOutcome> {
-  const devices = ctx.db.prepare('SELECT device_id, token FROM push_devices ORDER BY device_id').all() as { device_id: string; token: string }[]
+  const devices = await ctx.store.read(() => all<{ device_id: string; token: string }>('SELECT device_id, token FROM push_devices ORDER BY device_id'))
   const outcome: PushOutcome = { devices: devices.length, delivered: 0, failed: 0, removed: 0 }
-  const remove = ctx.db.prepare('DELETE FROM push_devices WHERE device_id = ? AND token = ?')
   let next = 0
   const worker = async () => {
     while (next < devices.length) {
@@ -137,15 +137,15 @@ export async function sendToAllDevices(ctx: ServerContext, sender: PushSender, n
       }
       if (result === 'sent') outcome.delivered++
       else if (result === 'stale') {
-        remove.run(device.device_id, device.token)
+        await ctx.store.transaction(() => run('DELETE FROM push_devices WHERE device_id = ? AND token = ?', device.device_id, device.token))
         outcome.removed++
       } else outcome.failed++
     }
   }
   await Promise.all(Array.from({ length: Math.min(SEND_PARALLEL, devices.length) }, worker))
-  ctx.db
-    .prepare('INSERT INTO push_sends (news_id, sent_at, devices, delivered, failed, removed) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(newsId, nowIso(ctx), outcome.devices, outcome.delivered, outcome.failed, outcome.removed)
+  await ctx.store.transaction(() =>
+    run('INSERT INTO push_sends (news_id, sent_at, devices, delivered, failed, removed) VALUES (?, ?, ?, ?, ?, ?)', newsId, nowIso(ctx), outcome.devices, outcome.delivered, outcome.failed, outcome.removed),
+  )
   return outcome
 }
 
@@ -169,46 +169,34 @@ export default async function phone(app: FastifyInstance, ctx: ServerContext) {
       // without a device id the token stands for its device
       const deviceId = body.uuid?.trim() && body.uuid !== 'Keine UUID' ? body.uuid.trim() : `token:${body.token}`
       const branchId = body.branch_id === null || body.branch_id === undefined ? '' : String(body.branch_id)
-      ctx.db.transaction(() => {
+      const appCode = body.push_app_code === null || body.push_app_code === undefined ? '' : String(body.push_app_code)
+      await ctx.store.transaction(function* () {
         // a token moves with a reinstalled app to a new device id: one device per token
-        ctx.db.prepare('DELETE FROM push_devices WHERE token = ? AND device_id <> ?').run(body.token, deviceId)
-        ctx.db
-          .prepare(
-            `INSERT INTO push_devices (device_id, token, platform, app_code, branch_id, appversion, registered_at, updated_at)
-             VALUES (@deviceId, @token, @platform, @appCode, @branchId, @appversion, @now, @now)
-             ON CONFLICT (device_id) DO UPDATE SET token = excluded.token, platform = excluded.platform, app_code = excluded.app_code,
-               branch_id = excluded.branch_id, appversion = excluded.appversion, updated_at = excluded.updated_at`,
-          )
-          .run({
-            deviceId,
-            token: body.token,
-            platform: body.platform,
-            appCode: body.push_app_code === null || body.push_app_code === undefined ? '' : String(body.push_app_code),
-            branchId,
-            appversion: body.appversion ?? '',
-            now,
-          })
-      })()
+        yield* run('DELETE FROM push_devices WHERE token = ? AND device_id <> ?', body.token, deviceId)
+        yield* run(
+          `INSERT INTO push_devices (device_id, token, platform, app_code, branch_id, appversion, registered_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (device_id) DO UPDATE SET token = excluded.token, platform = excluded.platform, app_code = excluded.app_code,
+             branch_id = excluded.branch_id, appversion = excluded.appversion, updated_at = excluded.updated_at`,
+          deviceId, body.token, body.platform, appCode, branchId, body.appversion ?? '', now, now,
+        )
+      })
       return { success: true }
     })
 
     scope.post<{ Body: { events: TrackEvent[] } }>('/api/:token/track', { schema: trackSchema, bodyLimit: MAX_BODY }, async (request) => {
       const { events } = request.body
       const day = dayOf(ctx.clock.now())
-      const view = ctx.db.prepare(
-        `INSERT INTO screen_views (day, screen, views) VALUES (?, ?, 1) ON CONFLICT (day, screen) DO UPDATE SET views = views + 1`,
-      )
-      const order = ctx.db.prepare(
-        `INSERT INTO tracked_orders (day, branch_id, delivery_type, orders, revenue_cents, shipping_cents) VALUES (?, ?, ?, 1, ?, ?)
-         ON CONFLICT (day, branch_id, delivery_type) DO UPDATE SET orders = orders + 1,
-           revenue_cents = revenue_cents + excluded.revenue_cents, shipping_cents = shipping_cents + excluded.shipping_cents`,
-      )
-      ctx.db.transaction(() => {
+      const VIEW = `INSERT INTO screen_views (day, screen, views) VALUES (?, ?, 1) ON CONFLICT (day, screen) DO UPDATE SET views = screen_views.views + 1`
+      const ORDER = `INSERT INTO tracked_orders (day, branch_id, delivery_type, orders, revenue_cents, shipping_cents) VALUES (?, ?, ?, 1, ?, ?)
+         ON CONFLICT (day, branch_id, delivery_type) DO UPDATE SET orders = tracked_orders.orders + 1,
+           revenue_cents = tracked_orders.revenue_cents + excluded.revenue_cents, shipping_cents = tracked_orders.shipping_cents + excluded.shipping_cents`
+      await ctx.store.transaction(function* () {
         for (const e of events) {
-          if (e.kind === 'view') view.run(day, e.name.trim() || '?')
-          else order.run(day, e.branch_id === null || e.branch_id === undefined ? '' : String(e.branch_id), e.delivery_type ?? '', cents(e.revenue), cents(e.shipping))
+          if (e.kind === 'view') yield* run(VIEW, day, e.name.trim() || '?')
+          else yield* run(ORDER, day, e.branch_id === null || e.branch_id === undefined ? '' : String(e.branch_id), e.delivery_type ?? '', cents(e.revenue), cents(e.shipping))
         }
-      })()
+      })
       return { success: true }
     })
 
@@ -225,18 +213,22 @@ export default async function phone(app: FastifyInstance, ctx: ServerContext) {
       api.get('/admin/api/push', async () => ({
         configured: !!ctx.push,
         project: ctx.push?.project ?? null,
-        devices: (ctx.db.prepare('SELECT COUNT(*) FROM push_devices').pluck().get() as number) ?? 0,
+        devices: Number((await ctx.store.read(() => get<{ n: number }>('SELECT COUNT(*) AS n FROM push_devices')))?.n ?? 0),
       }))
 
       api.post<{ Body: { title: string; content: string; push?: boolean } }>('/admin/api/news', { schema: newsSchema }, async (request) => {
         const { title, content } = request.body
         const created = Math.floor(ctx.clock.now().getTime() / 1000)
-        const id = ctx.db.transaction(() => {
-          const nextId = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM news').pluck().get() as number) ?? 1
-          ctx.db.prepare(`INSERT INTO news (id, title, content, imagelink, extraurl, created) VALUES (?, ?, ?, '', '', ?)`).run(nextId, title.trim(), content.trim(), created)
+        const id = await ctx.store.transaction(function* () {
+          // one news item at a time across instances: the next id is taken under the lock
+          yield* lock('news')
+          const nextId = Number((yield* get<{ n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM news'))?.n ?? 1)
+          yield* run(`INSERT INTO news (id, title, content, imagelink, extraurl, created) VALUES (?, ?, ?, '', '', ?)`, nextId, title.trim(), content.trim(), created)
+          // the other instances build their catalog again once this commits
+          yield* catalogChanged()
           return nextId
-        })()
-        ctx.catalog.invalidate?.()
+        })
+        await ctx.catalog.invalidate?.()
         ctx.events.emit('news', id)
         if (!request.body.push) return { success: true, id, push: null }
         if (!ctx.push) {
@@ -250,18 +242,20 @@ export default async function phone(app: FastifyInstance, ctx: ServerContext) {
       api.get<{ Querystring: { days?: number } }>('/admin/api/usage', { schema: { querystring: daysQuery } }, async (request) => {
         const days = request.query.days ?? 30
         const since = dayOf(new Date(ctx.clock.now().getTime() - (days - 1) * 86_400_000))
-        const views = ctx.db
-          .prepare('SELECT screen, SUM(views) AS views FROM screen_views WHERE day >= ? GROUP BY screen ORDER BY views DESC, screen')
-          .all(since)
-        const orders = (
-          ctx.db
-            .prepare(
-              `SELECT day, SUM(orders) AS orders, SUM(revenue_cents) AS revenue_cents FROM tracked_orders
-               WHERE day >= ? GROUP BY day ORDER BY day DESC`,
-            )
-            .all(since) as { day: string; orders: number; revenue_cents: number }[]
-        ).map((r) => ({ day: r.day, orders: r.orders, revenue: r.revenue_cents / 100 }))
-        return { since, views, orders }
+        const { views, orders } = await ctx.store.read(function* () {
+          const views = yield* all<{ screen: string; views: number }>(
+            'SELECT screen, SUM(views) AS views FROM screen_views WHERE day >= ? GROUP BY screen ORDER BY views DESC, screen',
+            since,
+          )
+          const orders = yield* all<{ day: string; orders: number; revenue_cents: number }>(
+            `SELECT day, SUM(orders) AS orders, SUM(revenue_cents) AS revenue_cents FROM tracked_orders
+             WHERE day >= ? GROUP BY day ORDER BY day DESC`,
+            since,
+          )
+          return { views: views.map((v) => ({ screen: v.screen, views: Number(v.views) })), orders }
+        })
+        const ordersOut = orders.map((r) => ({ day: r.day, orders: Number(r.orders), revenue: Number(r.revenue_cents) / 100 }))
+        return { since, views, orders: ordersOut }
       })
     })
   })

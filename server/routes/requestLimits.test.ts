@@ -4,9 +4,9 @@ import { TEXTS } from '../errors'
 import { DEMO_COMPANY, DEMO_STAMP_CODES, seedWrites } from '../seed/writes'
 import { STAMP_DEVICE, TOKEN, creditStamps, orderBody, serverPerTest, validOrder } from '../writes/testkit'
 
-const suite = serverPerTest((db) => {
-  seedWrites(db)
-  creditStamps(db, STAMP_DEVICE, 10)
+const suite = serverPerTest(async (store) => {
+  await store.transaction(seedWrites)
+  await creditStamps(store, STAMP_DEVICE, 10)
 })
 
 /** The JSON text of a record with one more field nested `depth` lists deep (too deep to stringify). */
@@ -60,7 +60,7 @@ describe('bodies nested too deep', () => {
     const res = await post(url, { data: withDeep(validOrder()), appversion: '1.0.0' })
     expect(res.statusCode).toBe(400)
     expect(res.json().e).toBe(TEXTS.tooDeep)
-    expect(suite.server.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(await suite.server.rows('SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 0 }])
   })
 
   it('the web payment start with a deep basket text is refused, the confirmation with a deep body too', async () => {

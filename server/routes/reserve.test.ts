@@ -44,7 +44,7 @@ function reservation(dayText: string, timeText: string, extra: Record<string, un
 }
 
 const reserve = (body: unknown) => suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/reserve`, payload: body as any })
-const stored = () => suite.server.ctx.db.prepare('SELECT data FROM reservations').all() as Array<{ data: string }>
+const stored = () => suite.server.rows<{ data: string }>('SELECT data FROM reservations')
 
 describe('reserve', () => {
   it('speaks the app\'s words', () => {
@@ -69,9 +69,9 @@ describe('reserve', () => {
     const res = await reserve(refused)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ success: false, eTitle: RESERVATION_TEXTS.title, e: words })
-    expect(stored()).toHaveLength(0)
+    expect((await stored())).toHaveLength(0)
     expect((await reserve(honest)).json()).toEqual({ success: true })
-    expect(stored()).toHaveLength(1)
+    expect((await stored())).toHaveLength(1)
   })
 
   it.each([
@@ -82,7 +82,7 @@ describe('reserve', () => {
     const res = await reserve(reservation('2026-12-23', '19:00', extra))
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, eTitle: 'Ungültige Anfrage' })
-    expect(stored()).toHaveLength(0)
+    expect((await stored())).toHaveLength(0)
   })
 
   it('a branch open past midnight takes the early morning of the next day', () => {

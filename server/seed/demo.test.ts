@@ -5,17 +5,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CatalogStore, type Frozen, type ProductRecord as WireProduct } from '../catalog'
 import { migrate, openDatabase } from '../db'
 import { reseed, seedDemo } from './index'
+import { SqliteStore } from '../db/sqlite'
 
 const dir = mkdtempSync(path.join(tmpdir(), 'shop-seed-'))
 const db = openDatabase(path.join(dir, 'seed.sqlite'))
-const catalog = new CatalogStore(db)
+const store = new SqliteStore(db)
+const catalog = new CatalogStore(store)
 type ProductRecord = Frozen<WireProduct>
 
 let products: ProductRecord[] = []
 
 beforeAll(() => {
   migrate(db)
-  seedDemo(db, 'token')
+  store.runNow(seedDemo('token'))
   products = [1, 2].flatMap((branch) =>
     (catalog.getCategories(branch) ?? []).flatMap((c) =>
       (catalog.getProductsOfCategory(branch, c.id) ?? []).map((p) => catalog.getProduct(branch, p.id)!),
@@ -83,8 +85,8 @@ describe('demo business', () => {
 
   it('seeds again over itself without duplicates, restoring the demo content', async () => {
     db.prepare("UPDATE news SET title = 'geändert' WHERE id = 1").run()
-    expect(await reseed(db, 'token')).toBe('replaced')
-    catalog.invalidate()
+    expect(await reseed(store, 'token')).toBe('replaced')
+    await catalog.invalidate()
     expect(catalog.getBranches()).toHaveLength(2)
     expect(catalog.getNews().find((n) => n.id === 1)?.title).not.toBe('geändert')
     expect(db.prepare('SELECT count(*) FROM business').pluck().get()).toBe(1)

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../db/store'
+import { type Work, catalogChanged, get, run, storeKind } from '../db/work'
 import { demoBusiness } from './demo'
 import type { DemoBusiness, Hours } from './types'
 import { seedWrites } from './writes'
@@ -12,6 +13,30 @@ const CATALOG_TABLES = [
 ]
 
 const flag = (b: boolean) => (b ? 1 : 0)
+
+/**
+ * Collects the seed's rows as statements, in order; the seed work then writes them. `@name`
+ * parameters of a record become positional ones.
+ */
+class Rows {
+  readonly list: Array<[sql: string, params: unknown[]]> = []
+  prepare(sql: string) {
+    const names = [...sql.matchAll(/@(\w+)/g)].map((m) => m[1]!)
+    const positional = names.length ? sql.replace(/@\w+/g, '?') : sql
+    return {
+      run: (...params: unknown[]) => {
+        if (names.length) {
+          const record = params[0] as Record<string, unknown>
+          this.list.push([positional, names.map((n) => record[n])])
+        } else this.list.push([sql, params])
+      },
+    }
+  }
+  *write(): Work<void> {
+    for (const [sql, params] of this.list) yield* run(sql, ...params)
+  }
+}
+type Database = Rows
 
 function insertBusiness(db: Database, token: string, data: DemoBusiness): void {
   const b = data.business
@@ -154,29 +179,31 @@ function insertNewsAndStamps(db: Database, data: DemoBusiness): void {
   })
 }
 
-export function hasBusiness(db: Database): boolean {
-  return (db.prepare('SELECT count(*) FROM business').pluck().get() as number) > 0
+export function* hasBusiness(): Work<boolean> {
+  return Number((yield* get<{ n: number }>('SELECT count(*) AS n FROM business'))?.n ?? 0) > 0
 }
 
 /**
- * Writes the demo business in one transaction. With `replace` the catalog is emptied first
- * (orders and the other stored writes stay; ids are the same, so their references still hold).
+ * Writes the demo business, inside the caller's transaction. With `replace` the catalog is emptied
+ * first (orders and the other stored writes stay; ids are the same, so their references still hold).
  */
-export function seedDemo(db: Database, token: string, opts: { replace?: boolean; data?: DemoBusiness } = {}): void {
+export function* seedDemo(token: string, opts: { replace?: boolean; data?: DemoBusiness } = {}): Work<void> {
   const data = opts.data ?? demoBusiness
-  db.transaction(() => {
-    if (opts.replace) {
-      // references from stored writes are checked at commit, when the same ids exist again
-      db.pragma('defer_foreign_keys = ON')
-      for (const table of CATALOG_TABLES) db.prepare(`DELETE FROM ${table}`).run()
-    }
-    insertBusiness(db, token, data)
-    insertMenu(db, data)
-    insertNewsAndStamps(db, data)
-  })()
+  const rows = new Rows()
+  insertBusiness(rows, token, data)
+  insertMenu(rows, data)
+  insertNewsAndStamps(rows, data)
+  if (opts.replace) {
+    // references from stored writes are checked at commit, when the same ids exist again
+    yield* run((yield* storeKind()) === 'sqlite' ? 'PRAGMA defer_foreign_keys = ON' : 'SET CONSTRAINTS ALL DEFERRED')
+    for (const table of CATALOG_TABLES) yield* run(`DELETE FROM ${table}`)
+  }
+  yield* rows.write()
+  // every server instance on this database builds its catalog again
+  yield* catalogChanged()
 }
 
-type SeedWrites = (db: Database) => void
+type SeedWrites = () => Work<void>
 
 /** The stored writes' own demo rows (stamp codes, a company). */
 export async function loadSeedWrites(): Promise<SeedWrites | undefined> {
@@ -188,23 +215,26 @@ export async function loadSeedWrites(): Promise<SeedWrites | undefined> {
  * stored writes' demo rows go in one transaction, so a failed seed leaves an empty database that
  * the next start seeds again.
  */
-export async function seedIfEmpty(db: Database, token: string): Promise<boolean> {
-  if (hasBusiness(db)) return false
+export async function seedIfEmpty(store: Store, token: string): Promise<boolean> {
+  if (await store.read(hasBusiness)) return false
   const writes = await loadSeedWrites()
-  db.transaction(() => {
-    seedDemo(db, token)
-    writes?.(db)
-  })()
-  return true
+  return store.transaction(function* () {
+    // two instances starting on one empty database: the second finds the first one's business
+    if ((yield* storeKind()) === 'postgres') yield* run('LOCK TABLE business IN EXCLUSIVE MODE')
+    if (yield* hasBusiness()) return false
+    yield* seedDemo(token)
+    if (writes) yield* writes()
+    return true
+  })
 }
 
 /** npm run seed: the demo business afresh over whatever catalog is there, with the writes' demo rows. */
-export async function reseed(db: Database, token: string, data?: DemoBusiness): Promise<'created' | 'replaced'> {
-  const replace = hasBusiness(db)
+export async function reseed(store: Store, token: string, data?: DemoBusiness): Promise<'created' | 'replaced'> {
   const writes = await loadSeedWrites()
-  db.transaction(() => {
-    seedDemo(db, token, { replace, data })
-    writes?.(db)
-  })()
-  return replace ? 'replaced' : 'created'
+  return store.transaction(function* () {
+    const replace = yield* hasBusiness()
+    yield* seedDemo(token, { replace, data })
+    if (writes) yield* writes()
+    return replace ? ('replaced' as const) : ('created' as const)
+  })
 }

@@ -1,6 +1,6 @@
 // Demo rows of the write side: stamp codes to enter in the stamp card, and a company whose
 // staff order into a collective basket (customer number 4711-2026).
-import type { Database } from 'better-sqlite3'
+import { type Work, run } from '../db/work'
 
 export const DEMO_STAMP_CODES: Array<[code: string, weight: number]> = [
   ['STEMPEL-7K2P-Q9XM', 1],
@@ -27,14 +27,14 @@ export const DEMO_COMPANY = {
     '<p><strong>Sammelbestellung Kanzlei Brandt &amp; Partner</strong></p><p>Bestellschluss ist um 11:30 Uhr. Geliefert wird gegen 12:30 Uhr an den Empfang im 2. OG.</p>',
 }
 
-export function seedWrites(db: Database): void {
-  const code = db.prepare(`INSERT OR IGNORE INTO stamp_codes (code, stamp_weight) VALUES (?, ?)`)
-  const company = db.prepare(
-    `INSERT OR IGNORE INTO companies (id, ident, branch_id, name, zip, city, logo, description_html, order_info_html)
-     VALUES (@id, @ident, @branch_id, @name, @zip, @city, @logo, @description_html, @order_info_html)`,
+export function* seedWrites(): Work<void> {
+  for (const [value, weight] of DEMO_STAMP_CODES) {
+    yield* run(`INSERT INTO stamp_codes (code, stamp_weight) VALUES (?, ?) ON CONFLICT DO NOTHING`, value, weight)
+  }
+  const c = DEMO_COMPANY
+  yield* run(
+    `INSERT INTO companies (id, ident, branch_id, name, zip, city, logo, description_html, order_info_html)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    c.id, c.ident, c.branch_id, c.name, c.zip, c.city, c.logo, c.description_html, c.order_info_html,
   )
-  db.transaction(() => {
-    for (const [value, weight] of DEMO_STAMP_CODES) code.run(value, weight)
-    company.run(DEMO_COMPANY)
-  })()
 }

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { prepared } from '../db/statements'
+import { type Work, get, isUniqueViolation, run, savepoint } from '../db/work'
 import { nowIso, receivedText, sendRefusal } from './http'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -34,13 +34,13 @@ interface KeyRow {
 
 export interface Attempt {
   /** sends the earlier answer or the refusal and gives true, when the attempt was answered before */
-  answeredBefore(reply: FastifyReply): boolean
+  answeredBefore(reply: FastifyReply): Promise<boolean>
   /**
-   * Runs the write and keeps its answer with the key, both in one transaction. When another request
-   * of the same attempt got there first, nothing is written and undefined is given: `replay` then
-   * sends that request's answer, once the transaction that holds it is committed.
+   * Runs the write and keeps its answer with the key, both in the transaction the work runs in. When
+   * another request of the same attempt got there first, nothing is written and undefined is given:
+   * `replay` then sends that request's answer, once the transaction that holds it is committed.
    */
-  keep<T>(write: () => { result: T; answer: KeptAnswer; orderId?: number }): { result: T } | undefined
+  keep<T>(write: () => Work<{ result: T; answer: KeptAnswer; orderId?: number }>): Work<{ result: T } | undefined>
   /** Sends the answer of the request of the same attempt that got there first (after `keep` gave undefined). */
   replay(reply: FastifyReply): FastifyReply
 }
@@ -56,12 +56,7 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
   const header = request.headers[IDEMPOTENCY_HEADER]
   const key = Array.isArray(header) ? header[0] : header
   const hash = () => createHash('sha256').update(receivedText(request)).digest('hex')
-  const find = () =>
-    key === undefined
-      ? undefined
-      : (prepared(ctx.db, `SELECT body_hash, status, content_type, answer FROM idempotency_keys WHERE endpoint = ? AND key = ?`).get(endpoint, key) as
-          | KeyRow
-          | undefined)
+  const find = () => get<KeyRow>(`SELECT body_hash, status, content_type, answer FROM idempotency_keys WHERE endpoint = ? AND key = ?`, endpoint, key)
 
   const answerOrRefuse = (reply: FastifyReply, row: KeyRow) => {
     if (row.body_hash !== hash()) sendRefusal(reply, 422, ATTEMPT_TEXTS.title, ATTEMPT_TEXTS.otherBody)
@@ -73,35 +68,38 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
   let first: KeyRow | undefined
 
   return {
-    answeredBefore(reply) {
+    async answeredBefore(reply) {
       if (key === undefined) return false
       if (!KEY.test(key)) {
         sendRefusal(reply, 400, ATTEMPT_TEXTS.title, ATTEMPT_TEXTS.badKey)
         return true
       }
-      const row = find()
+      const row = await ctx.store.read(find)
       if (!row) return false
       answerOrRefuse(reply, row)
       return true
     },
-    keep(write) {
+    *keep(write) {
       first = undefined
-      if (key === undefined) return { result: write().result }
+      if (key === undefined) return { result: (yield* write()).result }
       const bodyHash = hash()
       try {
-        const result = ctx.db.transaction(() => {
-          const done = write()
-          prepared(
-            ctx.db,
-            `INSERT INTO idempotency_keys (endpoint, key, body_hash, status, content_type, answer, order_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(endpoint, key, bodyHash, done.answer.status, done.answer.contentType, done.answer.text, done.orderId ?? null, nowIso(ctx))
-          return done.result
-        })()
+        const result = yield* savepoint(
+          (function* () {
+            const done = yield* write()
+            // the primary key (endpoint, key) lets one request of an attempt through, on whichever server instance
+            yield* run(
+              `INSERT INTO idempotency_keys (endpoint, key, body_hash, status, content_type, answer, order_id, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+              endpoint, key, bodyHash, done.answer.status, done.answer.contentType, done.answer.text, done.orderId ?? null, nowIso(ctx),
+            )
+            return done.result
+          })(),
+        )
         return { result }
       } catch (err) {
         // the same attempt was stored meanwhile: its order stands, this one was rolled back
-        const row = (err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ? find() : undefined
+        const row = isUniqueViolation(err) ? yield* find() : undefined
         if (!row) throw err
         first = row
         return undefined

@@ -7,7 +7,6 @@ import { formatCents, toCents, toEuros, type Cents } from '../../common/money'
 import { ReceivedOrderSchema, type ReceivedOrder, type ReceivedOrderLine } from '../../common/wire/order'
 import type { ServerContext } from '../context'
 import { sameId, unwrap } from './http'
-import { rewardStampsRefusal } from './stampLedger'
 import { wishedTimeRefusal } from './timeCheck'
 
 /** The order object's schema, for the routes that validate one. */
@@ -177,6 +176,8 @@ function orderedNames(ids: readonly number[], units: readonly { kind: 'x' | 'b';
 export interface CheckOptions {
   /** true for payment/init and the web edition's payment start, which need the online method 3 */
   online: boolean
+  /** why the order's device cannot pay its rewards with stamps (rewardStampsRefusal), if it cannot */
+  stampsShort?: string
 }
 
 export function checkOrder(order: ReceivedOrder, ctx: ServerContext, options: CheckOptions): CheckedOrder | OrderRefusal {
@@ -215,8 +216,8 @@ export function checkOrder(order: ReceivedOrder, ctx: ServerContext, options: Ch
   }
   const wrongTime = wishedTimeRefusal(order, branch, ctx.clock.now())
   if (wrongTime) return refuse(wrongTime)
-  const stampsShort = rewardStampsRefusal(order, ctx)
-  if (stampsShort) return refuse(stampsShort)
+  // read from the stamps ledger by the caller (rewardStampsRefusal), as the store answers asynchronously
+  if (options.stampsShort) return refuse(options.stampsShort)
 
   const priced = resolveLines(order.b, branchId, order.delivery_type, ctx, order.rewardsRedeemed ?? [])
   if ('ok' in priced) return priced

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { STAMP_DEVICE, TOKEN, creditStamps, orderBody, serverPerTest, validOrder } from './testkit'
 import { STAMP_TEXTS } from './stampLedger'
+import { run } from '../db/work'
 import de from '../../src/res/nls/de.json'
 
 const CODES: Array<[string, number]> = [
@@ -15,17 +16,17 @@ const CODES: Array<[string, number]> = [
 ]
 // 50 redemptions at once test the ledger's atomicity, not the abuse limits: RATE_LIMITS=off
 const suite = serverPerTest(
-  (db) => {
-    const insert = db.prepare('INSERT INTO stamp_codes (code, stamp_weight) VALUES (?, ?)')
-    for (const [code, weight] of CODES) insert.run(code, weight)
-  },
+  (store) =>
+    store.transaction(function* () {
+      for (const [code, weight] of CODES) yield* run('INSERT INTO stamp_codes (code, stamp_weight) VALUES (?, ?)', code, weight)
+    }),
   { rateLimits: false },
 )
 
 const OTHER_DEVICE = 'iPhone15,2_77aa01'
-const db = () => suite.server.ctx.db
-const balance = (device: string) => db().prepare('SELECT COALESCE(SUM(stamps), 0) AS n FROM stamp_ledger WHERE device = ?').pluck().get(device)
-const count = (table: string) => db().prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+const store = () => suite.server.ctx.store
+const balance = async (device: string) => Number((await suite.server.rows<{ n: number }>('SELECT COALESCE(SUM(stamps), 0) AS n FROM stamp_ledger WHERE device = ?', device))[0]!.n)
+const count = async (table: string) => (await suite.server.rows<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]!.n
 const setClock = (iso: string) => {
   suite.server.ctx.clock = { now: () => new Date(iso) }
 }
@@ -66,7 +67,7 @@ describe('stamp codes', () => {
   it('a code credits the device that entered it, once', async () => {
     expect((await redeemCode('CODE-TWO', STAMP_DEVICE)).json()).toEqual({ md5: 'CODE-TWO', valid: 1, data: { redeemed: 0, stamp_weight: 2 } })
     expect((await redeemCode('CODE-TWO', OTHER_DEVICE)).json()).toEqual({ md5: 'CODE-TWO', valid: 1, data: { redeemed: 1, stamp_weight: 2 } })
-    expect([balance(STAMP_DEVICE), balance(OTHER_DEVICE)]).toEqual([2, 0])
+    expect([(await balance(STAMP_DEVICE)), (await balance(OTHER_DEVICE))]).toEqual([2, 0])
   })
 
   it.each([
@@ -75,12 +76,12 @@ describe('stamp codes', () => {
     ['a second code that would pass the daily limit', 0, ['CODE-A'], 'CODE-TWO', STAMP_TEXTS.tooMuchPerDay(2)],
     ['over the card\'s size', 11, [], 'CODE-TWO', STAMP_TEXTS.tooMuch(12)],
   ])('refuses a code %s and keeps it unused for later', async (_case, held, before, code, words) => {
-    creditStamps(db(), STAMP_DEVICE, held)
+    await creditStamps(store(), STAMP_DEVICE, held)
     for (const c of before) expect((await redeemCode(c, STAMP_DEVICE)).json().data.redeemed).toBe(0)
     const res = await redeemCode(code, STAMP_DEVICE)
     expect(res.statusCode).toBe(409)
     expect(res.json()).toEqual(refusedFor(words))
-    expect(balance(STAMP_DEVICE)).toBe(held + before.length)
+    expect((await balance(STAMP_DEVICE))).toBe(held + before.length)
     // the honest use: another device, or the next day within the limits
     setClock('2026-12-23T11:00:00Z')
     if (held === 0) expect((await redeemCode(code, STAMP_DEVICE)).json().data.redeemed).toBe(0)
@@ -90,24 +91,24 @@ describe('stamp codes', () => {
   it('the code check as a query credits the device named there too', async () => {
     const res = await suite.server.app.inject({ url: `/api/${TOKEN}/redeem-stamp?code=CODE-A&uuid=${encodeURIComponent(STAMP_DEVICE)}` })
     expect(res.json()).toEqual({ md5: 'CODE-A', valid: 1, data: { redeemed: 0, stamp_weight: 1 } })
-    expect(balance(STAMP_DEVICE)).toBe(1)
+    expect((await balance(STAMP_DEVICE))).toBe(1)
   })
 
   it('the day\'s first code counts whatever its weight', async () => {
     expect((await redeemCode('CODE-FIVE', STAMP_DEVICE)).json().data).toEqual({ redeemed: 0, stamp_weight: 5 })
-    expect(balance(STAMP_DEVICE)).toBe(5)
+    expect((await balance(STAMP_DEVICE))).toBe(5)
   })
 
   it('five codes entered at once on one day credit no more than the daily limit', async () => {
     const answers = await Promise.all(['CODE-A', 'CODE-B', 'CODE-C', 'CODE-D', 'CODE-E'].map((c) => redeemCode(c, STAMP_DEVICE)))
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(2)
-    expect(balance(STAMP_DEVICE)).toBe(2)
+    expect((await balance(STAMP_DEVICE))).toBe(2)
   })
 
   it('a code entered without a device is used up but credits no ledger', async () => {
     expect((await redeemCode('CODE-A')).json().data.redeemed).toBe(0)
     expect((await redeemCode('CODE-B', 'Keine UUID')).json().data.redeemed).toBe(0)
-    expect(count('stamp_ledger')).toBe(0)
+    expect((await count('stamp_ledger'))).toBe(0)
   })
 })
 
@@ -116,15 +117,15 @@ describe('spending stamps', () => {
     const answers = await Promise.all(Array.from({ length: 50 }, () => redeemCard(STAMP_DEVICE)))
     expect(answers.every((a) => a.statusCode === 409)).toBe(true)
     expect(answers[0]!.json()).toEqual(refusedFor(STAMP_TEXTS.notEnough))
-    expect(count('stamp_redemptions')).toBe(0)
+    expect((await count('stamp_redemptions'))).toBe(0)
   })
 
   it('50 redemptions at once from a device with one full card: one is stored', async () => {
-    creditStamps(db(), STAMP_DEVICE, 10)
+    await creditStamps(store(), STAMP_DEVICE, 10)
     const answers = await Promise.all(Array.from({ length: 50 }, () => redeemCard(STAMP_DEVICE)))
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(1)
-    expect(count('stamp_redemptions')).toBe(1)
-    expect(balance(STAMP_DEVICE)).toBe(0)
+    expect((await count('stamp_redemptions'))).toBe(1)
+    expect((await balance(STAMP_DEVICE))).toBe(0)
   })
 
   it.each([
@@ -134,35 +135,35 @@ describe('spending stamps', () => {
     ['a reward order from an unknown device', () => rewardOrder('Keine UUID'), STAMP_TEXTS.notEnough, 5],
     ['a reward the business does not have', () => rewardOrder(STAMP_DEVICE, { rewardsRedeemed: [4, 99] }), STAMP_TEXTS.unknownReward, 12],
   ])('refuses %s; the honest reward order is taken', async (_case, order, words, held) => {
-    creditStamps(db(), STAMP_DEVICE, held)
+    await creditStamps(store(), STAMP_DEVICE, held)
     const res = await place(order())
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ success: false, eTitle: 'Bestellung nicht möglich', e: words })
-    expect(count('orders')).toBe(0)
-    creditStamps(db(), STAMP_DEVICE, 5)
+    expect((await count('orders'))).toBe(0)
+    await creditStamps(store(), STAMP_DEVICE, 5)
     expect((await place(rewardOrder(STAMP_DEVICE))).json()).toMatchObject({ success: true })
-    expect(balance(STAMP_DEVICE)).toBe(held)
+    expect((await balance(STAMP_DEVICE))).toBe(held)
   })
 
   it('the stamps of a reward order are spent once: the same order again is refused', async () => {
-    creditStamps(db(), STAMP_DEVICE, 7)
+    await creditStamps(store(), STAMP_DEVICE, 7)
     expect((await place(rewardOrder(STAMP_DEVICE))).json()).toMatchObject({ success: true })
     expect((await place(rewardOrder(STAMP_DEVICE))).json()).toEqual({ success: false, eTitle: 'Bestellung nicht möglich', e: STAMP_TEXTS.notEnough })
-    expect(balance(STAMP_DEVICE)).toBe(2)
+    expect((await balance(STAMP_DEVICE))).toBe(2)
   })
 
   it('a declined online payment gives the reward\'s stamps back', async () => {
-    creditStamps(db(), STAMP_DEVICE, 5)
+    await creditStamps(store(), STAMP_DEVICE, 5)
     const init = await suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/payment/init`, payload: orderBody(rewardOrder(STAMP_DEVICE, { payment_method: 3 })) })
     expect(init.json()).toMatchObject({ success: true })
     expect((await place(rewardOrder(STAMP_DEVICE))).json()).toMatchObject({ success: false })
-    db().prepare(`UPDATE orders SET payment_state = 'declined'`).run()
+    await suite.server.exec(`UPDATE orders SET payment_state = 'declined'`)
     expect((await place(rewardOrder(STAMP_DEVICE))).json()).toMatchObject({ success: true })
   })
 })
 
 describe('cards filled before the ledger', () => {
-  const migrations = fileURLToPath(new URL('../db/migrations/', import.meta.url))
+  const migrations = fileURLToPath(new URL('../db/migrations/sqlite/', import.meta.url))
   const files = readdirSync(migrations).filter((f) => f.endsWith('.sql')).sort()
 
   it('the pool holds what the used codes were worth, less what was given in before', () => {
@@ -185,12 +186,12 @@ describe('cards filled before the ledger', () => {
   })
 
   it('a device short of stamps draws on the pool once, up to a full card, while it lasts', async () => {
-    db().prepare('UPDATE stamp_carryover_pool SET stamps = 15').run()
+    await suite.server.exec('UPDATE stamp_carryover_pool SET stamps = 15')
     expect((await redeemCard(STAMP_DEVICE)).statusCode).toBe(200)
     // the same device cannot draw a second card's worth (12 per device), another device takes the rest
     expect((await redeemCard(STAMP_DEVICE)).statusCode).toBe(409)
     expect((await place(rewardOrder(OTHER_DEVICE))).json()).toMatchObject({ success: true })
     expect((await redeemCard(OTHER_DEVICE)).statusCode).toBe(409)
-    expect(db().prepare('SELECT stamps FROM stamp_carryover_pool').pluck().get()).toBe(0)
+    expect(await suite.server.rows('SELECT stamps FROM stamp_carryover_pool')).toEqual([{ stamps: 0 }])
   })
 })

@@ -10,6 +10,7 @@
 // never more than the pool holds: the business never honours more stamps than its codes were worth.
 import type { ServerContext } from '../context'
 import { localDateKey } from '../openState'
+import { type Work, get, lock, run } from '../db/work'
 
 /** The card's rules that the server enforces (`stamps` of get-stamps). */
 export interface StampLimits {
@@ -59,58 +60,56 @@ export type CodeOutcome =
   | { kind: 'credited'; weight: number }
   | { kind: 'refused'; eTitle: string; e: string }
 
+const BALANCE = `SELECT COALESCE(SUM(l.stamps), 0) AS n FROM stamp_ledger l LEFT JOIN orders o ON o.id = l.order_id
+  WHERE l.device = ? AND NOT (l.kind = 'order' AND o.payment_state IN ('declined', 'cancelled'))`
+
 export function createStampLedger(ctx: ServerContext) {
-  const db = ctx.db
-  const findCode = db.prepare(`SELECT stamp_weight, redeemed_at FROM stamp_codes WHERE code = ?`)
-  const markUsed = db.prepare(`UPDATE stamp_codes SET redeemed_at = ? WHERE code = ? AND redeemed_at IS NULL`)
-  // a reward order whose online payment was declined or cancelled spent nothing
-  const balanceOf = db
-    .prepare(
-      `SELECT COALESCE(SUM(l.stamps), 0) FROM stamp_ledger l LEFT JOIN orders o ON o.id = l.order_id
-       WHERE l.device = ? AND NOT (l.kind = 'order' AND o.payment_state IN ('declined', 'cancelled'))`,
-    )
-    .pluck()
-  const creditedOn = db.prepare(`SELECT COALESCE(SUM(stamps), 0) FROM stamp_ledger WHERE device = ? AND day = ? AND kind = 'code'`).pluck()
-  const carriedOver = db.prepare(`SELECT COALESCE(SUM(stamps), 0) FROM stamp_ledger WHERE device = ? AND kind = 'carryover'`).pluck()
-  const pool = db.prepare(`SELECT COALESCE((SELECT stamps FROM stamp_carryover_pool WHERE id = 1), 0)`).pluck()
-  const drawPool = db.prepare(`UPDATE stamp_carryover_pool SET stamps = stamps - ? WHERE id = 1 AND stamps >= ?`)
-  const insert = db.prepare(
-    `INSERT INTO stamp_ledger (device, at, day, kind, stamps, code, redemption_id, order_id)
-     VALUES (@device, @at, @day, @kind, @stamps, @code, @redemption_id, @order_id)`,
-  )
+  const number = function* (sql: string, ...params: unknown[]): Work<number> {
+    return Number((yield* get<{ n: unknown }>(sql, ...params))?.n ?? 0)
+  }
 
   const entry = (device: string, kind: string, stamps: number, refs: { code?: string; redemption_id?: number; order_id?: number } = {}) => {
     const now = ctx.clock.now()
-    insert.run({ device, at: now.toISOString(), day: localDateKey(now), kind, stamps, code: null, redemption_id: null, order_id: null, ...refs })
+    return run(
+      `INSERT INTO stamp_ledger (device, at, day, kind, stamps, code, redemption_id, order_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      device, now.toISOString(), localDateKey(now), kind, stamps, refs.code ?? null, refs.redemption_id ?? null, refs.order_id ?? null,
+    )
   }
 
-  const balance = (device: string) => Number(balanceOf.get(device))
+  // a reward order whose online payment was declined or cancelled spent nothing
+  const balance = (device: string) => number(BALANCE, device)
 
   /** What the pool can still give this device. */
-  const carryoverRoom = (device: string, limits: StampLimits) =>
-    Math.max(0, Math.min(Number(pool.get()), limits.amount_max - Number(carriedOver.get(device))))
+  function* carryoverRoom(device: string, limits: StampLimits): Work<number> {
+    const pool = yield* number(`SELECT COALESCE((SELECT stamps FROM stamp_carryover_pool WHERE id = 1), 0) AS n`)
+    const carried = yield* number(`SELECT COALESCE(SUM(stamps), 0) AS n FROM stamp_ledger WHERE device = ? AND kind = 'carryover'`, device)
+    return Math.max(0, Math.min(pool, limits.amount_max - carried))
+  }
 
   /** Whether the device holds (or may draw from the pool) the stamps. Read only. */
-  function canSpend(device: string | undefined, stamps: number, limits: StampLimits): boolean {
+  function* canSpend(device: string | undefined, stamps: number, limits: StampLimits): Work<boolean> {
     if (stamps <= 0) return true
     if (!device) return false
-    const short = stamps - balance(device)
-    return short <= 0 || short <= carryoverRoom(device, limits)
+    const short = stamps - (yield* balance(device))
+    return short <= 0 || short <= (yield* carryoverRoom(device, limits))
   }
 
   /**
    * Spends the stamps, drawing what the device lacks from the pool; false (and nothing written)
    * when it cannot. Call it inside the transaction that stores what the stamps pay for.
    */
-  function spend(device: string | undefined, stamps: number, limits: StampLimits, refs: { redemption_id?: number; order_id?: number }, kind: 'redemption' | 'order'): boolean {
+  function* spend(device: string | undefined, stamps: number, limits: StampLimits, refs: { redemption_id?: number; order_id?: number }, kind: 'redemption' | 'order'): Work<boolean> {
     if (stamps <= 0) return true
-    if (!device || !canSpend(device, stamps, limits)) return false
-    const short = stamps - balance(device)
+    if (!device) return false
+    // another server instance spending or crediting this device's stamps waits until this transaction ends
+    yield* lock(`stamps:${device}`)
+    if (!(yield* canSpend(device, stamps, limits))) return false
+    const short = stamps - (yield* balance(device))
     if (short > 0) {
-      if (drawPool.run(short, short).changes === 0) return false
-      entry(device, 'carryover', short)
+      if ((yield* run(`UPDATE stamp_carryover_pool SET stamps = stamps - ? WHERE id = 1 AND stamps >= ?`, short, short)).changes === 0) return false
+      yield* entry(device, 'carryover', short)
     }
-    entry(device, kind, -stamps, refs)
+    yield* entry(device, kind, -stamps, refs)
     return true
   }
 
@@ -118,29 +117,32 @@ export function createStampLedger(ctx: ServerContext) {
    * A code entered on a device: a genuine unused code is marked used and its stamps credited to the
    * device, unless the day's or the card's limit is reached (the code then stays unused). A request
    * that names no device still uses the code up (the app credits its own card), but no ledger
-   * holds those stamps.
+   * holds those stamps. Run it in a transaction of its own.
    */
-  const redeemCode = db.transaction((code: string, device: string | undefined, limits: StampLimits): CodeOutcome => {
-    const row = findCode.get(code) as { stamp_weight: number; redeemed_at: string | null } | undefined
+  function* redeemCode(code: string, device: string | undefined, limits: StampLimits): Work<CodeOutcome> {
+    if (device) yield* lock(`stamps:${device}`)
+    const row = yield* get<{ stamp_weight: number; redeemed_at: string | null }>(`SELECT stamp_weight, redeemed_at FROM stamp_codes WHERE code = ?`, code)
     if (!row) return { kind: 'unknown' }
     if (row.redeemed_at !== null) return { kind: 'used', weight: row.stamp_weight }
     const weight = row.stamp_weight
     if (device) {
-      const today = Number(creditedOn.get(device, localDateKey(ctx.clock.now())))
+      const today = yield* number(`SELECT COALESCE(SUM(stamps), 0) AS n FROM stamp_ledger WHERE device = ? AND day = ? AND kind = 'code'`, device, localDateKey(ctx.clock.now()))
       // the day's first code counts whatever its weight; after it, no more than the day's limit
       if (limits.max_day > 0 && today > 0 && today + weight > limits.max_day) {
         return { kind: 'refused', eTitle: STAMP_TEXTS.title, e: STAMP_TEXTS.tooMuchPerDay(limits.max_day) }
       }
-      if (limits.amount_max > 0 && balance(device) + weight > limits.amount_max) {
+      if (limits.amount_max > 0 && (yield* balance(device)) + weight > limits.amount_max) {
         return { kind: 'refused', eTitle: STAMP_TEXTS.title, e: STAMP_TEXTS.tooMuch(limits.amount_max) }
       }
     }
-    if (markUsed.run(ctx.clock.now().toISOString(), code).changes === 0) return { kind: 'used', weight }
-    if (device) entry(device, 'code', weight, { code })
+    if ((yield* run(`UPDATE stamp_codes SET redeemed_at = ? WHERE code = ? AND redeemed_at IS NULL`, ctx.clock.now().toISOString(), code)).changes === 0) {
+      return { kind: 'used', weight }
+    }
+    if (device) yield* entry(device, 'code', weight, { code })
     return { kind: 'credited', weight }
-  })
+  }
 
-  return { balance, canSpend, spend, redeemCode: (code: string, device: string | undefined, limits: StampLimits) => redeemCode.immediate(code, device, limits) }
+  return { balance, canSpend, spend, redeemCode }
 }
 
 export type StampLedger = ReturnType<typeof createStampLedger>
@@ -162,12 +164,12 @@ export function orderStamps(order: Record<string, any>, limits: StampLimits): { 
 
 const ledgers = new WeakMap<object, StampLedger>()
 
-/** The ledger of the context's database, prepared once. */
+/** The ledger of the context. */
 export function ledgerOf(ctx: ServerContext): StampLedger {
-  let ledger = ledgers.get(ctx.db)
+  let ledger = ledgers.get(ctx)
   if (!ledger) {
     ledger = createStampLedger(ctx)
-    ledgers.set(ctx.db, ledger)
+    ledgers.set(ctx, ledger)
   }
   return ledger
 }
@@ -179,20 +181,20 @@ const paysWithStamps = (order: Record<string, any>) =>
   (Array.isArray(order.rewardsRedeemed) && order.rewardsRedeemed.length > 0) || whole(order.stampsUsed) > 0
 
 /** Why a reward order cannot be taken, or undefined: its device must hold the stamps its rewards need. */
-export function rewardStampsRefusal(order: Record<string, any>, ctx: ServerContext): string | undefined {
+export function* rewardStampsRefusal(order: Record<string, any>, ctx: ServerContext): Work<string | undefined> {
   if (!paysWithStamps(order)) return undefined
   const limits = stampLimits(ctx)
   const needed = orderStamps(order, limits)
   if ('e' in needed) return needed.e
-  return ledgerOf(ctx).canSpend(orderDevice(order), needed.stamps, limits) ? undefined : STAMP_TEXTS.notEnough
+  return (yield* ledgerOf(ctx).canSpend(orderDevice(order), needed.stamps, limits)) ? undefined : STAMP_TEXTS.notEnough
 }
 
 /** Spends a stored reward order's stamps; inside the transaction that stores the order. */
-export function spendOrderStamps(ctx: ServerContext, order: Record<string, any>, orderId: number): void {
+export function* spendOrderStamps(ctx: ServerContext, order: Record<string, any>, orderId: number): Work<void> {
   if (!paysWithStamps(order)) return
   const limits = stampLimits(ctx)
   const needed = orderStamps(order, limits)
-  if ('e' in needed || !ledgerOf(ctx).spend(orderDevice(order), needed.stamps, limits, { order_id: orderId }, 'order')) {
+  if ('e' in needed || !(yield* ledgerOf(ctx).spend(orderDevice(order), needed.stamps, limits, { order_id: orderId }, 'order'))) {
     // checked just before; reaching this means another request spent them in between
     throw new Error('the stamps of a reward order are no longer there')
   }

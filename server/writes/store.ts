@@ -1,7 +1,8 @@
-// Writes and reads of the customer-sent records. Every write is one transaction.
+// Writes and reads of the customer-sent records, as units of work for either store; the caller
+// runs them in a transaction (or a group commit).
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
-import { prepared } from '../db/statements'
+import { type Work, get, run } from '../db/work'
 import { nowIso } from './http'
 import { toEuros } from '../../common/money'
 import type { ReceivedOrder } from '../../common/wire/order'
@@ -23,19 +24,19 @@ export interface NewOrder {
 }
 
 /** Stores the order and spends the stamps its rewards need; both or neither. */
-export function insertOrder(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): number {
-  return ctx.db.transaction(() => {
-    const id = insertOrderRow(ctx, input, paymentState)
-    spendOrderStamps(ctx, input.order, id)
-    return id
-  })()
+export function* insertOrder(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): Work<number> {
+  // runs inside the transaction of its caller: a stamp spending that fails undoes the order with it
+  const id = yield* insertOrderRow(ctx, input, paymentState)
+  yield* spendOrderStamps(ctx, input.order, id)
+  return id
 }
 
 const INSERT_ORDER = `INSERT INTO orders (received_at, branch_id, delivery_type, payment_method, payment_state, total, total_cents, appversion, data, lines)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
 
-function insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): number {
-  const result = prepared(ctx.db, INSERT_ORDER).run(
+function* insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): Work<number> {
+  const row = yield* get<{ id: number }>(
+    INSERT_ORDER,
     nowIso(ctx),
     input.checked.branchId,
     input.order.delivery_type,
@@ -48,7 +49,7 @@ function insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: Payme
     input.orderText,
     JSON.stringify(input.checked.lines),
   )
-  return Number(result.lastInsertRowid)
+  return Number(row!.id)
 }
 
 /** An unguessable transaction id. */
@@ -68,66 +69,57 @@ export interface PaymentRow {
 }
 
 /** Stores the order with an open payment; both rows or neither. */
-export function insertOrderWithPayment(
+export function* insertOrderWithPayment(
   ctx: ServerContext,
   input: NewOrder,
   kind: 'app' | 'paypal',
   redirectUrl: string | null,
-): { orderId: number; transactionId: string } {
+): Work<{ orderId: number; transactionId: string }> {
   const transactionId = newTransactionId()
-  const run = ctx.db.transaction(() => {
-    const orderId = insertOrder(ctx, input, 'open')
-    const now = nowIso(ctx)
-    prepared(ctx.db, `INSERT INTO payments (id, order_id, kind, status, created_at, updated_at, redirect_url) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(transactionId, orderId, kind, PAYMENT_STATUS.open, now, now, redirectUrl)
-    return orderId
-  })
-  return { orderId: run(), transactionId }
+  const orderId = yield* insertOrder(ctx, input, 'open')
+  const now = nowIso(ctx)
+  yield* run(`INSERT INTO payments (id, order_id, kind, status, created_at, updated_at, redirect_url) VALUES (?, ?, ?, ?, ?, ?, ?)`, transactionId, orderId, kind, PAYMENT_STATUS.open, now, now, redirectUrl)
+  return { orderId, transactionId }
 }
 
-export function getPayment(ctx: ServerContext, id: string): PaymentRow | undefined {
-  return prepared(ctx.db, `SELECT * FROM payments WHERE id = ?`).get(id) as PaymentRow | undefined
+export function getPayment(_ctx: ServerContext, id: string): Work<PaymentRow | undefined> {
+  return get<PaymentRow>(`SELECT * FROM payments WHERE id = ?`, id)
 }
 
 /**
  * Moves an open payment to a final status and the order's payment state with it.
  * Returns false when the payment was no longer open (someone else got there first).
  */
-export function settlePayment(ctx: ServerContext, id: string, status: PaymentStatus, extra: { payerId?: string; providerToken?: string } = {}): boolean {
-  const run = ctx.db.transaction(() => {
-    const now = nowIso(ctx)
-    const changed = prepared(ctx.db, `UPDATE payments SET status = ?, updated_at = ?, payer_id = COALESCE(?, payer_id), provider_token = COALESCE(?, provider_token)
-         WHERE id = ? AND status = ?`).run(status, now, extra.payerId ?? null, extra.providerToken ?? null, id, PAYMENT_STATUS.open).changes
-    if (changed === 0) return false
-    const payment = getPayment(ctx, id)!
-    prepared(ctx.db, `UPDATE orders SET payment_state = ? WHERE id = ?`).run(stateOfStatus[status], payment.order_id)
-    return true
-  })
-  return run()
+export function* settlePayment(ctx: ServerContext, id: string, status: PaymentStatus, extra: { payerId?: string; providerToken?: string } = {}): Work<boolean> {
+  const now = nowIso(ctx)
+  // only an open payment moves: of two instances settling it at once, the second changes nothing
+  const changed = (yield* run(`UPDATE payments SET status = ?, updated_at = ?, payer_id = COALESCE(?, payer_id), provider_token = COALESCE(?, provider_token)
+       WHERE id = ? AND status = ?`, status, now, extra.payerId ?? null, extra.providerToken ?? null, id, PAYMENT_STATUS.open)).changes
+  if (changed === 0) return false
+  const payment = (yield* getPayment(ctx, id))!
+  yield* run(`UPDATE orders SET payment_state = ? WHERE id = ?`, stateOfStatus[status], payment.order_id)
+  return true
 }
 
 /** Web edition: marks an approved payment as paid exactly once. */
-export function confirmPaypal(ctx: ServerContext, id: string): boolean {
-  const run = ctx.db.transaction(() => {
-    const now = nowIso(ctx)
-    const changed = prepared(ctx.db, `UPDATE payments SET status = ?, confirmed_at = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NOT NULL AND confirmed_at IS NULL`)
-      .run(PAYMENT_STATUS.paid, now, now, id, PAYMENT_STATUS.open).changes
-    if (changed === 0) return false
-    const payment = getPayment(ctx, id)!
-    prepared(ctx.db, `UPDATE orders SET payment_state = 'paid' WHERE id = ?`).run(payment.order_id)
-    return true
-  })
-  return run()
+export function* confirmPaypal(ctx: ServerContext, id: string): Work<boolean> {
+  const now = nowIso(ctx)
+  const changed = (yield* run(`UPDATE payments SET status = ?, confirmed_at = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NOT NULL AND confirmed_at IS NULL`,
+    PAYMENT_STATUS.paid, now, now, id, PAYMENT_STATUS.open)).changes
+  if (changed === 0) return false
+  const payment = (yield* getPayment(ctx, id))!
+  yield* run(`UPDATE orders SET payment_state = 'paid' WHERE id = ?`, payment.order_id)
+  return true
 }
 
 /** Web edition: the customer approved on the payment page; the payment stays open until the shop confirms it. */
-export function approvePaypal(ctx: ServerContext, id: string, payerId: string, providerToken: string): boolean {
-  return (
-    prepared(ctx.db, `UPDATE payments SET payer_id = ?, provider_token = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NULL`)
-      .run(payerId, providerToken, nowIso(ctx), id, PAYMENT_STATUS.open).changes > 0
-  )
+export function* approvePaypal(ctx: ServerContext, id: string, payerId: string, providerToken: string): Work<boolean> {
+  const result = yield* run(`UPDATE payments SET payer_id = ?, provider_token = ?, updated_at = ? WHERE id = ? AND status = ? AND payer_id IS NULL`,
+    payerId, providerToken, nowIso(ctx), id, PAYMENT_STATUS.open)
+  return result.changes > 0
 }
 
 /** The stored amount of an order in cents (the server's own pricing) and its branch. */
-export function orderTotal(ctx: ServerContext, orderId: number): { totalCents: number; branch_id: string } | undefined {
-  return prepared(ctx.db, `SELECT total_cents AS totalCents, branch_id FROM orders WHERE id = ?`).get(orderId) as { totalCents: number; branch_id: string } | undefined
+export function orderTotal(_ctx: ServerContext, orderId: number): Work<{ totalCents: number; branch_id: string } | undefined> {
+  return get<{ totalCents: number; branch_id: string }>(`SELECT total_cents AS "totalCents", branch_id FROM orders WHERE id = ?`, orderId)
 }

@@ -10,6 +10,11 @@ import { fileURLToPath } from 'node:url'
 import { integrityValues, makeCharFunction } from '../../common/integrity'
 import type { Catalog, ServerContext, ServerSettings } from '../context'
 import { WRITE_ROUTES, assembleApp } from '../app'
+import { openStore } from '../db/open'
+import { SqliteStore } from '../db/sqlite'
+import { type Store, isPostgresAddress } from '../db/store'
+import { all, run } from '../db/work'
+import { randomBytes } from 'node:crypto'
 
 export const TOKEN = 'trattoria-demo-7f3a'
 export const ADMIN_TOKEN = 'test-admin-token-0123456789'
@@ -114,50 +119,78 @@ export const fakeCatalog: Catalog = {
 }
 
 export function runMigrations(db: Database.Database): void {
-  const dir = fileURLToPath(new URL('../db/migrations/', import.meta.url))
+  const dir = fileURLToPath(new URL('../db/migrations/sqlite/', import.meta.url))
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()) {
     db.exec(readFileSync(join(dir, file), 'utf8'))
   }
 }
 
+/**
+ * The PostgreSQL cluster the server tests run on instead of SQLite files, when set (the second
+ * run of the server tests): each test server gets a schema of its own in it.
+ */
+export const TEST_POSTGRES = process.env.SHOP_TEST_POSTGRES || undefined
+
 export interface TestServer {
   app: FastifyInstance
   ctx: ServerContext
   events: Array<[string, number | string]>
+  /** the SQLite file, or the PostgreSQL address of the test's own schema */
   dbFile: string
-  /** closes the app and opens a new one on the same database file */
+  /** rows of a query on the test's database (`?` placeholders, either store) */
+  rows<T = Record<string, any>>(sql: string, ...params: unknown[]): Promise<T[]>
+  /** a statement on the test's database, in a transaction of its own */
+  exec(sql: string, ...params: unknown[]): Promise<void>
+  /** closes the app and opens a new one on the same database */
   restart(): Promise<TestServer>
   close(): Promise<void>
 }
 
-function openContext(dbFile: string, fresh: boolean): { ctx: ServerContext; events: Array<[string, number | string]> } {
-  const db = new Database(dbFile)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  if (fresh) runMigrations(db)
+/** A fresh schema in the test cluster; its address selects it for every connection. */
+export async function freshPostgresSchema(base = TEST_POSTGRES!): Promise<string> {
+  const pg = (await import('pg')).default
+  const name = `t_${randomBytes(8).toString('hex')}`
+  const client = new pg.Client({ connectionString: base })
+  await client.connect()
+  try {
+    await client.query(`CREATE SCHEMA ${name}`)
+  } finally {
+    await client.end()
+  }
+  const url = new URL(base)
+  url.searchParams.set('options', `-c search_path=${name}`)
+  return url.toString()
+}
+
+async function openContext(dbFile: string, fresh: boolean): Promise<{ ctx: ServerContext; events: Array<[string, number | string]> }> {
+  let store: Store
+  if (isPostgresAddress(dbFile)) store = await openStore(dbFile)
+  else {
+    const db = new Database(dbFile)
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    if (fresh) runMigrations(db)
+    store = new SqliteStore(db)
+  }
   const events: Array<[string, number | string]> = []
-  const listeners = new Set<(kind: string, id: number | string) => void>()
   const ctx: ServerContext = {
-    db,
+    store,
     clock: { now: () => new Date(TEST_NOW) },
     settings,
     catalog: fakeCatalog,
     events: {
       emit(kind, id) {
         events.push([kind, id])
-        for (const l of listeners) l(kind, id)
+        store.events.emit(kind, id)
       },
-      subscribe(listener) {
-        listeners.add(listener)
-        return () => listeners.delete(listener)
-      },
+      subscribe: (listener) => store.events.subscribe(listener),
     },
   }
   return { ctx, events }
 }
 
-async function buildOn(dbFile: string, dir: string, fresh: boolean, rateLimits: boolean): Promise<TestServer> {
-  const { ctx, events } = openContext(dbFile, fresh)
+async function buildOn(dbFile: string, dir: string | undefined, fresh: boolean, rateLimits: boolean): Promise<TestServer> {
+  const { ctx, events } = await openContext(dbFile, fresh)
   // the real server's hooks (body reading, token, errors, limits, headers) around the write routes
   const app = await assembleApp(ctx, { modules: WRITE_ROUTES, rateLimits })
   const server: TestServer = {
@@ -165,13 +198,17 @@ async function buildOn(dbFile: string, dir: string, fresh: boolean, rateLimits: 
     ctx,
     events,
     dbFile,
+    rows: (sql, ...params) => ctx.store.read(() => all(sql, ...params)),
+    exec: async (sql, ...params) => {
+      await ctx.store.transaction(() => run(sql, ...params))
+    },
     async restart() {
       await app.close()
       return buildOn(dbFile, dir, false, rateLimits)
     },
     async close() {
       await app.close()
-      rmSync(dir, { recursive: true, force: true })
+      if (dir) rmSync(dir, { recursive: true, force: true })
     },
   }
   return server
@@ -179,6 +216,7 @@ async function buildOn(dbFile: string, dir: string, fresh: boolean, rateLimits: 
 
 /** `rateLimits: false` is the server under RATE_LIMITS=off. */
 export async function startTestServer(opts: { rateLimits?: boolean } = {}): Promise<TestServer> {
+  if (TEST_POSTGRES) return buildOn(await freshPostgresSchema(), undefined, true, opts.rateLimits ?? true)
   const dir = mkdtempSync(join(tmpdir(), 'shop-writes-'))
   return buildOn(join(dir, 'shop.sqlite'), dir, true, opts.rateLimits ?? true)
 }
@@ -188,11 +226,11 @@ export async function startTestServer(opts: { rateLimits?: boolean } = {}): Prom
  * A test that restarts the server puts the new one back into `suite.server`. `rateLimits: false`
  * is the server under RATE_LIMITS=off, for tests that send more at once than a customer would.
  */
-export function serverPerTest(seed?: (db: Database.Database) => void, opts: { rateLimits?: boolean } = {}): { server: TestServer } {
+export function serverPerTest(seed?: (store: Store) => Promise<unknown> | unknown, opts: { rateLimits?: boolean } = {}): { server: TestServer } {
   const suite = {} as { server: TestServer }
   beforeEach(async () => {
     suite.server = await startTestServer(opts)
-    seed?.(suite.server.ctx.db)
+    await seed?.(suite.server.ctx.store)
   })
   afterEach(async () => {
     await suite.server.close()
@@ -254,8 +292,8 @@ export function orderBody(order: Record<string, any>) {
 export const STAMP_DEVICE = 'Pixel 8_3f9c2a7e41d0'
 
 /** Credits stamps to a device's ledger directly, as if codes had been entered on it. */
-export function creditStamps(db: Database.Database, device: string, stamps: number, day = '2026-12-20'): void {
-  db.prepare(`INSERT INTO stamp_ledger (device, at, day, kind, stamps) VALUES (?, ?, ?, 'code', ?)`).run(device, `${day}T12:00:00.000Z`, day, stamps)
+export async function creditStamps(store: Store, device: string, stamps: number, day = '2026-12-20'): Promise<void> {
+  await store.transaction(() => run(`INSERT INTO stamp_ledger (device, at, day, kind, stamps) VALUES (?, ?, ?, 'code', ?)`, device, `${day}T12:00:00.000Z`, day, stamps))
 }
 
 export const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` }

@@ -53,7 +53,7 @@ const selfcollect = (time: number) =>
 
 const place = (order: Record<string, any>) =>
   suite.server.app.inject({ method: 'POST', url: `/api/${TOKEN}/place-the-order`, payload: orderBody(order) })
-const orderCount = () => (suite.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+const orderCount = async () => (await suite.server.rows<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))[0]!.n
 
 const REJECT_DELIVERY = TIME_TEXTS.delivery
 const REJECT_SELF = TIME_TEXTS.selfcollect
@@ -99,11 +99,11 @@ describe('the wished time of an order', () => {
     const res = await place(refused)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ success: false, eTitle: 'Bestellung nicht möglich', e: words })
-    expect(orderCount()).toBe(0)
+    expect((await orderCount())).toBe(0)
     clockAt(honestAt)
     const taken = await place(honest)
     expect(taken.json()).toMatchObject({ success: true })
-    expect(orderCount()).toBe(1)
+    expect((await orderCount())).toBe(1)
   })
 
   it.each([

@@ -77,6 +77,7 @@ export function compose(app: App, platform: Platform, screens: ServiceScreens = 
       startOnlinePayment: (ctx, order, report) =>
         s.onlinePayment.load().then((payment) => payment.startOnlinePayment(ctx, order, report), paymentFailed),
       confirmOrder: (placed) => s.confirmOrder(placed),
+      attemptStore: s.attemptStorage,
       log,
     })
     return createCheckoutCtrl({

@@ -245,6 +245,11 @@ export interface PageInfo {
 
 export interface Platform {
   store: KeyValueStore
+  /**
+   * Where an order attempt without answer is kept until it has one: it must outlive a reload or a
+   * restart, not the visit (the tab's session store in the web edition, the device's store in the app).
+   */
+  attemptStore?: KeyValueStore
   http: HttpTransport
   device: DeviceInfo
   network: NetworkInfo

@@ -2,11 +2,27 @@
  * One order per attempt: every order, payment start and web payment start carries an
  * `Idempotency-Key`. An attempt keeps its key until the server has given a definite answer, so a
  * retry after a lost answer repeats the key and the server answers it without a second order;
- * a changed basket or form (another body) is a new attempt with a new key.
+ * a changed basket or form is a new attempt with a new key.
+ *
+ * The open attempt is kept in a store (the tab's session store in the web edition, the device's
+ * store in the app), so a customer who reloads the page or restarts the app after a lost answer
+ * and orders the same basket again repeats the same attempt.
  */
 import type { HttpOutcome } from '@/platform/types'
+import type { Storage } from './storage'
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/** where the open order attempt and the open payment attempt are kept */
+export const HELD_ORDER_ATTEMPT = 'held_order_attempt'
+export const HELD_PAYMENT_ATTEMPT = 'held_payment_attempt'
+
+/**
+ * An open attempt older than this is forgotten: a retry comes within minutes of a lost answer,
+ * while the same basket ordered again days later (the attempt never answered) is a new order
+ * and must not be answered with the old one.
+ */
+export const ATTEMPT_LIFETIME_MS = 60 * 60 * 1000
 
 /** 128 random bits as hex; getRandomValues works outside secure contexts too (plain http web edition). */
 export function randomKey(): string {
@@ -17,29 +33,84 @@ export function randomKey(): string {
 
 /**
  * A definite answer: the server took or refused the attempt (2xx, 4xx). No answer (time-out, no
- * connection) and a server failure (5xx, also a gateway's) may hide a stored order, so the
- * attempt stays open and its retry carries the same key.
+ * connection) and a server failure (5xx, also a gateway's, which may hide a stored order) leave
+ * the attempt open, so its retry carries the same key.
  */
 export function isDefinite(outcome: HttpOutcome): boolean {
   return outcome.status >= 200 && outcome.status < 500
 }
 
-export interface AttemptKeys {
-  /** the key of the attempt with this body: the open attempt's own when the body is the same */
-  keyFor(body: string): string
-  /** the answer to the attempt with this body has come */
-  settle(body: string, outcome: HttpOutcome): void
+/** the order fields of the wished time: proposed from the clock, so they move between a lost answer and its retry */
+const WISHED_TIME_FIELDS = new Set(['delivery_time', 'selfcollect_time'])
+
+/**
+ * What makes two presses the same attempt: the basket and the form, that is the order object
+ * without its wished time. A retry a minute later proposes a later time; it is still the order
+ * the customer sent, and the server, holding the first one, answers the same key with another
+ * body by saying that this order was already sent instead of taking it twice.
+ */
+export function attemptOf(order: Record<string, unknown>): string {
+  return JSON.stringify(order, (key, value: unknown) => (WISHED_TIME_FIELDS.has(key) ? undefined : value))
 }
 
-export function createAttemptKeys(newKey: () => string = randomKey): AttemptKeys {
-  let open: { body: string; key: string } | undefined
+export interface AttemptKeys {
+  /** the key of the attempt with this identity: the open attempt's own when it is the same */
+  keyFor(identity: string): string
+  /** the answer to the attempt with this identity has come */
+  settle(identity: string, outcome: HttpOutcome): void
+}
+
+export interface AttemptKeyOptions {
+  /** keeps the open attempt beyond this run; without it the attempt lives in memory */
+  storage?: Storage
+  /** its key in the store */
+  slot?: string
+  newKey?: () => string
+  now?: () => number
+}
+
+interface OpenAttempt {
+  identity: string
+  key: string
+  /** when the attempt was first sent (ms) */
+  at: number
+}
+
+function isOpenAttempt(value: unknown): value is OpenAttempt {
+  const v = value as Partial<OpenAttempt> | null
+  return typeof v?.identity === 'string' && typeof v.key === 'string' && v.key !== '' && typeof v.at === 'number'
+}
+
+export function createAttemptKeys(options: AttemptKeyOptions = {}): AttemptKeys {
+  const { storage, slot = HELD_ORDER_ATTEMPT, newKey = randomKey, now = Date.now } = options
+  let memory: OpenAttempt | undefined
+
+  function current(): OpenAttempt | undefined {
+    const held = storage ? storage.read(slot) : memory
+    if (!isOpenAttempt(held)) return undefined
+    const age = now() - held.at
+    // a clock set back leaves a negative age; such an attempt is no longer to be trusted either
+    return age >= 0 && age < ATTEMPT_LIFETIME_MS ? held : undefined
+  }
+
+  function keep(open: OpenAttempt | undefined): void {
+    memory = open
+    if (!storage) return
+    if (open) storage.write(slot, open)
+    else storage.remove(slot)
+  }
+
   return {
-    keyFor(body) {
-      if (open?.body !== body) open = { body, key: newKey() }
-      return open.key
+    keyFor(identity) {
+      const open = current()
+      if (open?.identity === identity) return open.key
+      const fresh = { identity, key: newKey(), at: now() }
+      keep(fresh)
+      return fresh.key
     },
-    settle(body, outcome) {
-      if (open?.body === body && isDefinite(outcome)) open = undefined
+    settle(identity, outcome) {
+      if (!isDefinite(outcome)) return
+      if (current()?.identity === identity) keep(undefined)
     },
   }
 }

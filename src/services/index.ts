@@ -66,6 +66,8 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
   const utility = { ...baseUtility, isMobile: () => !build.browserVersion && baseUtility.isMobile() }
   const http = createHttp({ transport: platform.http, loader: platform.loader, log: log.child('http', 'http.ts') })
   const storage = createStorage(platform.store, log.child('storage', 'storage.ts'))
+  /** order and payment attempts without answer, kept across a reload */
+  const attemptStorage = createStorage(platform.attemptStore, log.child('storage', 'storage.ts'))
   const message = createMessage({
     popups: platform.popups,
     root,
@@ -189,6 +191,7 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
         utility,
         basket: cart,
         storage,
+        attemptStore: attemptStorage,
         pageHref: () => platform.page.href(),
         leaveTo: (url) => window.location.assign(url),
         goToPage: (noWayBack, state) => baseCalls.goToPage(noWayBack, state),
@@ -275,7 +278,7 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
+  return { platform, utility, http, storage, attemptStorage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
 }
 
 export type Services = ReturnType<typeof createServices>

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform, createFakeStore } from '@/platform/fake'
 import de from '@/res/nls/de.json'
 import { createHttp } from './http'
-import { createStorage, HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA } from './storage'
+import { createStorage, HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
 import { createOnlinePayment, isWebAddress, paymentItems, returnAddress, type PaymentScreen } from './onlinePayment'
 import { createPlacedOrders, type PlacedOrder } from './placedOrders'
 
@@ -17,7 +17,7 @@ const INIT = { success: true, transactionID: 'tx_0123456789abcdef', redirectURL:
 const ORDER = { payment_method: 3, payment: 21.5, first_name: 'Anna' }
 const REPORT = { items: [['301', 'Bolognese', '3', '9.5', '2']], transaction: ['1', 'delivery', '21.5', '2'] as [string, string, string, string] }
 
-function setup(opts: { browserVersion?: boolean; address?: string; connected?: boolean; confirm?: boolean } = {}) {
+function setup(opts: { browserVersion?: boolean; address?: string; connected?: boolean; confirm?: boolean; attemptStore?: Storage } = {}) {
   const platform = createFakePlatform({ address: opts.address ?? 'http://shop.test/m/#/checkout' })
   const http = createHttp({ transport: platform.http, loader: platform.loader })
   const storage = createStorage(platform.store)
@@ -57,6 +57,7 @@ function setup(opts: { browserVersion?: boolean; address?: string; connected?: b
     utility: { showLoader: () => platform.loader.show(), hideLoader: () => platform.loader.hide(), gup: (n) => platform.page.queryParam(n) },
     basket,
     storage,
+    attemptStore: opts.attemptStore,
     pageHref: () => platform.page.href(),
     leaveTo: (url) => void left.push(url),
     goToPage: (noWayBack, s) => void moves.push({ noWayBack, state: s }),
@@ -324,6 +325,30 @@ describe('one payment per attempt', () => {
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])
+  })
+})
+
+describe('a payment start without answer, after a reload', () => {
+  it.each([
+    ['the app', false, '/payment/init'],
+    ['the web edition', true, '/pay/paypalInit'],
+  ])('%s: the same order started again carries the first key, a new basket a new one', async (_name, browserVersion, address) => {
+    const store = createStorage(createFakeStore())
+    const lost = setup({ browserVersion, attemptStore: store })
+    lost.platform.http.on('POST', address, { status: 0 })
+    await lost.payment.startOnlinePayment(lost.screen, { ...ORDER, delivery_time: 1_800_000_000 })
+    const reloaded = setup({ browserVersion, attemptStore: store })
+    reloaded.platform.http.on('POST', address, { status: 0 })
+    // the page proposes a later time after the reload; it is still the same order
+    await reloaded.payment.startOnlinePayment(reloaded.screen, { ...ORDER, delivery_time: 1_800_000_300 })
+    const other = setup({ browserVersion, attemptStore: store })
+    other.platform.http.on('POST', address, { status: 0 })
+    other.basket.lines = [{ id: 301, count: 3, title: 'Bolognese', price: '9.5', calculatedProductPrice: 9.5 }]
+    await other.payment.startOnlinePayment(other.screen, { ...ORDER, b: [{ p: 301, q: 3 }] })
+    const key = (s: ReturnType<typeof setup>) => s.platform.http.sent(address)[0]!.headers?.['Idempotency-Key']
+    expect(key(lost)).toMatch(/^[0-9a-f]{32}$/)
+    expect(key(reloaded)).toBe(key(lost))
+    expect(key(other)).not.toBe(key(lost))
   })
 })
 

@@ -5,9 +5,10 @@
  * in its parameters, which the checkout confirms once with the payment service.
  */
 import { orderSummary, type PlacedOrder, type PlacedOrders } from './placedOrders'
+import type { BranchDiscounts } from '@common/bill'
 import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
 import { accepts, refuses } from '@common/wire/read'
-import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
+import { IDEMPOTENCY_HEADER, attemptOf, createAttemptKeys, HELD_PAYMENT_ATTEMPT } from './attemptKey'
 import type { EndpointSettings } from './endpoints'
 import { limitWords } from './limitWords'
 import { endpointUrl } from './endpoints'
@@ -44,7 +45,7 @@ export interface PaymentScreen {
 
 export interface OnlinePaymentDeps extends TransactionTrackers {
   build: EndpointSettings & { browserVersion: boolean; appVersion: string; paymentServerUrl: string }
-  root: { branchName?: string; products?: unknown[]; productsCount: number }
+  root: { branchName?: string; products?: unknown[]; productsCount: number; redeemedRewards?: unknown[] }
   http: Http
   inAppBrowser: InAppBrowser
   popups: Popups
@@ -56,8 +57,11 @@ export interface OnlinePaymentDeps extends TransactionTrackers {
     getProductsCount(): number
     takeStampsUsed(): unknown
     emptyCart(): void
+    getRewardProductsSelected?(): AnyRecord[]
   }
   storage?: Storage
+  /** keeps a payment start that has no answer yet across a reload (web) or a restart (app) */
+  attemptStore?: Storage
   /** the page's own address (the return address is built from its scheme and host) */
   pageHref(): string
   /** the whole page leaves for another address (web edition) */
@@ -130,7 +134,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   const { build, http, t } = deps
   const log = (deps.log ?? silentLogger).child('onlinePayment', 'onlinePayment.ts')
   /** one payment per attempt, in the app and in the web edition */
-  const attempts = createAttemptKeys()
+  const attempts = createAttemptKeys({ storage: deps.attemptStore, slot: HELD_PAYMENT_ATTEMPT })
 
   // ---- the app: in-app browser and status polling ----
 
@@ -167,15 +171,23 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   }
 
   /** The confirmation's summary of the order being paid, from the basket as it is now. */
-  function summaryOf(order: AnyRecord, orderID: unknown): PlacedOrder {
+  function summaryOf(order: AnyRecord, orderID: unknown, reference?: unknown): PlacedOrder {
+    const branch = deps.branch?.()
     return orderSummary({
       orderID,
       products: deps.basket.getProducts() ?? [],
       amount: order.payment,
       wishedTime: wishedClock(order),
       selfCollect: order.delivery_type === 'selfcollect',
-      branch: deps.branch?.() ?? { name: deps.root.branchName },
+      branch: branch ?? { name: deps.root.branchName },
       now: new Date(),
+      bill: {
+        base: branch as BranchDiscounts | null | undefined,
+        deliveryCosts: deps.basket.getDeliverycosts?.(),
+        rewardProducts: deps.basket.getRewardProductsSelected?.() ?? [],
+        redeemed: Array.isArray(order.rewardsRedeemed) && Array.isArray(deps.root.redeemedRewards) ? (deps.root.redeemedRewards as AnyRecord[]) : [],
+      },
+      reference,
     })
   }
 
@@ -183,7 +195,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     screen.sending = true
     deps.utility.showLoader()
     const data = { data: JSON.stringify(order), appversion: build.appVersion }
-    const attempt = JSON.stringify(data)
+    const attempt = attemptOf(order)
     const outcome = await http.request({
       method: 'POST',
       url: endpointUrl(build, 'onlinePaymentInit'),
@@ -201,7 +213,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
         return
       }
       const orderID = has(body.orderID) ? String(body.orderID) : undefined
-      await openPaymentPage(screen, { redirectURL, transactionID: String(body.transactionID ?? ''), placed: orderID ? summaryOf(order, orderID) : undefined })
+      await openPaymentPage(screen, { redirectURL, transactionID: String(body.transactionID ?? ''), placed: orderID ? summaryOf(order, orderID, body.reference) : undefined })
       return
     }
     log.warn('payment start refused', outcome.status, body)
@@ -367,7 +379,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       mobile: 1,
       redirect_url: returnAddress(deps.pageHref()),
     }
-    const attempt = JSON.stringify(data)
+    const attempt = attemptOf({ order, items, redirect_url: data.redirect_url })
     const outcome = await http.request({
       method: 'POST',
       url: joinPath(build.paymentServerUrl, 'paypalInit'),

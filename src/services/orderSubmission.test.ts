@@ -1,11 +1,12 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakePlatform, PHONE_USER_AGENT, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, createFakeStore, PHONE_USER_AGENT, type FakePlatform } from '@/platform/fake'
 import de from '@/res/nls/de.json'
 import { createAnalytics } from './Analytics'
 import { createDataHolder } from './dataHolder'
 import { createGTMService } from './GTMService'
 import { createHttp } from './http'
 import { createOpeningTimes } from './openingTimes'
+import { createStorage, type Storage } from './storage'
 import type { PlacedOrder } from './placedOrders'
 import { createOrderSubmission, fieldErrors, readsAsNumber, validateOrder, type CheckoutContext, type FieldErrors } from './orderSubmission'
 
@@ -43,6 +44,8 @@ interface Setup {
   lines?: Record<string, unknown>[]
   token?: string
   confirm?: (placed: PlacedOrder) => void
+  /** the store an open attempt is kept in (one per tab or device) */
+  attemptStore?: Storage
 }
 
 async function setup(opts: Setup = {}) {
@@ -108,6 +111,7 @@ async function setup(opts: Setup = {}) {
     gtm,
     t,
     confirmOrder: opts.confirm,
+    attemptStore: opts.attemptStore,
   })
   const ctx: CheckoutContext = {
     checkout: { payment_method: 1 },
@@ -375,6 +379,35 @@ describe('placing the order', () => {
       expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
       expect(s.sentOrder(1).comment).toBe('Bitte klingeln')
       expect(keyOf(s, 1)).not.toBe(keyOf(s, 0))
+    })
+
+    it.each([
+      ['the same wished time', 0],
+      ['a later proposed time', 5],
+    ])('after a lost answer and a reload, the same basket ordered with %s repeats the key', async (_, minutes) => {
+      const store = createStorage(createFakeStore())
+      const lost = await setup({ attemptStore: store })
+      lost.platform.http.once('POST', 'place-the-order', { status: 0 })
+      expect(await lost.submission.sendCheckout(lost.ctx)).toBe(false)
+      // the page is loaded anew: new services, the same tab's store
+      const reloaded = await setup({ attemptStore: store })
+      reloaded.ctx.time.selectedTime = new Date(2026, 11, 22, 12, 31 + minutes)
+      expect(await reloaded.submission.sendCheckout(reloaded.ctx)).toBe(true)
+      expect(keyOf(reloaded, 0)).toBe(keyOf(lost, 0))
+      // answered: the next order is a new attempt, also after another reload
+      const next = await setup({ attemptStore: store })
+      expect(await next.submission.sendCheckout(next.ctx)).toBe(true)
+      expect(keyOf(next, 0)).not.toBe(keyOf(lost, 0))
+    })
+
+    it('a new basket after a lost answer and a reload is a new attempt', async () => {
+      const store = createStorage(createFakeStore())
+      const lost = await setup({ attemptStore: store })
+      lost.platform.http.once('POST', 'place-the-order', { status: 0 })
+      expect(await lost.submission.sendCheckout(lost.ctx)).toBe(false)
+      const reloaded = await setup({ attemptStore: store, lines: [line({ count: 2 })] })
+      expect(await reloaded.submission.sendCheckout(reloaded.ctx)).toBe(true)
+      expect(keyOf(reloaded, 0)).not.toBe(keyOf(lost, 0))
     })
 
     it('the next order after a placed one has its own key', async () => {

@@ -6,9 +6,10 @@
 import { orderSummary, type PlacedOrder } from './placedOrders'
 import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
+import type { BranchDiscounts } from '@common/bill'
 import { accepts } from '@common/wire/read'
 import { centsText, toCents, toEuros } from '@common/money'
-import { IDEMPOTENCY_HEADER, createAttemptKeys } from './attemptKey'
+import { IDEMPOTENCY_HEADER, attemptOf, createAttemptKeys, HELD_ORDER_ATTEMPT } from './attemptKey'
 import { toOrderLine, type BasketLine } from './Cart_n'
 import { describeDevice } from './deviceDescription'
 import type { EndpointSettings } from './endpoints'
@@ -112,6 +113,8 @@ export interface OrderSubmissionDeps extends TransactionTrackers {
   confirmOrder?(order: PlacedOrder): void
   /** hands an order paid online (method 3) to the payment flow */
   startOnlinePayment?(ctx: CheckoutContext, order: AnyRecord, report: TransactionReport): unknown
+  /** keeps an order attempt that has no answer yet across a reload (web) or a restart (app) */
+  attemptStore?: Storage
   log?: Logger
 }
 
@@ -217,7 +220,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   const { build, root, basket, t } = deps
   const log = (deps.log ?? silentLogger).child('orderSubmission', 'orderSubmission.ts')
   const checkoutUrl = endpointUrl(build, 'checkoutUrl')
-  const attempts = createAttemptKeys()
+  const attempts = createAttemptKeys({ storage: deps.attemptStore, slot: HELD_ORDER_ATTEMPT })
 
   const selfCollect = () => root.person?.selfCollect === true
 
@@ -332,8 +335,8 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     ctx.sending = true
     deps.utility.showLoader()
     const data = { data: JSON.stringify(order), appversion: build.appVersion }
-    // the same order pressed again after a lost answer is the same attempt
-    const attempt = JSON.stringify(data)
+    // the same order pressed again after a lost answer is the same attempt, also after a reload
+    const attempt = attemptOf(order)
     const outcome = await deps.http.request({
       method: 'POST',
       url: checkoutUrl,
@@ -356,6 +359,14 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
           selfCollect: selfCollect(),
           branch: deps.dataHolder.getStoredBaseData(),
           now: new Date(),
+          bill: {
+            base: deps.dataHolder.getStoredBaseData() as BranchDiscounts | null | undefined,
+            deliveryCosts: ctx.deliveryCosts,
+            // reward products are part of the amount whatever the card's state
+            rewardProducts: basket.getRewardProductsSelected() ?? [],
+            redeemed: stampsApply() ? ((root.redeemedRewards ?? []) as AnyRecord[]) : [],
+          },
+          reference: (body as AnyRecord).reference,
         })
         basket.takeStampsUsed()
         basket.emptyCart()

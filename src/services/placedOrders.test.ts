@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { createHttp } from './http'
 import { createStorage } from './storage'
-import { createPlacedOrders, HELD_ORDERS, KEPT_ORDERS, orderSummary, readStatus, type PlacedOrder } from './placedOrders'
+import { computeBill } from '@common/bill'
+import { toCents } from '@common/money'
+import { billRows, createPlacedOrders, HELD_ORDERS, KEPT_ORDERS, orderSummary, readStatus, type BillSource, type PlacedOrder } from './placedOrders'
 
 const build = { api_url: '/api/', api_url_25: '/api25/', api_url_co: '/co/', customerToken: 'tok' }
 
@@ -76,5 +78,46 @@ describe('the restaurant\'s answer', () => {
     platform.http.on('GET', 'order-status', answer)
     expect(await orders.fetchStatus('7')).toEqual(expected)
     expect(platform.http.sent('order-status')[0]!.url).toBe('/api/tok/order-status/7')
+  })
+})
+
+describe('the bill between the lines and the amount', () => {
+  const pizza = { count: 3, title: 'Pizza', calculatedProductPrice: 8.35, canBeDiscountedfromCat: 1, canBeDiscountedAllfromCat: 1 }
+  const drink = { count: 2, title: 'Cola', calculatedProductPrice: 2.45, canBeDiscountedfromCat: 0, canBeDiscountedAllfromCat: 0 }
+  const offer = { idOfReward: 4, price: 1.5, product: { name: 'Tiramisu' }, size: { name: 'Klein' } }
+  const stampReward = { reward: { id: 2, reward: { name: 'Espresso', type: 'free', stampsRequired: 5 } } }
+  const source = (over: Partial<BillSource>): BillSource => ({ base: null, deliveryCosts: undefined, rewardProducts: [], redeemed: [], ...over })
+
+  it.each([
+    ['delivery, order discount and costs', false, source({ base: { discount_all: 10 }, deliveryCosts: 2.5 }), [['order', 10]], 2.5],
+    ['delivery above the free threshold', false, source({ base: { discount_all: 10 }, deliveryCosts: 2.5, deliveryCostsThreshold: 20 }), [['order', 10]], 0],
+    ['collecting, pickup discount only', true, source({ base: { discount: 15, discount_all: 10 }, deliveryCosts: 2.5 }), [['pickup', 15]], undefined],
+    ['collecting, both discounts stacked', true, source({ base: { discount: 15, discount_all: 10, discount_and_operation: 1 } }), [['order', 10], ['pickup', 15]], undefined],
+    ['rewards with and without a product', false, source({ deliveryCosts: 1, rewardProducts: [offer], redeemed: [stampReward] }), [], 1],
+  ])('%s: the rows add up to the amount charged', (_case, selfCollect, bill, discounts, delivery) => {
+    const lines = [pizza, drink]
+    const charged = computeBill({ lines, selfCollect, base: bill.base, deliverycosts: bill.deliveryCosts, deliverycostsThreshold: bill.deliveryCostsThreshold, rewards: bill.rewardProducts })
+    const rows = billRows(lines, selfCollect, bill)
+    expect(rows.discounts!.map((d) => [d.kind, d.percent])).toEqual(discounts)
+    expect(rows.deliveryCosts).toBe(delivery)
+    const cents = (v: number | undefined) => toCents(v ?? 0)!
+    const added = cents(rows.sum) - rows.discounts!.reduce((s, d) => s + cents(d.amount), 0) + cents(rows.deliveryCosts) + rows.rewards!.reduce((s, r) => s + cents(r.price), 0)
+    expect(added).toBe(charged.amountCents)
+    expect(rows.discounts!.every((d) => d.amount > 0)).toBe(true)
+  })
+
+  it('names the rewards: a product at its price, a stamp reward by its stamps', () => {
+    expect(billRows([pizza], false, source({ rewardProducts: [offer], redeemed: [stampReward] })).rewards).toEqual([
+      { name: 'Espresso', size: '', stamps: 5 },
+      { name: 'Tiramisu', size: 'Klein', price: 1.5 },
+    ])
+  })
+
+  it('an order without the bill\'s parts keeps only lines and amount, and its reference when given', () => {
+    const plain = summary('9')
+    expect(plain.sum).toBeUndefined()
+    expect(plain.reference).toBeUndefined()
+    const withRef = orderSummary({ orderID: 9, products: [], amount: 0, wishedTime: '', selfCollect: false, branch: null, now: new Date(), reference: 'k3J9x' })
+    expect(withRef.reference).toBe('k3J9x')
   })
 })

@@ -4,6 +4,8 @@
  * them again, and the restaurant's answer read from the server while a confirmation is open.
  */
 import { optionalAnswer } from '@common/wire/read'
+import { deliveryCostsCentsFor, discountFactors, isDiscountable, rewardsCents, toAmount, totalCents, unitCents, type BillLine, type BranchDiscounts } from '@common/bill'
+import { discountOfPiece, toBasisPoints, toEuros } from '@common/money'
 import type { Http } from './http'
 import type { Storage } from './storage'
 import { endpointUrl, type EndpointSettings } from './endpoints'
@@ -24,8 +26,28 @@ export interface PlacedOrderLine {
   amount: number
 }
 
+/** A discount as the basket shows it: which one, its percentage, and what it took off. */
+export interface PlacedDiscount {
+  kind: 'order' | 'pickup'
+  percent: number
+  /** euros taken off (positive) */
+  amount: number
+}
+
+/** A redeemed reward: a product at the reward's price, or a reward paid with stamps only. */
+export interface PlacedReward {
+  name: string
+  size: string
+  /** the price of a reward product; absent for rewards without a product */
+  price?: number
+  /** stamps given for it, when known */
+  stamps?: number
+}
+
 export interface PlacedOrder {
   orderID: string
+  /** the server's unguessable reference for the order's status, when it gave one */
+  reference?: string
   /** ISO instant the order was placed */
   placedAt: string
   deliveryType: 'delivery' | 'selfcollect'
@@ -35,6 +57,66 @@ export interface PlacedOrder {
   lines: PlacedOrderLine[]
   branchName: string
   branchPhone: string
+  /** the lines' sum before discounts (orders kept before these figures were stored lack them) */
+  sum?: number
+  discounts?: PlacedDiscount[]
+  /** delivery costs charged; absent when collecting */
+  deliveryCosts?: number
+  rewards?: PlacedReward[]
+}
+
+/** What the basket's bill was made of when the order was sent. */
+export interface BillSource {
+  /** the branch's discount settings */
+  base: BranchDiscounts | null | undefined
+  /** the delivery costs as the basket resolved them (threshold already applied or not) */
+  deliveryCosts: unknown
+  deliveryCostsThreshold?: unknown
+  /** the products chosen for offer rewards */
+  rewardProducts: readonly AnyRecord[]
+  /** the redeemed rewards (root `redeemedRewards`); those without a product have no price */
+  redeemed: readonly AnyRecord[]
+}
+
+/**
+ * The rows between the lines and the amount, as the basket shows them: the lines' sum, each
+ * discount with what it took off, the delivery costs, the rewards. Worked out with the bill's
+ * own rules, so sum − discounts + delivery costs + reward prices is the amount charged.
+ */
+export function billRows(products: readonly BillLine[], selfCollect: boolean, source: BillSource): Pick<PlacedOrder, 'sum' | 'discounts' | 'deliveryCosts' | 'rewards'> {
+  const factors = discountFactors(selfCollect, source.base)
+  const pickup = toBasisPoints(factors.discount) ?? 0
+  const all = toBasisPoints(factors.discountAll) ?? 0
+  const discountable = products.filter((line) => isDiscountable(line, selfCollect))
+  const pieces = (line: BillLine) => Math.max(Math.floor(toAmount(line.count) ?? 0), 0)
+  const off = (...percents: number[]) => discountable.reduce((sum, line) => sum + discountOfPiece(unitCents(line), ...percents) * pieces(line), 0)
+  // the pickup discount is taken first, the all-orders one from what is left (as the bill does)
+  const pickupOff = pickup ? off(pickup) : 0
+  const bothOff = off(...[pickup, all].filter((p) => p > 0))
+  const discounts: PlacedDiscount[] = []
+  if (factors.discountAll) discounts.push({ kind: 'order', percent: factors.discountAll, amount: toEuros(bothOff - pickupOff) })
+  if (factors.discount) discounts.push({ kind: 'pickup', percent: factors.discount, amount: toEuros(pickupOff) })
+  const sumCents = totalCents(products)
+  const delivery = selfCollect ? undefined : deliveryCostsCentsFor(false, source.deliveryCosts, source.deliveryCostsThreshold, sumCents)
+  const rewards: PlacedReward[] = [
+    ...source.redeemed
+      .filter((entry) => entry?.reward?.reward?.type !== 'offer')
+      .map((entry) => {
+        const stamps = Number(entry?.reward?.reward?.stampsRequired)
+        return { name: String(entry?.reward?.reward?.name ?? ''), size: '', ...(Number.isFinite(stamps) && stamps > 0 ? { stamps } : {}) }
+      }),
+    ...source.rewardProducts.map((entry) => ({
+      name: String(entry?.product?.name ?? ''),
+      size: String(entry?.size?.name ?? ''),
+      price: toEuros(rewardsCents([{ price: entry?.price }])),
+    })),
+  ]
+  return {
+    sum: toEuros(sumCents),
+    discounts,
+    ...(delivery === undefined ? {} : { deliveryCosts: toEuros(delivery) }),
+    rewards,
+  }
 }
 
 export type OrderState = 'received' | 'accepted' | 'rejected' | 'ready'
@@ -56,9 +138,14 @@ export function orderSummary(input: {
   selfCollect: boolean
   branch: { name?: unknown; tel?: unknown } | null | undefined
   now: Date
+  /** the bill's parts; without them the summary has the lines and the amount only */
+  bill?: BillSource
+  reference?: unknown
 }): PlacedOrder {
+  const reference = typeof input.reference === 'string' && input.reference !== '' ? input.reference : undefined
   return {
     orderID: String(input.orderID ?? ''),
+    ...(reference ? { reference } : {}),
     placedAt: input.now.toISOString(),
     deliveryType: input.selfCollect ? 'selfcollect' : 'delivery',
     wishedTime: String(input.wishedTime ?? ''),
@@ -74,6 +161,7 @@ export function orderSummary(input: {
     }),
     branchName: String(input.branch?.name ?? ''),
     branchPhone: String(input.branch?.tel ?? ''),
+    ...(input.bill ? billRows(input.products, input.selfCollect, input.bill) : {}),
   }
 }
 

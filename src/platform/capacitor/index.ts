@@ -28,9 +28,11 @@ export async function createCapacitorPlatform(deps: CapacitorPlatformDeps): Prom
   const lifecycle = createCapacitorLifecycle(deps.startUrl)
   const statusBar = createCapacitorStatusBar()
   if (deps.brandColor) statusBar.setColor(deps.brandColor)
+  const store = await createPreferencesStore()
   return {
     ...web,
-    store: await createPreferencesStore(),
+    store,
+    attemptStore: store,
     device: createCapacitorDevice(),
     network: createCapacitorNetwork(),
     splash: createCapacitorSplash(),

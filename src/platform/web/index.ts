@@ -28,6 +28,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
   const store = createWebStore()
   return {
     store,
+    attemptStore: createWebStore(() => globalThis.sessionStorage),
     http: createFetchTransport(),
     device: createWebDevice(undefined, store),
     network: createWebNetwork(),
