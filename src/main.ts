@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent, markRaw, watch } from 'vue'
+import { createApp, defineAsyncComponent, markRaw, watch, type Component } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHashHistory, createWebHistory } from '@ionic/vue-router'
 
@@ -32,10 +32,8 @@ async function boot() {
   // services are built, so its screen waits for them
   let composed: (composition: Composition) => void = () => undefined
   const composition = new Promise<Composition>((resolve) => (composed = resolve))
-  const load = (screen: string) => {
-    const importer = loadScreen(screen)
-    return () => Promise.all([importer(), composition.then((c) => c.prepare(screen))]).then(([component]) => component)
-  }
+  const load = (screen: string, importer: () => Promise<Component> = loadScreen(screen)) => () =>
+    Promise.all([importer(), composition.then((c) => c.prepare(screen))]).then(([component]) => component)
   const router = createRouter({ history, routes: toRouteRecords(load) })
   // a build's own pages, before the first address is resolved
   if (build.customPages) {
@@ -59,8 +57,8 @@ async function boot() {
     pushEnabled: build.pushEnabled === true,
   })
   const { services, prepare } = compose(app, platform, {
-    // loaded on the first product that needs it
-    singleItem: markRaw(defineAsyncComponent(() => import('@/screens/Foodlist/popupSingle.vue'))),
+    // loaded, with its controller, on the first product that needs it
+    singleItem: markRaw(defineAsyncComponent(load('Foodlist/popupSingle', () => import('@/screens/Foodlist/popupSingle.vue').then((m) => m.default)))),
   })
   composed({ services, prepare })
   // the web edition reports a page view to the tag manager 500 ms after each route is entered

@@ -40,6 +40,8 @@ export const log = createLogger(build.allowLogging)
 export const i18n = createI18n(build)
 /** style classes of the frame's content area ("no-footer", "disable-scroll", …) */
 export const contentClasses = reactive<Record<string, boolean>>({})
+/** the side menu's counters, one set for the whole run */
+export const badge = createBadge()
 
 /** A service whose factory runs when one of its operations is first asked for. */
 function onFirstUse<T extends object>(create: () => T): T {
@@ -137,7 +139,6 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
       stamps: { addStampsBackOnAgain: (given) => void stamps.load().then((card) => card.addStampsBackOnAgain(given)) },
     }),
   )
-  const badge = createBadge()
   const registerPushDevice = createPushDeviceRegistration({
     http,
     url: endpointUrl(build, 'pushDevice'),
