@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { beforeAll, describe, it, expect } from 'vitest'
 import { createApp, type InjectionKey } from 'vue'
 import { createFakePlatform } from '@/platform/fake'
 import * as keys from '@/controllers/keys'
@@ -17,10 +17,18 @@ async function composed() {
 const everyKey = Object.entries(keys).filter((entry): entry is [string, symbol] => typeof entry[1] === 'symbol')
 
 describe('the composition root', () => {
-  it.each(everyKey)('provides a factory under %s once every screen has been prepared', async (_name, key) => {
-    const { provided, composition } = await composed()
-    for (const screen of [...new Set(routeStates.map((r) => r.screen)), 'Foodlist/popupSingle']) await composition.prepare(screen)
-    expect(typeof provided[key]).toBe('function')
+  describe('once every screen has been prepared', () => {
+    let provided: Record<symbol, unknown> = {}
+    // the first fetch of every screen's wiring takes a while when the whole suite runs
+    beforeAll(async () => {
+      const all = await composed()
+      await Promise.all([...new Set(routeStates.map((r) => r.screen)), 'Foodlist/popupSingle'].map((screen) => all.composition.prepare(screen)))
+      provided = all.provided
+    }, 30_000)
+
+    it.each(everyKey)('provides a factory under %s', (_name, key) => {
+      expect(typeof provided[key]).toBe('function')
+    })
   })
 
   it("provides a screen's factory only with the screen, and once however often it is prepared", async () => {
