@@ -45,7 +45,7 @@ describe('orders from another origin', () => {
       expect(stopped).toEqual({ status: 0, body: expect.stringContaining('Failed to fetch') })
 
       const first = await send({ 'Idempotency-Key': 'cross-origin-attempt-1' })
-      expect(first).toEqual({ status: 200, body: { success: true, orderID: expect.any(Number) } })
+      expect(first).toEqual({ status: 200, body: { success: true, orderID: expect.any(Number), reference: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) } })
       const again = await send({ 'Idempotency-Key': 'cross-origin-attempt-1' })
       expect(again).toEqual(first)
       const inbox = (await (await adminApi(server, 'orders')).json()) as unknown[]

@@ -153,6 +153,9 @@ describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) =
     const confirmation = await shownConfirmation(page)
     const id = (await confirmation.getByTestId('order-number').innerText()).replace('Bestellnummer ', '')
     await expectBillAddsUp(confirmation)
+    // the status is asked by the order's random reference, never by its counted-up number
+    const asked: string[] = []
+    page.on('request', (r) => r.url().includes('/order-status/') && asked.push(new URL(r.url()).pathname.split('/').pop()!))
     await expect.poll(() => confirmation.getByTestId('order-status').innerText(), { timeout: 10_000 }).toBe('Eingegangen – das Restaurant hat Ihre Bestellung noch nicht bestätigt.')
 
     // the restaurant accepts in its inbox, with the time it promises
@@ -170,6 +173,8 @@ describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) =
     await screenshot(inbox, `guidance-${edition}-inbox-accepted`)
     await inbox.close()
     await expect.poll(() => confirmation.getByTestId('order-status').innerText(), { timeout: 15_000 }).toBe('Angenommen – Lieferung voraussichtlich um 13:05 Uhr.')
+    expect(asked.length).toBeGreaterThan(0)
+    expect(asked.every((key) => /^[A-Za-z0-9_-]{22}$/.test(key) && key !== id)).toBe(true)
     await settle(page)
     await screenshot(page, `guidance-${edition}-confirmation-accepted`)
 

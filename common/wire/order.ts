@@ -155,7 +155,8 @@ export const ServerRefusalSchema = Type.Object({
 export type ServerRefusal = Static<typeof ServerRefusalSchema>
 
 export const PlaceOrderAnswerSchema = Type.Union([
-  Type.Object({ success: Type.Literal(true), orderID: Type.Integer() }),
+  // `reference` is sent by this system's own server only: the key the app follows the order's status by
+  Type.Object({ success: Type.Literal(true), orderID: Type.Integer(), reference: Type.Optional(Type.String()) }),
   ServerRefusalSchema,
 ])
 export type PlaceOrderAnswer = Static<typeof PlaceOrderAnswerSchema>

@@ -38,7 +38,7 @@ describe('place-the-order', () => {
       displayedPrice: 26, payment: 26,
     })
     const res = await place(orderBody(order))
-    expect(res.json()).toEqual({ success: true, orderID: 1 })
+    expect(res.json()).toEqual({ success: true, orderID: 1, reference: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) })
   })
 
   it.each([

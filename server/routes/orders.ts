@@ -9,6 +9,7 @@ import { rewardStampsRefusal } from '../writes/stampLedger'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
 import { insertOrder } from '../writes/store'
 import { readOrderStatus } from '../writes/orderStatus'
+import { assignOrderReference, orderOfReference } from '../writes/orderReference'
 
 export default async function orders(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
@@ -29,21 +30,27 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
         const kept = await ctx.store.commit(() =>
           attempt.keep(function* () {
             const id = yield* insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
-            return { result: id, orderId: id, answer: jsonAnswer({ success: true, orderID: id }) }
+            // the reference is this server's own key: the app follows the order's status by it
+            const answer = { success: true, orderID: id, reference: yield* assignOrderReference(id) }
+            return { result: answer, orderId: id, answer: jsonAnswer(answer) }
           }),
         )
         if (!kept) return attempt.replay(reply)
-        ctx.events.emit('order', kept.result)
-        return { success: true, orderID: kept.result }
+        ctx.events.emit('order', kept.result.orderID)
+        return kept.result
       },
     )
 
-    // the confirmation screen follows its order: received, accepted (with the promised time), rejected, ready
-    scope.get<{ Params: { token: string; orderID: number } }>(
-      '/api/:token/order-status/:orderID',
-      { schema: { params: { type: 'object', properties: { token: { type: 'string' }, orderID: { type: 'integer', minimum: 1 } }, required: ['orderID'] } } },
+    // the confirmation screen follows its order: received, accepted (with the promised time), rejected, ready.
+    // Asked by the order's random reference: the order numbers count up, so a number alone tells nothing.
+    scope.get<{ Params: { token: string; reference: string } }>(
+      '/api/:token/order-status/:reference',
+      { schema: { params: { type: 'object', properties: { token: { type: 'string' }, reference: { type: 'string', maxLength: 64 } }, required: ['reference'] } } },
       async (request, reply) => {
-        const status = await ctx.store.read(() => readOrderStatus(ctx, request.params.orderID))
+        const status = await ctx.store.read(function* () {
+          const orderId = yield* orderOfReference(request.params.reference)
+          return orderId === undefined ? undefined : yield* readOrderStatus(ctx, orderId)
+        })
         if (!status) return reply.code(404).send({ success: false, eTitle: 'Nicht gefunden', e: 'Diese Bestellung gibt es nicht.' })
         return reply.header('cache-control', 'no-store').send(status)
       },

@@ -10,6 +10,7 @@ import { rewardStampsRefusal } from '../writes/stampLedger'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
 import { TRANSACTION_ID, pageAddress, payBase, paymentPageBody, sendPage, withResult } from '../writes/payPage'
 import { PAYMENT_STATUS, type PaymentRow, approvePaypal, getPayment, insertOrderWithPayment, orderTotal, settlePayment } from '../writes/store'
+import { assignOrderReference } from '../writes/orderReference'
 
 const UNKNOWN_PAYMENT = 'Diese Zahlung ist uns nicht bekannt.'
 
@@ -43,8 +44,9 @@ export default async function payments(app: FastifyInstance, ctx: ServerContext)
         const kept = await ctx.store.commit(() =>
           attempt.keep(function* () {
             const { orderId, transactionId } = yield* insertOrderWithPayment(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'app', null)
-            // the order number lets the app confirm the order and follow it once paid
-            const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId }
+            // the order number and reference let the app confirm the order and follow it once paid
+            const reference = yield* assignOrderReference(orderId)
+            const answer = { success: true, transactionID: transactionId, redirectURL: pageAddress(request, ctx, transactionId), orderID: orderId, reference }
             return { result: answer, orderId, answer: jsonAnswer(answer) }
           }),
         )

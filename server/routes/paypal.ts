@@ -11,6 +11,7 @@ import { checkOrder } from '../writes/orderCheck'
 import { rewardStampsRefusal } from '../writes/stampLedger'
 import { TRANSACTION_ID, pageAddress, payBase, safeReturnUrl } from '../writes/payPage'
 import { confirmPaypal, getPayment, insertOrderWithPayment } from '../writes/store'
+import { assignOrderReference, referenceOfOrder } from '../writes/orderReference'
 
 const initSchema = { body: ReceivedPaypalInitSchema }
 const confirmSchema = { body: PaypalConfirmRequestSchema }
@@ -68,6 +69,7 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
           'paypal',
           returnUrl,
         )
+        yield* assignOrderReference(orderId)
         const address = pageAddress(request, ctx, transactionId)
         return { result: address, orderId, answer: { status: 200, text: address, contentType: 'text/plain; charset=utf-8' } }
       }))
@@ -88,7 +90,8 @@ export default async function paypal(app: FastifyInstance, ctx: ServerContext) {
       if (!sameSecret(body.PayerID, payment.payer_id)) return result(false, 'PAYER_MISMATCH')
       if (!(await ctx.store.transaction(() => confirmPaypal(ctx, payment.id)))) return result(false, 'PAYMENT_ALREADY_DONE')
       ctx.events.emit('order', payment.order_id)
-      return result(true, 'PAYMENT_DONE', { orderID: payment.order_id })
+      const reference = await ctx.store.read(() => referenceOfOrder(payment.order_id))
+      return result(true, 'PAYMENT_DONE', { orderID: payment.order_id, ...(reference ? { reference } : {}) })
     })
   })
 }

@@ -25,8 +25,8 @@ export function createOrderConfirmationCtrl(deps: OrderConfirmationDeps) {
   /** a visit: answers of an earlier visit are not shown */
   let visit = 0
 
-  async function ask(orderID: string, mine: number): Promise<void> {
-    const status = await deps.orders.fetchStatus(orderID)
+  async function ask(order: PlacedOrder, mine: number): Promise<void> {
+    const status = await deps.orders.fetchStatus(order)
     if (mine !== visit) return
     // a failed question keeps what was known
     if (status) state.status = status
@@ -45,9 +45,10 @@ export function createOrderConfirmationCtrl(deps: OrderConfirmationDeps) {
     deps.analytics?.trackView('Order - Confirmation')
     state.order = deps.orders.find(orderID)
     state.status = undefined
-    if (!state.order) return
-    void ask(orderID, mine)
-    timer = setInterval(() => void ask(orderID, mine), STATUS_POLL_MS)
+    const order = state.order
+    if (!order) return
+    void ask(order, mine)
+    timer = setInterval(() => void ask(order, mine), STATUS_POLL_MS)
   }
 
   function end(): void {

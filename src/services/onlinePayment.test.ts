@@ -450,13 +450,13 @@ describe('pure parts', () => {
 describe('the confirmation of a paid order', () => {
   it('in the app: paid, the order the payment start named is confirmed instead of the dialog', async () => {
     const s = setup({ confirm: true })
-    s.platform.http.on('POST', '/payment/init', { body: { ...INIT, orderID: 41 } })
+    s.platform.http.on('POST', '/payment/init', { body: { ...INIT, orderID: 41, reference: 'q8Yt-2_xK0pLmN4rS6uVwA' } })
     await s.payment.startOnlinePayment(s.screen, { ...ORDER, delivery_type: 'delivery', delivery_time: new Date(2026, 11, 22, 12, 50).getTime() / 1000 }, REPORT)
     s.state.status = 4
     await vi.advanceTimersByTimeAsync(3000)
     expect(s.messages).toEqual([])
     expect(s.confirmed).toEqual([
-      expect.objectContaining({ orderID: '41', wishedTime: '12:50', amount: 21.5, branchName: 'Altstadt', lines: [{ count: 2, title: 'Bolognese', size: '', amount: 19 }] }),
+      expect.objectContaining({ orderID: '41', reference: 'q8Yt-2_xK0pLmN4rS6uVwA', wishedTime: '12:50', amount: 21.5, branchName: 'Altstadt', lines: [{ count: 2, title: 'Bolognese', size: '', amount: 19 }] }),
     ])
     expect(s.basket.emptied).toBe(1)
   })

@@ -478,7 +478,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     deps.basket.emptyCart()
     screen.sending = false
     deps.utility.hideLoader()
-    const placed = has(body.orderID) ? deps.placedOrders?.takePending(body.orderID) : undefined
+    const placed = has(body.orderID) ? deps.placedOrders?.takePending(body.orderID, body.reference) : undefined
     if (placed && deps.confirmOrder) {
       deps.confirmOrder(placed)
       return

@@ -503,4 +503,15 @@ describe('the confirmation of a placed order', () => {
     ])
     expect([s.basket.emptied, s.basket.stampsTaken, s.ctx.sending]).toEqual([1, 1, false])
   })
+  it.each([
+    ['this system\'s server gives a reference: it is kept', { success: true, orderID: 7, reference: 'q8Yt-2_xK0pLmN4rS6uVwA' }, 'q8Yt-2_xK0pLmN4rS6uVwA'],
+    ['another business server gives none', { success: true, orderID: 7 }, undefined],
+  ])('%s', async (_case, answer, reference) => {
+    const confirmed: PlacedOrder[] = []
+    const s = await setup({ confirm: (placed) => void confirmed.push(placed) })
+    s.platform.http.on('POST', 'place-the-order', { body: answer })
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+    expect(confirmed[0]!.reference).toBe(reference)
+    expect(confirmed[0]!.orderID).toBe('7')
+  })
 })

@@ -76,8 +76,27 @@ describe('the restaurant\'s answer', () => {
   ])('a server that %s', async (_case, answer, expected) => {
     const { orders, platform } = setup()
     platform.http.on('GET', 'order-status', answer)
-    expect(await orders.fetchStatus('7')).toEqual(expected)
+    expect(await orders.fetchStatus({ orderID: '7' })).toEqual(expected)
     expect(platform.http.sent('order-status')[0]!.url).toBe('/api/tok/order-status/7')
+  })
+
+  it.each([
+    ['by its reference when the server gave one', { orderID: '7', reference: 'q8Yt-2_xK0pLmN4rS6uVwA' }, '/api/tok/order-status/q8Yt-2_xK0pLmN4rS6uVwA'],
+    ['by its number from a server that gave none', { orderID: '7' }, '/api/tok/order-status/7'],
+  ])('asks %s', async (_case, order, url) => {
+    const { orders, platform } = setup()
+    platform.http.on('GET', 'order-status', { status: 200, body: { status: 'received' } })
+    await orders.fetchStatus(order)
+    expect(platform.http.sent('order-status')[0]!.url).toBe(url)
+  })
+
+  it('an order kept on the device keeps its reference, also when its web payment comes back', () => {
+    const { orders } = setup()
+    const withRef = { ...summary('7'), reference: 'q8Yt-2_xK0pLmN4rS6uVwA' }
+    orders.remember(withRef)
+    expect(orders.find('7')?.reference).toBe('q8Yt-2_xK0pLmN4rS6uVwA')
+    orders.holdPending(summary(''))
+    expect(orders.takePending(31, 'Zz9-Zz9-Zz9-Zz9-Zz9-Zz')).toMatchObject({ orderID: '31', reference: 'Zz9-Zz9-Zz9-Zz9-Zz9-Zz' })
   })
 })
 

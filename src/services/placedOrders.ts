@@ -205,18 +205,24 @@ export function createPlacedOrders(deps: PlacedOrdersDeps) {
       storage.write(HELD_PENDING_ORDER, order)
     },
     /** the pending order once its payment came back, under the number the server gave it */
-    takePending(orderID: unknown): PlacedOrder | undefined {
+    takePending(orderID: unknown, reference?: unknown): PlacedOrder | undefined {
       const held = storage.read(HELD_PENDING_ORDER)
       storage.remove(HELD_PENDING_ORDER)
       if (!isPlacedOrder(held)) return undefined
-      return { ...held, orderID: orderID === undefined || orderID === null ? held.orderID : String(orderID) }
+      return {
+        ...held,
+        orderID: orderID === undefined || orderID === null ? held.orderID : String(orderID),
+        ...(typeof reference === 'string' && reference !== '' ? { reference } : {}),
+      }
     },
     /**
-     * The restaurant's answer. A server without this address (404) or any failure gives
-     * undefined, and the screen simply shows no status.
+     * The restaurant's answer, asked by the order's reference when the server gave one (this
+     * system's own server does), else by its number. A server without this address (404) or any
+     * failure gives undefined, and the screen simply shows no status.
      */
-    async fetchStatus(orderID: string): Promise<OrderStatus | undefined> {
-      const outcome = await http.request({ method: 'GET', url: endpointUrl(build, 'orderStatus', orderID) })
+    async fetchStatus(order: Pick<PlacedOrder, 'orderID' | 'reference'>): Promise<OrderStatus | undefined> {
+      const key = order.reference || order.orderID
+      const outcome = await http.request({ method: 'GET', url: endpointUrl(build, 'orderStatus', key) })
       return optionalAnswer(outcome, readStatus)
     },
   }
