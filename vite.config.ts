@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 /** EDITION=web builds the mobile web site under /m/, anything else the phone app under /app/. */
@@ -32,6 +32,44 @@ function ionicOverlaysWhereUsed(): Plugin {
     },
     load(id) {
       return id === OVERLAYS_DEFINED_WHERE_USED ? 'export const defineCustomElement = () => {}' : null
+    },
+  }
+}
+
+/**
+ * Ionic's components draw their glyphs with the icon element built into @ionic/core, on Ionic's own
+ * component runtime. @ionic/vue's IonIcon defines the same element from the ionicons package, which
+ * brings a second copy of that runtime (about 8 kB compressed) into the entry. Its import is pointed
+ * at the element inside @ionic/core, so there is one icon element and one runtime. Both keep their
+ * glyphs in the one registry on `window.Ionicons`, so `addIcons` from ionicons still reaches it.
+ */
+const CORE_ICON = '\0ionic-core-icon'
+function oneIconElement(): Plugin {
+  let source: string | undefined
+  const coreIcon = () => {
+    if (source) return source
+    const dir = fileURLToPath(new URL('./node_modules/@ionic/core/components/', import.meta.url))
+    for (const file of readdirSync(dir).filter((f) => /^p-.*\.js$/.test(f))) {
+      const code = readFileSync(dir + file, 'utf8')
+      const define = code.match(/function (\w+)\(\)\{"undefined"!=typeof customElements&&\["ion-icon"\]/)
+      if (!define) continue
+      const exported = code.match(new RegExp(`export\\{[^}]*\\b${define[1]} as (\\w+)`))
+      if (!exported) break
+      source = `export { ${exported[1]} as defineCustomElement } from ${JSON.stringify(dir + file)}`
+      return source
+    }
+    throw new Error('@ionic/core has no icon element of its own any more: drop oneIconElement from vite.config.ts')
+  }
+  return {
+    name: 'one-icon-element',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id !== 'ionicons/components/ion-icon.js' || !importer || !/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(importer)) return null
+      return CORE_ICON
+    },
+    load(id) {
+      return id === CORE_ICON ? coreIcon() : null
     },
   }
 }
@@ -79,6 +117,59 @@ function ioniconsWhereUsed(): Plugin {
       return id.startsWith(GLYPH) ? `export default ${glyphTable().get(id.slice(GLYPH.length))}` : null
     },
   }
+}
+
+/**
+ * The home screen and the frame around it are loaded by dynamic imports (each screen is), and with
+ * them the Ionic components and glyphs they use: some forty small files, each compressed on its own
+ * and each a request. Everything they import that the entry does not already hold goes into one
+ * chunk, fetched as one file right after the entry. The screens are named relative to src/; the
+ * frame parts differ by edition.
+ */
+const FIRST_SCREEN: Record<'web' | 'app', string[]> = {
+  web: ['screens/Main/index.vue', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
+  app: ['screens/Main/index.vue', 'screens/Navigation/FrameMenu.vue', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts', 'ionic/IonMenuButton.ts'],
+}
+function firstScreenTogether(edition: 'web' | 'app') {
+  const src = fileURLToPath(new URL('./src/', import.meta.url))
+  const first = new Set<string>()
+  const plugin: Plugin = {
+    name: 'first-screen-together',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
+      const inEntry = new Set<string>()
+      const todo = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
+      while (todo.length > 0) {
+        const id = todo.pop()!
+        if (inEntry.has(id)) continue
+        inEntry.add(id)
+        todo.push(...importsOf(id))
+      }
+      // @ionic/vue's one module imports every component definition and the build keeps only those
+      // it uses: a component's module is the first screen's when one of its parts imports it
+      const component = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)
+      first.clear()
+      todo.push(
+        ...FIRST_SCREEN[edition].map((rel) => {
+          const id = ids.find((m) => m.split('?')[0] === src + rel)
+          if (!id) throw new Error(`first screen part ${rel} is not in the build`)
+          return id
+        }),
+      )
+      while (todo.length > 0) {
+        const id = todo.pop()!
+        if (first.has(id) || (inEntry.has(id) && !component(id))) continue
+        first.add(id)
+        todo.push(...importsOf(id))
+      }
+    },
+  }
+  const groups = [
+    { name: 'first-screen', test: (id: string) => first.has(id), includeDependenciesRecursively: false },
+  ]
+  return { plugin, groups }
 }
 
 /**
@@ -139,9 +230,10 @@ function offlineWebEdition(settings: { appName?: string }): Plugin[] {
 export default defineConfig(() => {
   const edition = process.env.EDITION === 'web' ? 'web' : 'app'
   const settings = loadBuild(undefined, edition)
+  const firstScreen = firstScreenTogether(edition)
   return {
     base: edition === 'web' ? '/m/' : '/app/',
-    plugins: [ioniconsWhereUsed(), vue(), ionicOverlaysWhereUsed(), ...(edition === 'web' ? offlineWebEdition(settings) : [])],
+    plugins: [ioniconsWhereUsed(), vue(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, ...(edition === 'web' ? offlineWebEdition(settings) : [])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -164,6 +256,7 @@ export default defineConfig(() => {
       chunkSizeWarningLimit: 800,
       emptyOutDir: true,
       rolldownOptions: {
+        output: { codeSplitting: { groups: firstScreen.groups } },
         treeshake: {
           // @ionic/core declares no sideEffects; its components folder is safe to shake
           moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),

@@ -191,29 +191,47 @@ export function rewardsCents(rewards: readonly BillReward[] | undefined): Cents 
   return (rewards ?? []).reduce((sum, reward) => sum + Math.max(toCents(reward?.price) ?? 0, 0), 0)
 }
 
-export function computeBill(input: BillInput): Bill {
-  const { lines, selfCollect } = input
-  if (lines.length === 0) return { empty: true, billAmount: 0, total: 0, amountCents: 0, totalCents: 0 }
+/** One piece of a line after the discounts, and the discount shown for the piece, in cents. */
+export interface PieceValue {
+  piece: Cents
+  shownDiscount: Cents
+}
 
-  const factors = discountFactors(selfCollect, input.base)
+/**
+ * Prices one piece of a line: its unit price less the discounts that apply to its category.
+ * Depends on the line's price and category flags and on the discounts, never on its count.
+ */
+export function pieceValue(line: BillLine, selfCollect: boolean, factors: DiscountFactors): PieceValue {
+  const unit = unitCents(line)
+  if (!isDiscountable(line, selfCollect)) return { piece: unit, shownDiscount: 0 }
   // the percentages that reduce a discountable piece, in turn
   const percents: number[] = []
   if (factors.discount) percents.push(toBasisPoints(factors.discount) ?? 0)
   if (factors.discountAll) percents.push(toBasisPoints(factors.discountAll) ?? 0)
   // the stored discount shows one percentage only, even when both apply
   const shown = toBasisPoints(selfCollect ? factors.discount : factors.discountAll) ?? 0
+  return { piece: unit - discountOfPiece(unit, ...percents), shownDiscount: discountOfPiece(unit, shown) }
+}
+
+/**
+ * The bill of the lines. `priceOf` prices one piece of a line (`pieceValue`); a caller that
+ * keeps earlier results can hand in its own, so that an unchanged line is not priced again.
+ */
+export function computeBill(input: BillInput, priceOf: typeof pieceValue = pieceValue): Bill {
+  const { lines, selfCollect } = input
+  if (lines.length === 0) return { empty: true, billAmount: 0, total: 0, amountCents: 0, totalCents: 0 }
+
+  const factors = discountFactors(selfCollect, input.base)
 
   let amount = 0
   let exclMbw = 0
   const discountCents: Cents[] = []
   for (const line of lines) {
-    const unit = unitCents(line)
-    const discountable = isDiscountable(line, selfCollect)
-    const piece = discountable ? unit - discountOfPiece(unit, ...percents) : unit
+    const { piece, shownDiscount } = priceOf(line, selfCollect, factors)
     const value = piece * countOf(line)
     amount += value
     if (isSet(line.countsTowardsMBWfromCat)) exclMbw += value
-    discountCents.push(discountable ? discountOfPiece(unit, shown) : 0)
+    discountCents.push(shownDiscount)
   }
 
   const mbwCents = minimumOrderCents(selfCollect, input.personMbw, input.area)

@@ -21,7 +21,8 @@ async function open(server: RunningServer, edition: Edition, now: string, patch:
   const patched = Object.create(browser) as Browser
   patched.newContext = async (options) => {
     const context = await original(options)
-    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    // whichever of the start-up's scripts holds them
+    await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
       const answer = await route.fetch()
       let body = await answer.text()
       for (const [from, to] of Object.entries(patch)) body = body.split(from).join(to)

@@ -1,7 +1,7 @@
 // Lighthouse (mobile, simulated throttling) on both editions, served by the business server as
-// `npm start` serves them: performance score, largest contentful paint, total blocking time and the
-// JavaScript transferred. Builds the editions first (into a folder of its own), so the figures are
-// those of the code at hand.
+// `npm start` serves them (the compiled server): performance score, largest contentful paint, total
+// blocking time and the JavaScript transferred. Builds the editions first (into a folder of its own)
+// and the server, so the figures are those of the code at hand.
 //   npm run bench:web            (RUNS=3 for the median of three runs per edition)
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,6 +9,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
+import { serverEntry } from './serverBuild.mjs'
 
 const GOALS = { score: 0.95, lcp: 2500 }
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 1))
@@ -46,7 +47,8 @@ const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit', env: 
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const port = await freePort()
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+// build.mjs has compiled the server as well; it runs as `npm start` runs it
+const server = spawn(process.execPath, [serverEntry], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SHOP_DB: join(dir, 'shop.sqlite'), DIST_DIR: distDir, SHOP_NOW: '2026-12-22T12:00:00', TZ: 'UTC' },
   stdio: ['ignore', 'ignore', 'inherit'],
 })

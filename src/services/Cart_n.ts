@@ -4,7 +4,7 @@
  * bill (basket/billing.ts), the stored copy (basket/storedLines.ts), what it tells the customer
  * (basket/notices.ts) and pricing the lines again from a fresh menu (basket/reprice.ts).
  */
-import { isSet, type BillArea, type BranchDiscounts } from '@common/bill'
+import { isSet, type BillArea, type BranchDiscounts, type pieceValue } from '@common/bill'
 import { toCents } from '@common/money'
 import { createBilling } from './basket/billing'
 import { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS, showAdded, showBusinessSaved } from './basket/notices'
@@ -158,6 +158,8 @@ export interface CartDeps {
   /** navigation: goToPage(noWayBack, state) */
   goToPage?: (noWayBack: boolean, state: string) => void
   log?: CartLog
+  /** prices one piece of a line for the bill (the bill's own rule unless a test counts the calls) */
+  priceOf?: typeof pieceValue
 }
 
 export { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS }
@@ -243,9 +245,26 @@ export function createCart(deps: CartDeps) {
     writeStoredLines(store, lines)
   }
 
+  // the screens' copy of each held line, made anew only once the line has changed: a tap on one
+  // line gives the screens a new record for that line and the same records for all others, so
+  // only that line is drawn again
+  const copies = new WeakMap<BasketLine, BasketLine>()
+
+  /** The line has changed: the screens get a new copy of it. */
+  function touch(line: BasketLine): void {
+    copies.delete(line)
+  }
+
   /** Screens get copies, so a changed line always reaches them as a new record. */
   function getBothOffersAndProducts(): BasketLine[] {
-    return lines.map((line) => copy(line))
+    return lines.map((line) => {
+      let shown = copies.get(line)
+      if (!shown) {
+        shown = copy(line)
+        copies.set(line, shown)
+      }
+      return shown
+    })
   }
 
   function getProductsCount(): number {
@@ -259,9 +278,16 @@ export function createCart(deps: CartDeps) {
     root.products = getBothOffersAndProducts()
   }
 
-  /** After a change of the lines: the bill (which sets each line's discount), the stored list, root state. */
+  /** The bill, which sets each line's discount; a line whose discount moved has changed. */
+  function bill(): boolean {
+    const moved = applyBill() as BasketLine[]
+    moved.forEach(touch)
+    return moved.length > 0
+  }
+
+  /** After a change of the lines: the bill, the stored list, root state. */
   function changed(): void {
-    applyBill()
+    bill()
     storeLines()
     refresh()
   }
@@ -293,12 +319,12 @@ export function createCart(deps: CartDeps) {
 
   // ---- the bill ----
 
-  const billing = createBilling({ root, store, lines: () => lines, rewards: () => rewardProductsSelected })
+  const billing = createBilling({ root, store, lines: () => lines, rewards: () => rewardProductsSelected, priceOf: deps.priceOf })
   const { currentArea, total, getDeliverycosts, applyBill } = billing
 
   /** The amount to pay, published into root state; nothing for an empty basket. */
   function getBillAmount(): number | undefined {
-    if (applyBill()) {
+    if (bill()) {
       // keep the stored list and the screens' copies equal to the lines
       storeLines()
       root.products = getBothOffersAndProducts()
@@ -365,8 +391,10 @@ export function createCart(deps: CartDeps) {
         JSON.stringify(line.comment) === comment &&
         (!withPackages || looseEquals(line.whichPackId, packageId)),
     )
-    if (match) match.count += 1
-    else lines.push(newLine(product, sid, sName, price, packageId))
+    if (match) {
+      match.count += 1
+      touch(match)
+    } else lines.push(newLine(product, sid, sName, price, packageId))
     // the business view heads each recipient once, so its lines stay together
     if (businessMode()) sortByRecipient(lines)
     storeLines()
@@ -374,7 +402,7 @@ export function createCart(deps: CartDeps) {
   }
 
   function afterAdding(): void {
-    applyBill()
+    bill()
     storeLines()
     refresh()
     showAdded(message)
@@ -393,17 +421,21 @@ export function createCart(deps: CartDeps) {
     addProduct(product, sizePriceText, undefined, afterAdding)
   }
 
-  /** The held line the screen means: the one with equal JSON text, else the one with its number. */
+  /**
+   * The held line the screen means, by its number: line numbers are unique among the held lines
+   * (adoptLines and nextCartId see to it), so no line needs to be compared field by field.
+   */
   function findLine(given: unknown): BasketLine | undefined {
     if (!isRecord(given)) return undefined
-    const text = JSON.stringify(given)
-    return lines.find((line) => JSON.stringify(line) === text) ?? lines.find((line) => line.cart_id === Number(given.cart_id))
+    const id = Number(given.cart_id)
+    return lines.find((line) => line.cart_id === id)
   }
 
   function incProduct(given: unknown): void {
     const line = findLine(given)
     if (!line) return
     line.count += 1
+    touch(line)
     changed()
   }
 
@@ -411,20 +443,15 @@ export function createCart(deps: CartDeps) {
     const line = findLine(given)
     if (!line) return
     line.count -= 1
+    touch(line)
     if (line.count <= 0) lines = lines.filter((l) => l !== line)
     changed()
   }
 
   function removeProduct(given: unknown): void {
-    if (!isRecord(given)) return
-    const text = JSON.stringify(given)
-    let rest = lines.filter((line) => JSON.stringify(line) !== text)
-    if (rest.length === lines.length) {
-      const line = findLine(given)
-      rest = lines.filter((l) => l !== line)
-    }
-    if (rest.length === lines.length) return
-    lines = rest
+    const line = findLine(given)
+    if (!line) return
+    lines = lines.filter((l) => l !== line)
     changed()
   }
 
@@ -432,6 +459,7 @@ export function createCart(deps: CartDeps) {
     const line = lines.find((l) => looseEquals(l.cart_id, cartId))
     if (!line) return
     line.comment = comment
+    touch(line)
     storeLines()
     root.products = getBothOffersAndProducts()
   }

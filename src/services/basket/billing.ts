@@ -3,7 +3,7 @@
  * products, the branch's discounts and the customer's area, and published into root state as
  * euros of whole cents, so that every screen shows the amount the server will charge.
  */
-import { computeBill, deliveryCostsFor, isSet, toAmount, total as billTotal, type BillArea, type BranchDiscounts } from '@common/bill'
+import { computeBill, deliveryCostsFor, isSet, pieceValue, toAmount, total as billTotal, type BillArea, type BillLine, type BranchDiscounts, type DiscountFactors, type PieceValue } from '@common/bill'
 import type { RootState } from '@/state/root'
 
 type AnyRecord = Record<string, any>
@@ -32,14 +32,38 @@ export interface BillingDeps {
   lines(): BilledLine[]
   /** the products chosen for offer rewards, each at the reward's price */
   rewards(): { price?: unknown }[]
+  /** prices one piece of a line (the bill's own rule unless a test counts the calls) */
+  priceOf?: typeof pieceValue
 }
 
 const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
 // eslint-disable-next-line eqeqeq -- "loosely empty": absent, "" and 0
 const looselyEmpty = (value: unknown) => value === undefined || value === null || value == ''
 
+/** What a line's piece price depends on: its price and category flags, the mode and the discounts. */
+function pricingKey(line: BillLine, selfCollect: boolean, factors: DiscountFactors): string {
+  return [line.calculatedProductPrice, line.canBeDiscountedfromCat, line.canBeDiscountedAllfromCat, selfCollect, factors.discount, factors.discountAll].join('|')
+}
+
+/**
+ * Keeps each line's piece price while what it depends on stays the same, so a tap on one line's
+ * count prices no line again, and a changed line only itself.
+ */
+export function rememberingPrices(priceOf: typeof pieceValue = pieceValue): typeof pieceValue {
+  const known = new WeakMap<object, { key: string; value: PieceValue }>()
+  return (line, selfCollect, factors) => {
+    const key = pricingKey(line, selfCollect, factors)
+    const held = known.get(line)
+    if (held && held.key === key) return held.value
+    const value = priceOf(line, selfCollect, factors)
+    known.set(line, { key, value })
+    return value
+  }
+}
+
 export function createBilling(deps: BillingDeps) {
   const { root, store } = deps
+  const priceOf = rememberingPrices(deps.priceOf)
   const person = (): AnyRecord => (isRecord(root.person) ? root.person : {})
   const selfCollect = () => isSet(person().selfCollect)
   const businessMode = () => isSet(person().businessMode)
@@ -63,8 +87,11 @@ export function createBilling(deps: BillingDeps) {
     return deliveryCostsFor(selfCollect(), root.deliverycosts, root.deliverycostsThreshold, total())
   }
 
-  /** Computes the bill, writes its figures into root state and each line's discount; true when a discount changed. */
-  function applyBill(): boolean {
+  /**
+   * Computes the bill, writes its figures into root state and each line's discount; gives the
+   * lines whose discount changed (none when nothing changed).
+   */
+  function applyBill(): BilledLine[] {
     const S = selfCollect()
     const lines = deps.lines()
     const delivery = S ? 0 : getDeliverycosts()
@@ -79,11 +106,11 @@ export function createBilling(deps: BillingDeps) {
       area: S ? undefined : currentArea(),
       // the products chosen for offer rewards are paid at the reward's price
       rewards: deps.rewards(),
-    })
+    }, priceOf)
     if (bill.empty) {
       root.billAmount = 0
       root.billExclMwbAmount = 0
-      return false
+      return []
     }
     root.billAmount = bill.billAmount
     root.billExclMwbAmount = bill.billExclMwbAmount
@@ -91,12 +118,13 @@ export function createBilling(deps: BillingDeps) {
     root.checkMBW = bill.checkMBW
     root.discount = bill.discount
     root.discountAll = bill.discountAll
-    let discountChanged = false
+    const changed: BilledLine[] = []
     lines.forEach((line, i) => {
-      if (line.discountAmountStored !== bill.discountAmounts[i]) discountChanged = true
+      if (line.discountAmountStored === bill.discountAmounts[i]) return
       line.discountAmountStored = bill.discountAmounts[i]
+      changed.push(line)
     })
-    return discountChanged
+    return changed
   }
 
   /** Root delivery costs and threshold from the customer's area (absent when none matches). */
