@@ -20,7 +20,7 @@ import { createPlatform } from './platform'
 import { createWebPopups } from './platform/web/popups'
 import { createWebLoader } from './platform/web/loader'
 import { build, i18n, root } from './services'
-import { compose, type Composition } from './composition'
+import { compose, fetchWiring, type Composition } from './composition'
 import { i18nPlugin } from './services/i18n'
 import { ionRouterHolder } from './screens/Navigation/ionRouterHolder'
 import { endpointUrl } from './services/endpoints'
@@ -28,12 +28,15 @@ import { endpointUrl } from './services/endpoints'
 async function boot() {
   // configuration, before any screen exists: hash addresses in the web edition, the route table
   const history = build.browserVersion ? createWebHashHistory(import.meta.env.BASE_URL) : createWebHistory(import.meta.env.BASE_URL)
-  // a screen arrives with the services only it needs; the first address may be resolved before the
-  // services are built, so its screen waits for them
-  let composed: (composition: Composition) => void = () => undefined
-  const composition = new Promise<Composition>((resolve) => (composed = resolve))
-  const load = (screen: string, importer: () => Promise<Component> = loadScreen(screen)) => () =>
-    Promise.all([importer(), composition.then((c) => c.prepare(screen))]).then(([component]) => component)
+  // a screen arrives with its controller's wiring and the services only it needs. The first address
+  // is resolved before the services are built: its wiring is fetched then, and applied before the
+  // app is mounted (the router does not wait for the platform, so it takes address changes at once)
+  let composition: Composition | undefined
+  const early = new Set<string>()
+  const load = (screen: string, importer: () => Promise<Component> = loadScreen(screen)) => () => {
+    if (!composition) early.add(screen)
+    return Promise.all([importer(), composition ? composition.prepare(screen) : fetchWiring(screen)]).then(([component]) => component)
+  }
   const router = createRouter({ history, routes: toRouteRecords(load) })
   // a build's own pages, before the first address is resolved
   if (build.customPages) {
@@ -56,14 +59,15 @@ async function boot() {
     brandColor: build.brand?.primary,
     pushEnabled: build.pushEnabled === true,
   })
-  const { services, prepare } = compose(app, platform, {
+  composition = compose(app, platform, {
     // loaded, with its controller, on the first product that needs it
     singleItem: markRaw(defineAsyncComponent(load('Foodlist/popupSingle', () => import('@/screens/Foodlist/popupSingle.vue').then((m) => m.default)))),
   })
-  composed({ services, prepare })
+  const { services, prepare } = composition
   // the web edition reports a page view to the tag manager 500 ms after each route is entered
   if (build.browserVersion) router.afterEach(() => void setTimeout(() => services.gtm.routeChange(), 500))
   await router.isReady()
+  await Promise.all([...early].map((screen) => prepare(screen)))
   app.mount('#app')
   if (build.browserVersion) keepForOffline()
 }

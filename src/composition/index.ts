@@ -48,6 +48,29 @@ const SCREEN_WIRING: Record<string, Wire> = {
   'Services/single': () => import('./wire/info'),
 }
 
+const fetched = new Map<Wire, ReturnType<Wire>>()
+
+/**
+ * Fetches a screen's wiring module (the code of its controller). It needs no services, so the router
+ * may ask for it before the root is built; a failed fetch is tried again on the next ask.
+ */
+export function fetchWiring(screen: string): Promise<void> {
+  return fetchModule(SCREEN_WIRING[screen]).then(() => undefined)
+}
+
+function fetchModule(load: Wire | undefined): ReturnType<Wire> | Promise<undefined> {
+  if (!load) return Promise.resolve(undefined)
+  let module = fetched.get(load)
+  if (!module) {
+    module = load().catch((error: unknown) => {
+      fetched.delete(load)
+      throw error
+    })
+    fetched.set(load, module)
+  }
+  return module
+}
+
 /** Screens that show the stamp card: its code is fetched before they are. */
 const STAMP_SCREENS = new Set(['Cart/index', 'Stamp/index', 'Foodlist/rewardAdd'])
 
@@ -83,21 +106,13 @@ export function compose(app: App, platform: Platform, screens: ServiceScreens = 
   )
   provide(keys.OpenBrowserKey, (url) => s.utility.openBrowser(url))
 
-  // a wiring runs once, however many screens share it; a failed fetch is tried again on the next visit
-  const wired = new Map<Wire, Promise<void>>()
-  const wire = (load: Wire) => {
-    let done = wired.get(load)
-    if (!done) {
-      done = load().then(
-        (module) => module.wire(wiring),
-        (error: unknown) => {
-          wired.delete(load)
-          throw error
-        },
-      )
-      wired.set(load, done)
-    }
-    return done
+  // a wiring runs once, however many screens share it
+  const wired = new Set<Wire>()
+  const wire = async (load: Wire) => {
+    const module = await fetchModule(load)
+    if (!module || wired.has(load)) return
+    wired.add(load)
+    module.wire(wiring)
   }
 
   return {
