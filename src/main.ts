@@ -38,6 +38,11 @@ async function boot() {
     return Promise.all([importer(), composition ? composition.prepare(screen) : fetchWiring(screen)]).then(([component]) => component)
   }
   const router = createRouter({ history, routes: toRouteRecords(load) })
+  // the router follows address changes only once its first screen is resolved, and then writes that
+  // screen's address: an address changed meanwhile (a jump right after a reload) is taken afterwards
+  let movedTo: string | undefined
+  const movedEarly = () => (movedTo = history.location)
+  window.addEventListener('popstate', movedEarly)
   // a build's own pages, before the first address is resolved
   if (build.customPages) {
     for (const record of customRouteRecords(build.addCustomPages ?? [], load, (state) => router.hasRoute(state))) router.addRoute(record)
@@ -67,6 +72,8 @@ async function boot() {
   // the web edition reports a page view to the tag manager 500 ms after each route is entered
   if (build.browserVersion) router.afterEach(() => void setTimeout(() => services.gtm.routeChange(), 500))
   await router.isReady()
+  window.removeEventListener('popstate', movedEarly)
+  if (movedTo !== undefined && movedTo !== router.currentRoute.value.fullPath) await router.replace(movedTo)
   await Promise.all([...early].map((screen) => prepare(screen)))
   app.mount('#app')
   if (build.browserVersion) keepForOffline()
