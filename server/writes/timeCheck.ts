@@ -16,7 +16,7 @@ export const TIME_TEXTS = {
   preparation: 'Bitte beachte bei der Auswahl deiner Wunschzeit die benötigte Vorbereitungszeit',
 } as const
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** The week of both tables as the app builds it; a branch that keeps only one table uses it for both. */
 const normalised = new WeakMap<object, ReturnType<typeof normaliseTable>>()

@@ -21,7 +21,7 @@ import type { UnitChoice, UnitName } from './configurator'
 export type { ProductOrderLine }
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** One basket line, also the stored format. */
 export interface BasketLine {

@@ -13,6 +13,7 @@ export function wire({ s, calls, provide }: Wiring): void {
       openingTimes: s.openingTimes,
       usefulCalls: calls,
       plz: s.plz,
+      basketGuard: s.basketGuard,
       analytics: s.analytics,
       t,
       log: log.child('MainIndexCtrl', 'MainIndexCtrl.ts'),

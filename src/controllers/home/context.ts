@@ -4,8 +4,9 @@
  */
 import type { RootState } from '@/state/root'
 import type { OpenState, Translate } from '@/services/hours'
+import type { BasketGuard } from '@/services/basketGuard'
 
-export type AnyRecord = Record<string, any>
+export type AnyRecord = Record<string, unknown>
 export type Id = string | number
 
 export type HomeView = 'loading' | 'maintenance' | 'browserVersion' | 'plzPicker' | 'standard'
@@ -69,6 +70,8 @@ export interface MainIndexDeps {
   }
   /** locks the screen orientation while the film plays full screen; absent where it cannot */
   lockOrientation?: (orientation: 'landscape' | 'portrait') => void
+  /** asks before another order type empties a held basket; without it the switch goes on */
+  basketGuard?: Pick<BasketGuard, 'beforePick'>
 }
 
 export interface MainIndexState {
@@ -111,6 +114,8 @@ export function createHomeContext(deps: MainIndexDeps, state: MainIndexState) {
     deliveryOpen: () => state.times?.isOpenDelivery === true,
     selfcollectOpen: () => state.times?.isOpenSelfcollect === true,
     branchCount: () => Number(root.branchesLength ?? 0),
+    /** goes on with `go` once a basket the pick would empty may be emptied */
+    beforePick: (candidate: AnyRecord, go: () => void) => (deps.basketGuard ? deps.basketGuard.beforePick(candidate, go) : go()),
     /** the choice of branch or area; a failed choice has shown its own notice */
     selectBranch_new(branchId: Id, record: AnyRecord, selfCollect: boolean, costs: unknown, freeFrom: unknown): void {
       void Promise.resolve(usefulCalls.selectBranch_new(branchId, record, selfCollect, costs, freeFrom)).catch(() => undefined)

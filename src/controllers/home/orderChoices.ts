@@ -4,7 +4,7 @@ import type { TileRecord } from '@/services/tiles'
 import { MENU_STATE, OPENINGS_STATE, type HomeContext } from './context'
 
 export function createOrderChoices(ctx: HomeContext) {
-  const { deps, state, timers, ts, deliveryOpen, selfcollectOpen, branchCount, selectBranch_new, currentBranch } = ctx
+  const { deps, state, timers, ts, deliveryOpen, selfcollectOpen, branchCount, selectBranch_new, currentBranch, beforePick } = ctx
   const { root, dataHolder, usefulCalls } = deps
 
   const layout = () => ts().templateLayout
@@ -54,13 +54,15 @@ export function createOrderChoices(ctx: HomeContext) {
     root.isAPreorder = false
     if (!deliveryOpen()) return
     if (ts().alreadyPicked) {
-      const person = root.person
-      person.selfCollect = false
-      person.businessMode = false
-      root.deliveryTypeChanged = true
-      dataHolder.saveHeldUserData(person)
-      root.setDeliveryMode?.()
-      usefulCalls.goToPage(MENU_STATE, { order_type: 'delivery' })
+      beforePick({ ...root.person, selfCollect: false, businessMode: false }, () => {
+        const person = root.person
+        person.selfCollect = false
+        person.businessMode = false
+        root.deliveryTypeChanged = true
+        dataHolder.saveHeldUserData(person)
+        root.setDeliveryMode?.()
+        usefulCalls.goToPage(MENU_STATE, { order_type: 'delivery' })
+      })
     } else {
       usefulCalls.goToPage('app.destination')
     }
@@ -72,13 +74,16 @@ export function createOrderChoices(ctx: HomeContext) {
       usefulCalls.goToPage('app.selectshop')
       return
     }
-    const person = dataHolder.getlocallystoreCurrentUserData()
-    person.selfCollect = true
-    root.person = person
-    if (markChanged) root.deliveryTypeChanged = true
     const { id, record } = currentBranch()
-    selectBranch_new(id, record, true, 0, 0)
-    root.setDeliveryMode?.()
+    const held = dataHolder.getlocallystoreCurrentUserData()
+    beforePick({ ...held, selfCollect: true, branch_id: id ?? held.branch_id, businessMode: false }, () => {
+      const person = dataHolder.getlocallystoreCurrentUserData()
+      person.selfCollect = true
+      root.person = person
+      if (markChanged) root.deliveryTypeChanged = true
+      selectBranch_new(id, record, true, 0, 0)
+      root.setDeliveryMode?.()
+    })
   }
 
   function takeAway(): void {

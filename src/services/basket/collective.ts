@@ -4,10 +4,11 @@
  * saves them; the basket itself keeps the lines.
  */
 import type { ProductOrderLine } from '@common/wire'
+import { at } from '@common/wire/read'
 import { showBusinessSaved, type NoticeMessage } from './notices'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** A basket line as the collective basket reads it. */
 export interface CollectiveLine {
@@ -126,7 +127,8 @@ export function createCollectiveBasket<L extends CollectiveLine>(deps: Collectiv
         pack = { id: list.length + 1, name, products: [] }
         list.push(pack)
       }
-      const saved = Array.isArray(cb[key]?.cp) ? (cb[key].cp as unknown[]) : []
+      const cp = at(cb[key], 'cp')
+      const saved: unknown[] = Array.isArray(cp) ? cp : []
       for (const record of saved) {
         if (!basket.isUsableLine(record)) continue
         const line = basket.copy(record)
