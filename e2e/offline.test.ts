@@ -31,6 +31,8 @@ describe('the web edition kept by its service worker', () => {
       if (/\.m?js$/.test(new URL(response.url()).pathname)) pageScripts.push(response.fromServiceWorker())
     })
     await page.reload()
+    // the start-up after the reload ends on the home screen; the menu's address is opened after it
+    await expect.poll(() => seen(page, 'Was möchten Sie tun?').isVisible(), { timeout: 15_000 }).toBe(true)
     await page.goto(editionUrl(suite.server.url, 'web', '/category/selfcollect'))
     await expect.poll(() => seen(page, 'Pizza').isVisible(), { timeout: 15_000 }).toBe(true)
     await seen(page, 'Pizza').click()

@@ -50,8 +50,9 @@ const app = await buildApp({
   rateLimits: settings.rateLimits,
   trustProxy: settings.trustProxy,
   validators: { precompiled },
-  // the catalog is built in a thread of its own, beside this file (compiled or from the sources)
-  catalogThread: fileURLToPath(new URL(import.meta.url.endsWith('.js') ? './catalogWorker.js' : './catalogWorker.ts', import.meta.url)),
+  // the compiled server builds its catalog in a thread of its own (catalogWorker.js beside this
+  // file); run from the sources (development, the browser tests) it builds it here, at once
+  catalogThread: import.meta.url.endsWith('.js') ? fileURLToPath(new URL('./catalogWorker.js', import.meta.url)) : undefined,
 }).catch(fail)
 await app.listen({ port: settings.port, host: settings.host }).catch(async (err) => {
   await app.close()

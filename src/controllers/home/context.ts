@@ -14,7 +14,7 @@ export type HomeView = 'loading' | 'maintenance' | 'browserVersion' | 'plzPicker
 export const MENU_STATE = 'app.start.foodlistCategory'
 export const OPENINGS_STATE = 'app.start.openings'
 /** the opening-hours box of the icons layout */
-export const OPENINGS_BOX = { icon: 'flaticon-logistics2', label: 'SIDEMENU.ENTRY_OPENINGS' } as const
+export const OPENINGS_BOX = { icon: 'flaticon-clock', label: 'SIDEMENU.ENTRY_OPENINGS' } as const
 
 export interface AreaChoice extends AnyRecord {
   city_code?: unknown
