@@ -91,6 +91,8 @@ export interface CartCtrlStamps {
   getOnlyRewardsAvaliable?(): CartReward[]
   getNumberOfStampsNow?(): number
   stripAndReturnNumberOfStampsNow?(n: number): unknown[]
+  /** the card's rules asked anew, with the rewards they offer */
+  loadStampData?(): Promise<unknown>
 }
 
 export const REWARD_ADD_STATE = 'app.rewardAdd'
@@ -377,6 +379,11 @@ export function createCartCtrl(deps: CartCtrlDeps) {
 
   // ---- paying rewards with stamps ----
 
+  /** The rewards come with the card's rules, asked once the start-up is through. */
+  function loadRewards(): void {
+    if (root.finishedLoading && root.templateSettings.hasStamps) void deps.stamps?.loadStampData?.()
+  }
+
   function stampsNow(): number {
     return deps.stamps?.getNumberOfStampsNow?.() ?? 0
   }
@@ -493,6 +500,7 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     redeemReward,
     availableRewards,
     stampsNow,
+    loadRewards,
     isRewardRedeemed,
     getNameOfPackage,
     editNameOfPackage,
