@@ -314,11 +314,24 @@ export function createCartCtrl(deps: CartCtrlDeps) {
 
   // ---- summary ----
 
+  /**
+   * The basket keeps its lines, reward products and company record outside Vue's reach; it rewrites
+   * `root.products` (and the bill's figures) on every change of them. Figures read from the basket
+   * read those first, so a screen showing them follows every change.
+   */
+  const basketRead = () => {
+    void root.products
+    void root.billAmount
+    void root.redeemedRewards
+  }
+
   function total(): number {
+    basketRead()
     return cart.total()
   }
 
   function getDeliverycosts(): number | undefined {
+    basketRead()
     return cart.getDeliverycosts()
   }
 
@@ -345,6 +358,7 @@ export function createCartCtrl(deps: CartCtrlDeps) {
 
   /** The products chosen for offer rewards, each at the reward's price. */
   function rewardProductRows(): RewardProductRow[] {
+    basketRead()
     return (cart.getRewardProductsSelected?.() ?? []).map((entry) => {
       return {
         rewardId: entry.idOfReward as Id,
@@ -508,6 +522,8 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     noDifferentUsersInItemList,
     /** the collective order's information text; its answer may arrive after the screen opened */
     businessInfo(): string {
+      // the collective basket's answer comes with its lines
+      basketRead()
       const latest = cart.getBusinessObject()
       if (latest && latest !== state.businessObject) state.businessObject = latest
       return String(state.businessObject?.o_i ?? '')
