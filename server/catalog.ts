@@ -7,7 +7,7 @@ import type {
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
-import type { CatalogThread } from './catalogThread'
+import type { CatalogThread, ProductShelf, Snapshot, SnapshotMessage } from './catalogSnapshot'
 import type { Catalog } from './context'
 import { checkTimeBoth, type CheckTimeAnswer, type DayHours } from './openState'
 
@@ -58,32 +58,6 @@ export interface AdditiveListing {
 
 // ---- snapshot --------------------------------------------------------------------------------------
 
-interface Snapshot {
-  settings: SettingsData
-  branchList: BranchListRecord[]
-  branchById: Map<number, BranchListRecord>
-  baseData: Map<number, BaseData>
-  hours: Map<number, { opening: DayHours[]; delivery: DayHours[] }>
-  holidays: Set<string>
-  /** branch id → categories that have a product there, in menu order */
-  categories: Map<number, CategoryRecord[]>
-  /** "branch:category" → product summaries */
-  productsOfCategory: Map<string, ProductSummary[]>
-  products: ProductShelf
-  /** branch id → ids of the products it sells */
-  sells: Map<number, Set<number>>
-  productCodes: Map<number, string[]>
-  productCategory: Map<number, number>
-  additives: Map<string, { kind: 'additive' | 'allergen'; name: string }>
-  news: NewsRecord[]
-  stamps: StampsRecord | undefined
-}
-
-/** The products of a snapshot by id. */
-interface ProductShelf {
-  get(id: number): ProductRecord | undefined
-}
-
 /**
  * The products of a snapshot built in the catalog thread: each arrives as JSON text (a text
  * crosses threads as one copy, a record as thousands of objects) and is read and frozen when it
@@ -105,8 +79,6 @@ class ProductTexts implements ProductShelf {
   }
 }
 
-/** A snapshot as it crosses from the catalog thread: its records as they are, the products as texts. */
-export type SnapshotMessage = Omit<Snapshot, 'products'> & { products: Map<number, string> }
 
 /** Ids arrive as path elements or body values; only plain whole numbers name anything. */
 export function idOf(value: string | number | undefined | null): number | undefined {

@@ -5,13 +5,9 @@ import { Worker } from 'node:worker_threads'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { SnapshotMessage } from './catalog'
+import type { CatalogThread, SnapshotMessage } from './catalogSnapshot'
 
-export interface CatalogThread {
-  /** the snapshot of the database as it is now */
-  build(): Promise<SnapshotMessage>
-  close(): Promise<void>
-}
+export type { CatalogThread }
 
 type Reply = { id: number; snapshot?: SnapshotMessage; error?: string }
 

@@ -1,0 +1,40 @@
+// The catalog's snapshot as the server's thread holds it and as it crosses from the catalog thread,
+// and what the catalog asks of that thread: the types both sides share, so neither imports the other.
+import type { BaseData, BranchListRecord, CategoryRecord, NewsRecord, ProductRecord, ProductSummary, SettingsData, StampsRecord } from '../common/wire/answers'
+import type { DayHours } from './openState'
+
+export interface Snapshot {
+  settings: SettingsData
+  branchList: BranchListRecord[]
+  branchById: Map<number, BranchListRecord>
+  baseData: Map<number, BaseData>
+  hours: Map<number, { opening: DayHours[]; delivery: DayHours[] }>
+  holidays: Set<string>
+  /** branch id → categories that have a product there, in menu order */
+  categories: Map<number, CategoryRecord[]>
+  /** "branch:category" → product summaries */
+  productsOfCategory: Map<string, ProductSummary[]>
+  products: ProductShelf
+  /** branch id → ids of the products it sells */
+  sells: Map<number, Set<number>>
+  productCodes: Map<number, string[]>
+  productCategory: Map<number, number>
+  additives: Map<string, { kind: 'additive' | 'allergen'; name: string }>
+  news: NewsRecord[]
+  stamps: StampsRecord | undefined
+}
+
+/** The products of a snapshot by id. */
+export interface ProductShelf {
+  get(id: number): ProductRecord | undefined
+}
+
+/** A snapshot as it crosses from the catalog thread: its records as they are, the products as texts. */
+export type SnapshotMessage = Omit<Snapshot, 'products'> & { products: Map<number, string> }
+
+/** The catalog thread as the catalog uses it. */
+export interface CatalogThread {
+  /** the snapshot of the database as it is now */
+  build(): Promise<SnapshotMessage>
+  close(): Promise<void>
+}
