@@ -8,6 +8,26 @@ const alias = {
   '@common': fileURLToPath(new URL('./common', import.meta.url)),
 }
 
+/**
+ * Server tests about the SQLite file itself (its migrations, its group commit, a second
+ * connection, a killed process on it): the run on PostgreSQL (SHOP_TEST_POSTGRES) leaves them out.
+ */
+const SQLITE_ONLY = [
+  'server/app.test.ts',
+  'server/health.test.ts',
+  'server/headers.test.ts',
+  'server/logging.test.ts',
+  'server/db/migrate.test.ts',
+  'server/writes/commits.test.ts',
+  'server/routes/crash.test.ts',
+  'server/routes/catalogAnswers.test.ts',
+  'server/seed/demo.test.ts',
+  'server/clock.test.ts',
+  'server/openState.test.ts',
+  'server/validators.test.ts',
+  'server/seed/holidays.test.ts',
+]
+
 export default defineConfig({
   test: {
     projects: [
@@ -22,6 +42,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
+          exclude: process.env.SHOP_TEST_POSTGRES ? SQLITE_ONLY : [],
           environment: 'node',
           pool: 'forks',
           // some server tests start, restart or kill a real server; on a busy machine that takes longer than 5 s

@@ -3,6 +3,7 @@
 // Ends with one plain "N passed, N failed" line so CI can read the outcome.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, mkdirSync } from 'node:fs'
+import { findPostgres, startPostgres } from './postgres.mjs'
 
 function run(cmd, args, extraEnv = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } })
@@ -38,16 +39,46 @@ if (run('node', ['scripts/cap.mjs', 'check']) !== 0) {
 }
 mkdirSync('dist', { recursive: true })
 const report = 'dist/test-report.json'
-const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
 let passed = 0
 let failed = 0
-try {
-  const json = JSON.parse(readFileSync(report, 'utf8'))
-  passed = json.numPassedTests
-  failed = json.numFailedTests + (json.numFailedTestSuites ?? 0)
-} catch {
-  failed = 1
+/** Runs vitest with a JSON report and adds its counts. */
+function vitest(args, file, env = {}) {
+  const status = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env)
+  let runFailed = 0
+  try {
+    const json = JSON.parse(readFileSync(file, 'utf8'))
+    passed += json.numPassedTests
+    runFailed = json.numFailedTests + (json.numFailedTestSuites ?? 0)
+  } catch {
+    runFailed = 1
+  }
+  if (status !== 0 && runFailed === 0) runFailed = 1
+  failed += runFailed
 }
-if (status !== 0 && failed === 0) failed = 1
+
+vitest([], report)
+// the server tests once more on PostgreSQL, in a throwaway cluster (SHOP_DB=postgres://…)
+if (findPostgres()) {
+  let cluster
+  try {
+    cluster = await startPostgres()
+  } catch (err) {
+    console.error(`the PostgreSQL cluster for the server tests did not start: ${err.message}`)
+    failed += 1
+  }
+  if (cluster) {
+    // an interrupted run stops the cluster too (pg_ctl started it outside our process group)
+    process.on('exit', () => cluster.stop())
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1))
+    try {
+      console.log('server tests on PostgreSQL')
+      vitest(['--project', 'server'], 'dist/test-report-postgres.json', { SHOP_TEST_POSTGRES: cluster.address })
+    } finally {
+      cluster.stop()
+    }
+  }
+} else {
+  console.log('PostgreSQL is not installed (apt-get install postgresql): the server tests ran on SQLite only')
+}
 console.log(`${passed} passed, ${failed} failed`)
-process.exit(status === 0 && failed === 0 ? 0 : 1)
+process.exit(failed === 0 ? 0 : 1)

@@ -22,6 +22,7 @@ import {
 import { integrityValues, makeCharFunction } from '@common/integrity'
 import { toCents, toEuros } from '@common/money'
 import { buildApp } from './app'
+import { TEST_POSTGRES, freshPostgresSchema } from './writes/testkit'
 import { loadBuildSettings } from './config'
 
 process.env.RATE_LIMITS = 'off'
@@ -49,7 +50,8 @@ async function json(url: string): Promise<AnyRecord> {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'shop-pricing-'))
   // thousands of orders from one address: the abuse limits are lifted, as RATE_LIMITS=off does
-  app = await buildApp({ dbFile: join(dir, 'shop.sqlite'), now: NOW, adminToken: ADMIN, logger: false, rateLimits: false })
+  // the menu as the chosen store gives it back: the prices must survive either
+  app = await buildApp({ dbFile: TEST_POSTGRES ? await freshPostgresSchema() : join(dir, 'shop.sqlite'), now: NOW, adminToken: ADMIN, logger: false, rateLimits: false })
   const branches = (await json(`/api25/${TOKEN}/get-branches`)).d.branches as AnyRecord[]
   for (const { id } of branches) {
     const branch = (await json(`/api25/${TOKEN}/get-base-data/${id}`)).d.branch

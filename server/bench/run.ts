@@ -3,7 +3,6 @@
 // start against a bare Fastify. The server runs as `npm start` runs it (compiled, request log as
 // shipped) with RATE_LIMITS=off. Every order answered with success must be in the database.
 import autocannon, { type Result } from 'autocannon'
-import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -11,7 +10,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureServerBuilt, root } from '../../scripts/serverBuild.mjs'
 import { loadBuildSettings } from '../config'
-import { openSqliteStore } from '../db/sqlite'
+import { openStore } from '../db/open'
+import { isPostgresAddress } from '../db/store'
+import { all } from '../db/work'
 import { seedDemo } from '../seed'
 import { largeBusiness } from '../seed/large'
 import { seedWrites } from '../seed/writes'
@@ -27,6 +28,26 @@ const COMPRESSED = { 'accept-encoding': 'gzip, deflate, br' }
 
 const build = loadBuildSettings()
 const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'))
+/** SHOP_DB=postgres://…: the bench runs on that database, each business in a schema of its own, removed at the end */
+const POSTGRES = process.env.SHOP_DB && isPostgresAddress(process.env.SHOP_DB) ? process.env.SHOP_DB : undefined
+const schemas: string[] = []
+
+/** Where a business of the bench lives: a SQLite file in the temporary folder, or a fresh schema. */
+async function database(name: string): Promise<string> {
+  if (!POSTGRES) return join(dir, `${name}.sqlite`)
+  const { createSchema } = await import('../db/postgres')
+  const schema = `bench_${name}_${randomBytes(4).toString('hex')}`
+  const address = await createSchema(POSTGRES, schema)
+  schemas.push(schema)
+  return address
+}
+
+async function cleanUp(): Promise<void> {
+  rmSync(dir, { recursive: true, force: true })
+  if (!POSTGRES) return
+  const { dropSchema } = await import('../db/postgres')
+  for (const schema of schemas) await dropSchema(POSTGRES, schema).catch(() => undefined)
+}
 
 interface Figure {
   name: string
@@ -107,9 +128,9 @@ async function measure(size: string, dbFile: string, figures: Figure[], problems
     await server.stop()
   }
 
-  const db = new Database(dbFile, { readonly: true })
-  const stored = new Set(db.prepare('SELECT id FROM orders').pluck().all() as number[])
-  db.close()
+  const store = await openStore(dbFile)
+  const stored = new Set((await store.read(() => all<{ id: number }>('SELECT id FROM orders'))).map((r) => Number(r.id)))
+  await store.close()
   const missing = [...accepted].filter((id) => !stored.has(id))
   console.log(`${size}: orders answered with success ${accepted.size}, stored ${stored.size}, missing ${missing.length}, refused ${refused}`)
   if (accepted.size === 0) problems.push(`${size}: no order was accepted`)
@@ -146,14 +167,14 @@ await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
 async function main(): Promise<number> {
   const problems: string[] = []
   const figures: Figure[] = []
-  console.log(`benchmark: the server as npm start runs it, RATE_LIMITS=off, ${CONNECTIONS} connections, ${SECONDS} s per figure`)
+  console.log(`benchmark: the server as npm start runs it, on ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, RATE_LIMITS=off, ${CONNECTIONS} connections, ${SECONDS} s per figure`)
 
-  const demoDb = join(dir, 'demo.sqlite')
+  const demoDb = await database('demo')
   await measure('demo', demoDb, figures, problems)
 
-  const largeDb = join(dir, 'large.sqlite')
+  const largeDb = await database('large')
   const data = largeBusiness()
-  const store = openSqliteStore(largeDb)
+  const store = await openStore(largeDb)
   await store.transaction(function* () {
     yield* seedDemo(build.customerToken, { data })
     yield* seedWrites()
@@ -186,13 +207,13 @@ async function main(): Promise<number> {
 
 main()
   .then(
-    (code) => {
-      rmSync(dir, { recursive: true, force: true })
+    async (code) => {
+      await cleanUp()
       process.exit(code)
     },
-    (err) => {
+    async (err) => {
       console.error(err)
-      rmSync(dir, { recursive: true, force: true })
+      await cleanUp()
       process.exit(1)
     },
   )

@@ -6,6 +6,8 @@ import { rootDir } from '../config'
 
 // found from the repository root, so the compiled server (dist/server/) finds them too
 export const migrationsDir = path.join(rootDir, 'server', 'db', 'migrations', 'sqlite')
+/** the same migrations for PostgreSQL, one file of the same name for each */
+export const postgresMigrationsDir = path.join(rootDir, 'server', 'db', 'migrations', 'postgres')
 
 /**
  * Opens the shop database. WAL lets readers go on while an order is written; synchronous=FULL

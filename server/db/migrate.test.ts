@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { migrationsDir } from './index'
+import { migrationsDir, postgresMigrationsDir } from './index'
 import { openSqliteStore } from './sqlite'
 import { all } from './work'
 
@@ -38,4 +38,9 @@ it('a SQLite file whose migrations were recorded by name before opens as it is, 
   } finally {
     await store.close()
   }
+})
+
+it('every SQLite migration has its PostgreSQL twin of the same name, and the other way round', () => {
+  const names = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+  expect(names(postgresMigrationsDir)).toEqual(names(migrationsDir))
 })

@@ -9,17 +9,20 @@ import { buildApp } from '../app'
 import { loadBuildSettings } from '../config'
 import { DEMO_COMPANY, DEMO_STAMP_CODES } from '../seed/writes'
 import { selfCollectOrder } from '../writes/demoOrder'
+import { TEST_POSTGRES, freshPostgresSchema } from '../writes/testkit'
 
 const build = loadBuildSettings()
 const TOKEN = build.customerToken
 const ADMIN = 'demo-admin-token-for-tests'
 
 let dir: string
+let dbFile: string
 let app: FastifyInstance
-const start = () => buildApp({ dbFile: join(dir, 'shop.sqlite'), adminToken: ADMIN, now: '2026-12-22T12:00' })
+const start = () => buildApp({ dbFile, adminToken: ADMIN, now: '2026-12-22T12:00' })
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'shop-demo-'))
+  dbFile = TEST_POSTGRES ? await freshPostgresSchema() : join(dir, 'shop.sqlite')
   app = await start()
 })
 afterEach(async () => {

@@ -148,18 +148,8 @@ export interface TestServer {
 
 /** A fresh schema in the test cluster; its address selects it for every connection. */
 export async function freshPostgresSchema(base = TEST_POSTGRES!): Promise<string> {
-  const pg = (await import('pg')).default
-  const name = `t_${randomBytes(8).toString('hex')}`
-  const client = new pg.Client({ connectionString: base })
-  await client.connect()
-  try {
-    await client.query(`CREATE SCHEMA ${name}`)
-  } finally {
-    await client.end()
-  }
-  const url = new URL(base)
-  url.searchParams.set('options', `-c search_path=${name}`)
-  return url.toString()
+  const { createSchema } = await import('../db/postgres')
+  return createSchema(base, `t_${randomBytes(8).toString('hex')}`)
 }
 
 async function openContext(dbFile: string, fresh: boolean): Promise<{ ctx: ServerContext; events: Array<[string, number | string]> }> {
