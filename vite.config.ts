@@ -75,6 +75,30 @@ function oneIconElement(): Plugin {
 }
 
 /**
+ * Text files that hold every language at once (`{ "de": …, "en": …, "fr": … }`) are imported one
+ * language at a time as `texts:<file>:<language>` (src/res/nls/<file>.json), so German travels with
+ * the start and the other languages only with their own tables.
+ */
+const TEXT_PART = '\0texts:'
+export function textsByLanguage(): Plugin {
+  return {
+    name: 'texts-by-language',
+    enforce: 'pre',
+    resolveId(source) {
+      return /^texts:[\w.-]+:[a-z]{2}$/.test(source) ? `\0${source}` : null
+    },
+    load(id) {
+      if (!id.startsWith(TEXT_PART)) return null
+      const [file, lang] = id.slice(TEXT_PART.length).split(':') as [string, string]
+      const path = fileURLToPath(new URL(`./src/res/nls/${file}.json`, import.meta.url))
+      this.addWatchFile(path)
+      const all = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>
+      return `export default ${JSON.stringify(all[lang] ?? {})}`
+    },
+  }
+}
+
+/**
  * Ionicons keeps every glyph in one module, so the glyphs of all screens would land in the entry
  * chunk. Each `import { a, b as c } from 'ionicons/icons'` becomes one small module per glyph, and
  * a glyph travels with the screens that show it.
@@ -233,7 +257,7 @@ export default defineConfig(() => {
   const firstScreen = firstScreenTogether(edition)
   return {
     base: edition === 'web' ? '/m/' : '/app/',
-    plugins: [ioniconsWhereUsed(), vue(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, ...(edition === 'web' ? offlineWebEdition(settings) : [])],
+    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, ...(edition === 'web' ? offlineWebEdition(settings) : [])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
