@@ -75,11 +75,13 @@ function oneIconElement(): Plugin {
 }
 
 /**
- * Text files that hold every language at once (`{ "de": …, "en": …, "fr": … }`) are imported one
+ * Text files that hold every language at once (`{ "de": …, "en": …, "fr": … }`, or a list in the
+ * order de, en, fr) are imported one
  * language at a time as `texts:<file>:<language>` (src/res/nls/<file>.json), so German travels with
  * the start and the other languages only with their own tables.
  */
 const TEXT_PART = '\0texts:'
+const TEXT_LANGUAGES = ['de', 'en', 'fr']
 export function textsByLanguage(): Plugin {
   return {
     name: 'texts-by-language',
@@ -92,8 +94,10 @@ export function textsByLanguage(): Plugin {
       const [file, lang] = id.slice(TEXT_PART.length).split(':') as [string, string]
       const path = fileURLToPath(new URL(`./src/res/nls/${file}.json`, import.meta.url))
       this.addWatchFile(path)
-      const all = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>
-      return `export default ${JSON.stringify(all[lang] ?? {})}`
+      const all = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown> | unknown[]
+      // a list holds the languages in the app's order
+      const part = Array.isArray(all) ? all[TEXT_LANGUAGES.indexOf(lang)] : all[lang]
+      return `export default ${JSON.stringify(part ?? {})}`
     },
   }
 }

@@ -14,3 +14,7 @@ export const everyTable: Record<LanguageCode, TextTable> = {
   en: withOwnTexts(en, own('en')),
   fr: withOwnTexts(fr, own('fr')),
 }
+
+// the gallery and services modules' texts of every language, in the order de, en, fr
+export { default as everyGallery } from '@/res/nls/modules.gallery.json'
+export { default as everyServices } from '@/res/nls/modules.services.json'
