@@ -95,11 +95,6 @@ export interface FilledBill extends DiscountFactors {
 
 export type Bill = { empty: true; billAmount: 0; total: 0; amountCents: 0; totalCents: 0 } | FilledBill
 
-/** A server flag (true, 1, "1", "true"); the one reading of the wire. */
-export function isSet(value: unknown): boolean {
-  return flag(value)
-}
-
 /** A value is present unless it is absent, null or empty text. */
 export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -145,7 +140,7 @@ export function discountFactors(selfCollect: boolean, base: BranchDiscounts | nu
   let allOrdersFactor = 100
   let discountAll = 0
   // collecting customers get the all-orders discount only when the branch stacks both
-  const allApplies = !!base && (!selfCollect || isSet(base.discount_and_operation))
+  const allApplies = !!base && (!selfCollect || flag(base.discount_and_operation))
   if (allApplies && hasValue(base!.discount_all)) {
     discountAll = toAmount(base!.discount_all) ?? 0
     allOrdersFactor = 100 - discountAll
@@ -155,7 +150,7 @@ export function discountFactors(selfCollect: boolean, base: BranchDiscounts | nu
 
 /** Collecting: the category's self-collection flag; delivering: its all-orders flag. */
 export function isDiscountable(line: BillLine, selfCollect: boolean): boolean {
-  return selfCollect ? isSet(line.canBeDiscountedfromCat) : isSet(line.canBeDiscountedAllfromCat)
+  return selfCollect ? flag(line.canBeDiscountedfromCat) : flag(line.canBeDiscountedAllfromCat)
 }
 
 /** Discount of one piece at a factor (the percentage kept, 90 for 10 % off), in euros, half a cent up. */
@@ -230,7 +225,7 @@ export function computeBill(input: BillInput, priceOf: typeof pieceValue = piece
     const { piece, shownDiscount } = priceOf(line, selfCollect, factors)
     const value = piece * countOf(line)
     amount += value
-    if (isSet(line.countsTowardsMBWfromCat)) exclMbw += value
+    if (flag(line.countsTowardsMBWfromCat)) exclMbw += value
     discountCents.push(shownDiscount)
   }
 

@@ -261,6 +261,8 @@ describe('editions', () => {
     mkdirSync(path.join(dist, 'web', 'assets'), { recursive: true })
     writeFileSync(path.join(dist, 'web', 'index.html'), '<!doctype html><title>Bestellen</title>')
     writeFileSync(path.join(dist, 'web', 'assets', 'index-3f2a1b.js'), 'console.log(1)')
+    mkdirSync(path.join(dist, 'web', '.vite'))
+    writeFileSync(path.join(dist, 'web', '.vite', 'manifest.json'), '{}')
     const served = await buildApp({ dbFile, distDir: dist })
     try {
       const root = await served.inject({ method: 'GET', url: '/' })
@@ -274,6 +276,11 @@ describe('editions', () => {
       const app = await served.inject({ method: 'GET', url: '/app/' })
       expect(app.body).toContain('npm run build')
       expect((await served.inject({ method: 'GET', url: '/m/nothing.js' })).statusCode).toBe(404)
+      // a screen's own address gets the page; hidden build files are not served
+      const screen = await served.inject({ method: 'GET', url: '/m/speisekarte/3?x=1' })
+      expect([screen.statusCode, screen.body]).toEqual([200, '<!doctype html><title>Bestellen</title>'])
+      expect((await served.inject({ method: 'GET', url: '/m/.vite/manifest.json' })).statusCode).toBe(404)
+      expect((await served.inject({ method: 'HEAD', url: '/m/assets/index-3f2a1b.js' })).statusCode).toBe(200)
     } finally {
       await served.close()
     }

@@ -2,8 +2,9 @@ import compress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { useDepthLimitedJson } from './body'
-import { lazyValidators } from './validators'
+import { lazyValidators, type ValidatorOptions } from './validators'
 import { CatalogStore } from './catalog'
+import { startCatalogThread } from './catalogThread'
 import { createClock } from './clock'
 import { loadBuildSettings, rootDir } from './config'
 import type { ServerContext } from './context'
@@ -40,6 +41,13 @@ export interface BuildOptions {
   rateLimits?: boolean
   /** sends the inbox's news as push messages; without it news are only stored */
   push?: PushSender
+  /** route validators written at build time (or, at build time, where to hand their code) */
+  validators?: ValidatorOptions
+  /**
+   * the catalog thread's entry (server/catalogWorker.ts or the compiled catalogWorker.js): a SQLite
+   * store then builds its catalog there, off the event loop; without it the catalog is built here
+   */
+  catalogThread?: string
 }
 
 /** A route module: registers its routes in its own scope with the server's context. */
@@ -54,6 +62,7 @@ export interface AssembleOptions {
   rateLimits?: boolean
   /** the route modules, in order */
   modules: readonly RouteModule[]
+  validators?: ValidatorOptions
 }
 
 /** Base addresses whose second path element is the customer token. */
@@ -72,10 +81,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const build = loadBuildSettings()
   const clock = createClock(opts.now)
   const store = await openStore(opts.dbFile)
-  const catalog = new CatalogStore(store)
+  // the thread reads the SQLite file itself; PostgreSQL's catalog is read over the network anyway
+  const thread = opts.catalogThread && store.readCatalogNow ? startCatalogThread(opts.catalogThread, opts.dbFile) : undefined
+  const catalog = new CatalogStore(store, { thread })
   try {
     await seedIfEmpty(store, build.customerToken)
     // PostgreSQL answers asynchronously: its catalog is read before the first request; SQLite's is built on listening
+    // (in the catalog thread when there is one: requests that need the catalog wait for that first build)
     if (!store.readCatalogNow) await catalog.load()
   } catch (err) {
     catalog.close()
@@ -95,6 +107,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   return assembleApp(ctx, {
     logger: opts.logger,
     rateLimits: opts.rateLimits,
+    validators: opts.validators,
     modules: [(scope) => catalogRoutes(scope, ctx), (scope) => staticRoutes(scope, ctx, { distDir }), ...WRITE_ROUTES],
   })
 }
@@ -112,17 +125,27 @@ function loggerOf(option: BuildOptions['logger']) {
  */
 export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Promise<FastifyInstance> {
   const { store } = ctx
-  const validators = lazyValidators()
+  const validators = lazyValidators(opts.validators)
   const app = Fastify({
     logger: loggerOf(opts.logger),
     bodyLimit: MAX_BODY,
-    schemaController: { compilersFactory: { buildValidator: validators.buildValidator as never } },
+    schemaController: { compilersFactory: { buildValidator: validators.buildValidator as never, buildSerializer: validators.buildSerializer as never } },
   })
   // a listening server builds its catalog at once, so the first customer does not wait for it
   app.addHook('onListen', async () => {
     ;(ctx.catalog as { warm?: () => void }).warm?.()
     validators.compileInBackground()
   })
+  // until the first catalog is built (in the catalog thread), requests other than the health check wait for it
+  const catalogLoad = ctx.catalog as { whenLoaded?: () => Promise<void> | undefined }
+  if (catalogLoad.whenLoaded) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      const loading = request.url === '/health' ? undefined : catalogLoad.whenLoaded!()
+      // a failed build is made again on this thread by the first read
+      if (loading) loading.then(() => done(), () => done())
+      else done()
+    })
+  }
   app.addHook('onClose', async () => {
     ;(ctx.catalog as { close?: () => void }).close?.()
     await store.close()

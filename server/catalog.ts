@@ -2,6 +2,7 @@ import type { CatalogReads, CatalogRows, Store } from './db/store'
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
+import type { CatalogThread } from './catalogThread'
 import type { Catalog } from './context'
 import { checkTimeBoth, type CheckTimeAnswer, type DayHours } from './openState'
 
@@ -63,7 +64,7 @@ interface Snapshot {
   categories: Map<number, CategoryRecord[]>
   /** "branch:category" → product summaries */
   productsOfCategory: Map<string, ProductSummary[]>
-  products: Map<number, ProductRecord>
+  products: ProductShelf
   /** branch id → ids of the products it sells */
   sells: Map<number, Set<number>>
   productCodes: Map<number, string[]>
@@ -74,6 +75,35 @@ interface Snapshot {
 }
 
 type Row = Record<string, any>
+
+/** The products of a snapshot by id. */
+interface ProductShelf {
+  get(id: number): ProductRecord | undefined
+}
+
+/**
+ * The products of a snapshot built in the catalog thread: each arrives as JSON text (a text
+ * crosses threads as one copy, a record as thousands of objects) and is read and frozen when it
+ * is first asked for.
+ */
+class ProductTexts implements ProductShelf {
+  private readonly read = new Map<number, ProductRecord>()
+  constructor(private readonly texts: ReadonlyMap<number, string>) {}
+
+  get(id: number): ProductRecord | undefined {
+    let record = this.read.get(id)
+    if (record === undefined) {
+      const text = this.texts.get(id)
+      if (text === undefined) return undefined
+      record = deepFreeze(JSON.parse(text) as ProductRecord)
+      this.read.set(id, record)
+    }
+    return record
+  }
+}
+
+/** A snapshot as it crosses from the catalog thread: its records as they are, the products as texts. */
+export type SnapshotMessage = Omit<Snapshot, 'products'> & { products: Map<number, string> }
 
 /** Ids arrive as path elements or body values; only plain whole numbers name anything. */
 export function idOf(value: string | number | undefined | null): number | undefined {
@@ -115,6 +145,23 @@ const CATALOG_SQL = [
 export const CATALOG_READS: CatalogReads = Object.fromEntries(CATALOG_SQL.map((sql) => [sql, sql]))
 
 function build(rows: CatalogRows): Snapshot {
+  return deepFreeze(assemble(rows))
+}
+
+/** The catalog thread's half: the snapshot built from the rows, ready to cross to the server's thread. */
+export function buildMessage(rows: CatalogRows): SnapshotMessage {
+  const snapshot = assemble(rows) as Snapshot & { products: Map<number, ProductRecord> }
+  const products = new Map<number, string>()
+  for (const [id, product] of snapshot.products) products.set(id, JSON.stringify(product))
+  return { ...snapshot, products }
+}
+
+/** The server thread's half: the snapshot that arrived, frozen like one built here. */
+export function snapshotOf(message: SnapshotMessage): Snapshot {
+  return deepFreeze({ ...message, products: new ProductTexts(message.products) })
+}
+
+function assemble(rows: CatalogRows): Snapshot {
   const all = (sql: string): Row[] => {
     const read = rows[sql]
     if (!read) throw new Error(`the catalog build reads a table it did not ask for: ${sql}`)
@@ -342,11 +389,11 @@ function build(rows: CatalogRows): Snapshot {
     }
   }
 
-  return deepFreeze({
+  return {
     settings, branchList, branchById: new Map(branchList.map((b) => [b.id, b])), baseData, hours,
     holidays: new Set(all('SELECT date FROM holidays').map((h) => h.date as string)),
     categories, productsOfCategory, products, sells, productCodes, productCategory, additives, news, stamps,
-  })
+  }
 }
 
 function groupBy<K>(rows: Row[], keyOf: (row: Row) => K): Map<K, Row[]> {
@@ -362,7 +409,9 @@ function groupBy<K>(rows: Row[], keyOf: (row: Row) => K): Map<K, Row[]> {
 
 /** Freezes the records of a snapshot all the way down; Maps and Sets are held privately and left as they are. */
 function deepFreeze<T>(value: T): T {
-  if (value instanceof Map) {
+  if (value instanceof ProductTexts) {
+    // frozen one by one as they are read
+  } else if (value instanceof Map) {
     for (const v of value.values()) deepFreeze(v)
   } else if (value instanceof Set) {
     // ids only
@@ -398,10 +447,14 @@ export class CatalogStore implements Catalog {
   private building: Promise<void> | undefined
   private changedAgain = false
 
+  /** builds in a thread of its own instead of on the server's thread, when given */
+  private readonly thread: CatalogThread | undefined
+
   constructor(
     private readonly source: CatalogSource,
-    opts: { watch?: boolean } = {},
+    opts: { watch?: boolean; thread?: CatalogThread } = {},
   ) {
+    this.thread = opts.thread
     if (opts.watch !== false) {
       this.unwatch = source.watchCatalog(() => {
         if (!this.snap) return
@@ -413,8 +466,18 @@ export class CatalogStore implements Catalog {
   }
 
   private install(rows: CatalogRows): void {
-    this.snap = build(rows)
+    this.installSnapshot(build(rows))
+  }
+
+  private installSnapshot(snapshot: Snapshot): void {
+    this.snap = snapshot
     this.answers = new Map()
+  }
+
+  /** One build: in the catalog thread when there is one (the previous snapshot answers meanwhile), else here. */
+  private async buildOnce(): Promise<void> {
+    if (this.thread) this.installSnapshot(snapshotOf(await this.thread.build()))
+    else this.install(await this.source.readCatalog(CATALOG_READS))
   }
 
   /** Builds the catalog again from the database; a change that comes in meanwhile builds once more after it. */
@@ -426,7 +489,7 @@ export class CatalogStore implements Catalog {
     const round = async (): Promise<void> => {
       do {
         this.changedAgain = false
-        this.install(await this.source.readCatalog(CATALOG_READS))
+        await this.buildOnce()
       } while (this.changedAgain)
     }
     this.building = round().finally(() => {
@@ -440,15 +503,31 @@ export class CatalogStore implements Catalog {
     return this.refresh()
   }
 
-  /** Stops listening for changes (the server closes). */
+  /** Stops listening for changes and ends the catalog thread (the server closes). */
   close(): void {
     this.unwatch?.()
     this.unwatch = undefined
+    void this.thread?.close()
   }
 
-  /** Builds the catalog now, so that no request waits for the first build. */
+  /**
+   * Builds the catalog now, so that no request waits for the first build: in the catalog thread
+   * when there is one (requests that need the catalog wait for it through `whenLoaded`), else at once.
+   */
   warm(): void {
-    if (!this.snap && this.source.readCatalogNow) this.install(this.source.readCatalogNow(CATALOG_READS))
+    if (this.snap) return
+    if (this.thread) {
+      this.refresh().catch(() => {
+        // the first request builds it (whenLoaded, or at once as a last resort)
+      })
+    } else if (this.source.readCatalogNow) {
+      this.install(this.source.readCatalogNow(CATALOG_READS))
+    }
+  }
+
+  /** Undefined once a snapshot answers; before, the first build to wait for. */
+  whenLoaded(): Promise<void> | undefined {
+    return this.snap ? undefined : this.load()
   }
 
   /** Builds the catalog unless it is built; a store that answers asynchronously (PostgreSQL) needs this before the first request. */

@@ -1,9 +1,11 @@
 // Starts the business server: PORT, HOST, SHOP_DB, ADMIN_TOKEN, SHOP_NOW, LOG_LEVEL, RATE_LIMITS and FCM_SERVICE_ACCOUNT from the environment.
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { readProcessSettings } from './config'
-import { createFcmSender, readServiceAccount, type PushSender } from './push/fcm'
+import type { PushSender } from './push/fcm'
+import { loadPrecompiledValidators } from './validators'
 
 function fail(err: unknown): never {
   console.error(`Der Server konnte nicht starten: ${err instanceof Error ? err.message : String(err)}`)
@@ -27,13 +29,28 @@ const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
 let push: PushSender | undefined
 if (settings.pushServiceAccount) {
   try {
+    // loaded only when push is set up
+    const { createFcmSender, readServiceAccount } = await import('./push/fcm')
     push = createFcmSender({ account: readServiceAccount(settings.pushServiceAccount) })
   } catch (err) {
     // the message names the file or the missing field, never the key
     fail(err)
   }
 }
-const app = await buildApp({ dbFile: settings.dbFile, now: settings.now, adminToken, logger: { level: settings.logLevel }, distDir, push, rateLimits: settings.rateLimits }).catch(fail)
+// the compiled server finds its validators written as code beside it (scripts/serverBuild.mjs)
+const precompiled = import.meta.url.endsWith('.js') ? loadPrecompiledValidators(fileURLToPath(new URL('./validators', import.meta.url))) : undefined
+const app = await buildApp({
+  dbFile: settings.dbFile,
+  now: settings.now,
+  adminToken,
+  logger: { level: settings.logLevel },
+  distDir,
+  push,
+  rateLimits: settings.rateLimits,
+  validators: { precompiled },
+  // the catalog is built in a thread of its own, beside this file (compiled or from the sources)
+  catalogThread: fileURLToPath(new URL(import.meta.url.endsWith('.js') ? './catalogWorker.js' : './catalogWorker.ts', import.meta.url)),
+}).catch(fail)
 await app.listen({ port: settings.port, host: settings.host }).catch(async (err) => {
   await app.close()
   fail(err)

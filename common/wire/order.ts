@@ -79,10 +79,10 @@ export const DeviceRecordSchema = Type.Object({
 export type DeviceRecord = Static<typeof DeviceRecordSchema>
 
 /** The order-object fields in the order they are sent; `lines` and `device` vary by side. */
-function orderObject<L extends TSchema, D extends TSchema>(line: L, device: D) {
+function orderFields<L extends TSchema, D extends TSchema>(line: L, device: D) {
   // copies of the customer record: a field the record lacks is left out of the JSON text
   const field = <T extends TSchema>(s: T) => Type.Optional(s)
-  return Type.Object({
+  return {
     payment_method: Type.Integer({ minimum: 0 }),
     userData: device,
     /** with stamps on: the stamps the redeemed rewards took */
@@ -121,16 +121,27 @@ function orderObject<L extends TSchema, D extends TSchema>(line: L, device: D) {
     is_preorder: Type.Integer(),
     /** delivery only: whole seconds since 1970 */
     delivery_time: Type.Optional(Type.Integer({ minimum: 0 })),
-  })
+  }
 }
 
 /** The order object as the server validates it. */
-export const ReceivedOrderSchema = orderObject(ReceivedOrderLineSchema, Type.Optional(Type.Record(Type.String(), formField(300))))
+export const ReceivedOrderSchema = Type.Object(orderFields(ReceivedOrderLineSchema, Type.Optional(Type.Record(Type.String(), formField(300)))))
 export type ReceivedOrder = Static<typeof ReceivedOrderSchema>
 
-/** The order object as the app builds it. */
-export const OrderObjectSchema = orderObject(Type.Union([ProductOrderLineSchema, RewardOrderLineSchema]), DeviceRecordSchema)
+/**
+ * The order object as the app builds it, keys in the order they are sent. Where the app may lack
+ * a value it sends what it has, and the server judges: no branch read yet leaves `branch_id` out,
+ * a delivery without a wished time carries `delivery_time` null.
+ */
+export const OrderObjectSchema = Type.Object({
+  ...orderFields(Type.Union([ProductOrderLineSchema, RewardOrderLineSchema]), DeviceRecordSchema),
+  branch_id: Type.Optional(IdSchema),
+  delivery_time: Type.Optional(nullable(Type.Integer({ minimum: 0 }))),
+})
 export type OrderObject = Static<typeof OrderObjectSchema>
+
+/** The checkout screen's order record: the payment choice until the order button fills in the rest. */
+export type OrderForm = Partial<OrderObject>
 export type OrderLine = ProductOrderLine | RewardOrderLine
 
 /** Body of place-the-order and payment/init: the order object as JSON text, then the app version. */

@@ -138,23 +138,32 @@ async function measure(size: string, dbFile: string, figures: Figure[], problems
   if (refused > 0) problems.push(`${size}: ${refused} orders were refused`)
 }
 
-/** Milliseconds from spawning a process to its first 200 on GET /health; the median of a few starts. */
-async function coldStart(args: string[], env: Record<string, string> = {}): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < 5; i++) {
-    const port = await freePort()
-    const started = performance.now()
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env }, stdio: 'ignore' })
-    try {
-      await waitForHealth(`http://127.0.0.1:${port}`, child)
-      times.push(performance.now() - started)
-    } finally {
-      child.kill('SIGKILL')
-      await new Promise((r) => child.once('exit', r))
-    }
+/** Milliseconds from spawning a process to its first 200 on GET /health. */
+async function startTime(args: string[], env: Record<string, string> = {}): Promise<number> {
+  const port = await freePort()
+  const started = performance.now()
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env }, stdio: 'ignore' })
+  try {
+    await waitForHealth(`http://127.0.0.1:${port}`, child)
+    return performance.now() - started
+  } finally {
+    child.kill('SIGKILL')
+    await new Promise((r) => child.once('exit', r))
   }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(times.length / 2)]!
+}
+
+const COLD_STARTS = 7
+
+/**
+ * The median start time of each command over a few rounds; each round starts every command once,
+ * one after the other, so a machine getting busier or quieter meanwhile weighs on all alike.
+ */
+async function coldStarts(commands: Array<{ args: string[]; env?: Record<string, string> }>): Promise<number[]> {
+  const times = commands.map(() => [] as number[])
+  for (let round = 0; round < COLD_STARTS; round++) {
+    for (const [i, command] of commands.entries()) times[i]!.push(await startTime(command.args, command.env))
+  }
+  return times.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]!)
 }
 
 const BARE_FASTIFY = `
@@ -170,6 +179,28 @@ async function main(): Promise<number> {
   console.log(`benchmark: the server as npm start runs it, on ${POSTGRES ? 'PostgreSQL' : 'SQLite'}, RATE_LIMITS=off, ${CONNECTIONS} connections, ${SECONDS} s per figure`)
 
   const demoDb = await database('demo')
+  // BENCH_ONLY=coldstart: only the cold start (the first start seeds the database)
+  if (process.env.BENCH_ONLY === 'coldstart') await (await startServerProcess({ dbFile: demoDb, now: NOW })).stop()
+  else await measureAll(demoDb, figures, problems)
+
+  // cold start on an existing database (the first start also seeds), against a bare Fastify, median of 7
+  const entry = await ensureServerBuilt()
+  const env = { SHOP_DB: demoDb, ADMIN_TOKEN: 'bench', RATE_LIMITS: 'off' }
+  const [bareFastify, compiled, loader] = (await coldStarts([
+    { args: ['--input-type=module', '-e', BARE_FASTIFY] },
+    { args: [entry], env },
+    { args: ['--import', 'tsx', 'server/main.ts'], env },
+  ])) as [number, number, number]
+  console.log('')
+  console.log(`cold start, compiled server        ${(compiled / bareFastify).toFixed(2)} × bare Fastify   goal ≤ 1.50   (${Math.round(compiled)} ms; bare Fastify ${Math.round(bareFastify)} ms)`)
+  console.log(`cold start, through tsx (before)   ${(loader / bareFastify).toFixed(2)} × bare Fastify                 (${Math.round(loader)} ms)`)
+
+  for (const p of problems) console.error(p)
+  return problems.length > 0 ? 1 : 0
+}
+
+/** The demo business and the large one, each figure against its own bare GET /health. */
+async function measureAll(demoDb: string, figures: Figure[], problems: string[]): Promise<void> {
   await measure('demo', demoDb, figures, problems)
 
   const largeDb = await database('large')
@@ -190,19 +221,6 @@ async function main(): Promise<number> {
     const cell = (size: string) => (f.ratio[size] === undefined ? '–' : `${f.ratio[size]!.toFixed(2)} × bare`).padStart(12)
     console.log(`${f.name.padEnd(32)} ${cell('demo')} ${cell('large')}   ${f.goal ?? ''}`)
   }
-
-  // cold start on an existing database (the first start also seeds), against a bare Fastify
-  const entry = await ensureServerBuilt()
-  const env = { SHOP_DB: demoDb, ADMIN_TOKEN: 'bench', RATE_LIMITS: 'off' }
-  const bareFastify = await coldStart(['--input-type=module', '-e', BARE_FASTIFY])
-  const compiled = await coldStart([entry], env)
-  const loader = await coldStart(['--import', 'tsx', 'server/main.ts'], env)
-  console.log('')
-  console.log(`cold start, compiled server        ${(compiled / bareFastify).toFixed(2)} × bare Fastify   goal ≤ 1.50   (${Math.round(compiled)} ms; bare Fastify ${Math.round(bareFastify)} ms)`)
-  console.log(`cold start, through tsx (before)   ${(loader / bareFastify).toFixed(2)} × bare Fastify                 (${Math.round(loader)} ms)`)
-
-  for (const p of problems) console.error(p)
-  return problems.length > 0 ? 1 : 0
 }
 
 main()

@@ -9,7 +9,7 @@ import path from 'node:path'
 import { rootDir } from '../config'
 import { toCents, toEuros } from '../../common/money'
 import type { ServerContext } from '../context'
-import { all, get } from '../db/work'
+import { all, get, run } from '../db/work'
 import { prepareWriteScope, sendRefusal, unwrap, sameId } from '../writes/http'
 import { ORDER_STATES, readOrderStatus, writeOrderStatus } from '../writes/orderStatus'
 
@@ -209,15 +209,17 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
         (r) => ({ companyId: r.company_id, company: r.company, uuid: r.uuid, savedAt: r.saved_at, recipients: JSON.parse(r.lines) }),
       ))
 
-      // live updates
-      const tickets = new Map<string, number>()
+      // live updates; the tickets are kept in the database, so one taken from any server instance opens the stream on any other
       const streams = new Set<ServerResponse>()
+      const ticketHash = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
       api.post('/admin/api/events/ticket', async () => {
         const now = Date.now()
-        for (const [t, expires] of tickets) if (expires < now) tickets.delete(t)
         const ticket = randomBytes(24).toString('base64url')
-        tickets.set(ticket, now + TICKET_MS)
+        await ctx.store.transaction(function* () {
+          yield* run('DELETE FROM event_tickets WHERE expires_at < ?', now)
+          yield* run('INSERT INTO event_tickets (ticket_hash, expires_at) VALUES (?, ?)', ticketHash(ticket), now + TICKET_MS)
+        })
         return { ticket, expiresIn: TICKET_MS / 1000 }
       })
 
@@ -226,9 +228,9 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
         { schema: { querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 100 } } } } },
         async (request, reply) => {
           const ticket = request.query.ticket ?? ''
-          const expires = tickets.get(ticket)
-          tickets.delete(ticket)
-          if (!expires || expires < Date.now()) return denied(reply)
+          // used up by the first connection that brings it, on whichever instance
+          const used = ticket === '' ? undefined : await ctx.store.transaction(() => get<{ expires_at: number }>('DELETE FROM event_tickets WHERE ticket_hash = ? RETURNING expires_at', ticketHash(ticket)))
+          if (!used || Number(used.expires_at) < Date.now()) return denied(reply)
           reply.hijack()
           const res = reply.raw
           res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive', 'x-accel-buffering': 'no' })

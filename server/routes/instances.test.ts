@@ -38,11 +38,11 @@ describe.skipIf(!TEST_POSTGRES)('two instances on one PostgreSQL database', () =
     return app.inject({ method: 'POST', url: `/api/${TOKEN}/place-the-order`, headers, payload: { data: JSON.stringify(data), appversion: '1.0.0' } })
   }
 
-  /** Opens b's inbox stream and gives the events it hears. */
-  async function inboxStream(app: FastifyInstance) {
+  /** Opens an instance's inbox stream, with a ticket taken from another one (the load balancer may send the two requests anywhere). */
+  async function inboxStream(app: FastifyInstance, ticketFrom: FastifyInstance) {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
-    const { ticket } = (await app.inject({ method: 'POST', url: '/admin/api/events/ticket', headers: bearer })).json()
+    const { ticket } = (await ticketFrom.inject({ method: 'POST', url: '/admin/api/events/ticket', headers: bearer })).json()
     const heard: Array<{ kind: string; id: number }> = []
     let waiting: (() => void) | undefined
     const request = http.get(`http://127.0.0.1:${port}/admin/api/events?ticket=${ticket}`)
@@ -74,8 +74,8 @@ describe.skipIf(!TEST_POSTGRES)('two instances on one PostgreSQL database', () =
     }
   }
 
-  it('an order taken by one instance appears in the inbox stream and the listing of the other', async () => {
-    const stream = await inboxStream(b)
+  it('an order taken by one instance appears in the inbox stream and the listing of the other (opened with a ticket of the first)', async () => {
+    const stream = await inboxStream(b, a)
     try {
       const placed = await order(a)
       expect(placed.json()).toMatchObject({ success: true })

@@ -1,7 +1,7 @@
 // Serves both editions of the app, the menu pictures and the business logo.
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import type { ServerContext } from '../context'
 import { logoPng } from '../public/png'
@@ -17,6 +17,18 @@ const EDITIONS = [
 function cacheHeaders(reply: FastifyReply, file: string): void {
   const immutable = file.split(path.sep).includes('assets')
   reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
+/** The files of a built edition by their address below the edition (no hidden files, no compressed copies). */
+function builtFiles(root: string): Set<string> {
+  const files = new Set<string>()
+  for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue
+    const name = path.relative(root, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')
+    if (/\.(br|gz)$/.test(name) || name.split('/').some((part) => part.startsWith('.'))) continue
+    files.add(name)
+  }
+  return files
 }
 
 function notBuiltPage(name: string): string {
@@ -37,22 +49,23 @@ export default async function staticRoutes(app: FastifyInstance, ctx: ServerCont
     const bare = edition.prefix.slice(0, -1)
     app.get(bare, async (_request, reply) => reply.redirect(edition.prefix, 301))
     if (existsSync(path.join(root, 'index.html'))) {
+      // the built files are listed once (no glob, no route per file: with hundreds of files both
+      // were most of the start); an address is served only when it names one of them
+      const files = builtFiles(root)
       await app.register(fastifyStatic, {
         root,
-        prefix: edition.prefix,
+        serve: false,
         decorateReply: !decorated,
-        index: ['index.html'],
-        // one route per built file; any other address under the edition is one of the app's own
-        // screens (the app edition uses real paths) and gets the page itself
-        wildcard: false,
         cacheControl: false,
         setHeaders: cacheHeaders,
         // the build writes name.br and name.gz beside each file; they are sent to callers that take them
         preCompressed: true,
-        globIgnore: ['**/*.br', '**/*.gz'],
       })
       decorated = true
-      app.get(`${edition.prefix}*`, async (request, reply) => {
+      app.get<{ Params: { '*': string } }>(`${edition.prefix}*`, async (request, reply) => {
+        const file = request.params['*']
+        if (file !== '' && files.has(file)) return reply.sendFile(file, root)
+        // any other address under the edition is one of the app's own screens (the app edition uses real paths) and gets the page itself
         if (/\.[a-z0-9]+$/i.test(request.url.split('?')[0])) return notFound(reply, 'Diese Datei gibt es nicht.')
         reply.header('cache-control', 'no-cache')
         return reply.sendFile('index.html', root)

@@ -36,9 +36,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
-export function isSet(flag: unknown): boolean {
-  return flag === 1 || flag === '1' || flag === true
-}
 
 /** Strips the `{ d: … }` envelope of the data answers. */
 export function unwrap<T = Record<string, any>>(answer: Record<string, any> | undefined): T | undefined {

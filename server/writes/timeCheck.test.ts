@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createClock } from '../clock'
 import type { Catalog } from '../context'
 import { TOKEN, fakeCatalog, orderBody, serverPerTest, validOrder } from './testkit'
-import { TIME_TEXTS } from './timeCheck'
+import { TIME_TEXTS, branchWeek, wishedTimeRefusal } from './timeCheck'
 import de from '../../src/res/nls/de.json'
 
 const day = (d: number, start: string | null, end: string | null, break_start: string | null = null, break_end: string | null = null) =>
@@ -127,5 +127,40 @@ describe('the wished time of an order', () => {
       payload: orderBody(validOrder({ payment_method: 3, delivery_time: at('2026-12-22T13:00') })),
     })
     expect(honest.json()).toMatchObject({ success: true })
+  })
+})
+
+describe('the catalog’s shared hour tables', () => {
+  // the catalog hands out frozen records; their week is held per weekday
+  const frozen = (value: unknown): any => {
+    if (value && typeof value === 'object') {
+      for (const inner of Object.values(value)) frozen(inner)
+      Object.freeze(value)
+    }
+    return value
+  }
+  const plainBranch = () => structuredClone({ openingHours, deliveryHours, average_delivery_time: 45, max_selfcollect_time: 20 })
+  const shared = frozen(plainBranch())
+
+  // every quarter hour of a week with a closed day, breaks and a service past midnight, judged at several clock times
+  const nows = ['2026-12-21T10:00', '2026-12-22T13:50', '2026-12-24T17:40', '2026-12-26T23:55', '2026-12-27T00:20', '2026-12-27T21:00']
+  it.each(nows)('judges every wished time of the week alike on frozen and on fresh tables, now %s', (nowText) => {
+    const now = new Date(nowText)
+    for (const kind of ['delivery', 'selfcollect'] as const) {
+      for (let minutes = 0; minutes < 2 * 24 * 60; minutes += 15) {
+        const seconds = now.getTime() / 1000 + minutes * 60
+        const order = kind === 'delivery' ? { delivery_type: 'delivery', delivery_time: seconds } : { delivery_type: 'selfcollect', selfcollect_time: seconds }
+        expect(wishedTimeRefusal(order, shared, now)).toBe(wishedTimeRefusal(order, plainBranch(), now))
+      }
+    }
+  })
+
+  it('hands out a week the rules cannot write into, the same for every order of the weekday', () => {
+    const tuesday = branchWeek(shared, new Date('2026-12-22T12:00'))
+    expect(Object.isFrozen(tuesday[2]!.delivery)).toBe(true)
+    expect(branchWeek(shared, new Date('2026-12-22T19:30'))).toBe(tuesday)
+    expect(branchWeek(shared, new Date('2026-12-23T12:00'))).not.toBe(tuesday)
+    // today's record knows when yesterday's service closed, for the weekday asked
+    expect(branchWeek(shared, new Date('2026-12-27T00:10'))[0]!.delivery!.closeDayBefore).toBe('00:30')
   })
 })

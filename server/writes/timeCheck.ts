@@ -32,12 +32,33 @@ function normalisedTable(table: unknown): ReturnType<typeof normaliseTable> {
   return days.map((day) => ({ ...day }))
 }
 
+/** Held weeks of the catalog's frozen tables: by opening table, delivery table and weekday. */
+const heldWeeks = new WeakMap<object, WeakMap<object, Week[]>>()
+
+function freezeDeep<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const inner of Object.values(value)) freezeDeep(inner)
+  }
+  return value
+}
+
 export function branchWeek(branch: AnyRecord, now: Date): Week {
   let opening: unknown = branch.openingHours
   let delivery: unknown = branch.deliveryHours
   if (isEmptyTable(opening)) opening = delivery
   else if (isEmptyTable(delivery)) delivery = opening
-  return weekView(normalisedTable(opening), normalisedTable(delivery), now).week.openings as Week
+  const build = () => weekView(normalisedTable(opening), normalisedTable(delivery), now).week.openings as Week
+  // the week depends on the tables and today's weekday only; for the catalog's shared tables it is
+  // built once per weekday and shared, frozen, since the pre-order rules only read it
+  if (!opening || typeof opening !== 'object' || !Object.isFrozen(opening) || !delivery || typeof delivery !== 'object' || !Object.isFrozen(delivery)) {
+    return build()
+  }
+  let byDelivery = heldWeeks.get(opening)
+  if (!byDelivery) heldWeeks.set(opening, (byDelivery = new WeakMap()))
+  let days = byDelivery.get(delivery)
+  if (!days) byDelivery.set(delivery, (days = []))
+  return (days[now.getDay()] ??= freezeDeep(build()))
 }
 
 /** The day before at the same clock time: an order for tomorrow is judged on today's calendar day. */

@@ -47,7 +47,7 @@ export interface BuildSettings {
   /** switched off by the category list */
   skipStart: boolean
   upPlz: string
-  morvenkai: unknown
+  morvenkai: string
   c12v8: CharFunctionParams
   n2Factor: number
   localStorageError: boolean

@@ -6,7 +6,8 @@
  */
 import { reactive, watch, type WatchStopHandle } from 'vue'
 import type { BasketLine, RecipientPackage, RedeemedReward, RewardProduct } from '@/services/Cart_n'
-import { isSet, toAmount } from '@common/bill'
+import { toAmount } from '@common/bill'
+import { flag } from '@common/wire/read'
 
 type AnyRecord = Record<string, any>
 type Id = number | string
@@ -143,8 +144,8 @@ export function createCartCtrl(deps: CartCtrlDeps) {
   let stopWaiting: WatchStopHandle | undefined
 
   const person = (): AnyRecord => root.person ?? {}
-  const selfCollect = () => person().selfCollect === true || isSet(person().selfCollect)
-  const businessMode = () => isSet(person().businessMode)
+  const selfCollect = () => flag(person().selfCollect)
+  const businessMode = () => flag(person().businessMode)
   const lines = (): BasketLine[] => (Array.isArray(root.products) ? (root.products as BasketLine[]) : [])
   const hasLines = () => lines().length > 0
 
@@ -387,7 +388,7 @@ export function createCartCtrl(deps: CartCtrlDeps) {
 
   /** The rewards the card can pay now and that are not in the basket yet. */
   function availableRewards(): CartReward[] {
-    if (!isSet(root.templateSettings.hasStamps) || Number(root.templateSettings.orderTypes) === 3) return []
+    if (!flag(root.templateSettings.hasStamps) || Number(root.templateSettings.orderTypes) === 3) return []
     return (deps.stamps?.getOnlyRewardsAvaliable?.() ?? []).filter((r) => !isRewardRedeemed(r.id))
   }
 

@@ -7,6 +7,7 @@ import { isRecord, list } from '@common/wire/read'
 import { reactive } from 'vue'
 import { sanitizeHtml } from '@/platform/sanitize'
 import { setUpOnEveryVisit } from './onceLoaded'
+import { hasValue } from '@common/bill'
 
 type Translate = (key: string) => string
 
@@ -54,7 +55,6 @@ export const TAB_TITLE_KEYS: Record<ImprintTabKey, string> = {
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-const isSet = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
 
 /** A time as hours and minutes: with any number of colons but one, the part from the last colon on goes. */
 export function shortTime(value: unknown): string {
@@ -82,8 +82,8 @@ export function todaysDeliveryTimes(deliveryHours: unknown, weekday: number): st
   const today = entries.find(
     (e): e is HoursEntry => !!e && typeof e === 'object' && Number.parseInt(text((e as HoursEntry).day), 10) === weekday,
   )
-  if (!today || !isSet(today.start)) return undefined
-  const brk = isSet(today.break_start) ? `${shortTime(today.break_start)}, ${shortTime(today.break_end)} - ` : ''
+  if (!today || !hasValue(today.start)) return undefined
+  const brk = hasValue(today.break_start) ? `${shortTime(today.break_start)}, ${shortTime(today.break_end)} - ` : ''
   return `${shortTime(today.start)} - ${brk}${shortTime(today.end)}`
 }
 
@@ -95,7 +95,7 @@ export function imprintTabs(legals: unknown, t: Translate): ImprintTab[] {
   if (!first || typeof first !== 'object') return []
   const texts = first as Record<string, unknown>
   return (Object.keys(TAB_TITLE_KEYS) as ImprintTabKey[])
-    .filter((key) => isSet(texts[key]))
+    .filter((key) => hasValue(texts[key]))
     .map((key) => ({ key, title: t(TAB_TITLE_KEYS[key]), html: sanitizeHtml(text(texts[key])) }))
 }
 

@@ -113,7 +113,7 @@ describe('the company check', () => {
       '4711-2026',
     ])
     expect(s.ctrl.state.results.map((r) => r.c.n)).toEqual(['Kanzlei Brandt & Partner'])
-    expect([s.ctrl.showError(), s.root.person.business.code, s.usefulCalls.closeKeyboard.mock.calls.length]).toEqual([false, '4711-2026', 1])
+    expect([s.ctrl.showError(), s.root.person.business?.code, s.usefulCalls.closeKeyboard.mock.calls.length]).toEqual([false, '4711-2026', 1])
   })
 
   it.each([
@@ -125,7 +125,7 @@ describe('the company check', () => {
     const s = setup()
     s.server.on('POST', '/company/check', answer)
     await s.ctrl.businessSearch('9999')
-    expect([s.ctrl.state.results, s.ctrl.showError(), s.root.person.business.code]).toEqual([[], true, ''])
+    expect([s.ctrl.state.results, s.ctrl.showError(), s.root.person.business?.code]).toEqual([[], true, ''])
   })
 
   it('three characters ask nothing and show neither results nor the error', async () => {
@@ -145,7 +145,7 @@ describe('the company check', () => {
     s.server.respond('/company/check', { status: 200, body: company })
     s.server.respond('/company/check', { status: 404 })
     await Promise.all([first, second])
-    expect([s.ctrl.state.results, s.ctrl.showError(), s.root.person.business.code]).toEqual([[], true, ''])
+    expect([s.ctrl.state.results, s.ctrl.showError(), s.root.person.business?.code]).toEqual([[], true, ''])
   })
 })
 

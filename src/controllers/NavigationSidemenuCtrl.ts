@@ -4,7 +4,8 @@
  */
 import { breadcrumbOf } from '@/config/routes'
 import type { SideNavAction, SideNavEntry } from '@/services/sideNav'
-import { checkIfNameContainsCity, flagSet } from '@/services/sideNav'
+import { flag } from '@common/wire/read'
+import { checkIfNameContainsCity } from '@/services/sideNav'
 import { navBadgeId } from '@/services/Badge'
 
 export const CART_ROUTE = 'app.start.foodlistCategory.cart'
@@ -39,7 +40,7 @@ export function footerView(s: FrameState): FooterView {
   if (orderTypes === 3) return { kind: 'empty' }
   if (s.route === CHECKOUT_ROUTE) return { kind: 'none' }
   if (s.route === CART_ROUTE) {
-    const business = flagSet(s.businessMode)
+    const business = flag(s.businessMode)
     const hasLines = (s.products?.length ?? 0) > 0
     const covered = !((s.checkMBW === true && hasLines) || business)
     if (business) {

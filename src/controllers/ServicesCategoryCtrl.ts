@@ -28,7 +28,7 @@ export interface ServiceCategory {
   entries: ServiceRow[]
 }
 
-const isSet = (value: unknown): value is string | number => value !== null && value !== undefined && value !== ''
+const present = (value: unknown): value is string | number => value !== null && value !== undefined && value !== ''
 
 export function serviceCategories(
   settings: Pick<ServicesSettings, 'category'>,
@@ -46,9 +46,9 @@ export function serviceCategories(
         id: ei,
         name: t(`${c}.ENTRY_${ei + 1}.NAME`),
         description: textOrEmpty(t, `${c}.ENTRY_${ei + 1}.DESCRIPTION`),
-        picture: isSet(entry.picture) ? resolvePicture(String(entry.picture)) : undefined,
+        picture: present(entry.picture) ? resolvePicture(String(entry.picture)) : undefined,
         // the price text is shown as the build writes it
-        price: isSet(entry.price) ? `${entry.price} €` : undefined,
+        price: present(entry.price) ? `${entry.price} €` : undefined,
       })),
     }
   })

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { ServiceBlock, ServicesSettings } from '@/config/moduleSettings'
 import { onceLoaded } from './onceLoaded'
 import { textOrEmpty, type PictureItem, type ViewerSettings } from './GalleryIndexCtrl'
+import { hasValue } from '@common/bill'
 
 type Translate = (key: string) => string
 
@@ -43,7 +44,7 @@ function blockItem(block: ServiceBlock, prefix: string, t: Translate, resolvePic
         class: cls,
         pictures: (Array.isArray(content) ? content : []).map((p) => {
           const pic = (p ?? {}) as { src?: unknown; sub?: unknown }
-          return { src: resolvePicture(String(pic.src ?? '')), caption: isSet(pic.sub) ? textOrEmpty(t, `${group}.${String(pic.sub)}`) : '' }
+          return { src: resolvePicture(String(pic.src ?? '')), caption: hasValue(pic.sub) ? textOrEmpty(t, `${group}.${String(pic.sub)}`) : '' }
         }),
       }
     default:
@@ -52,7 +53,6 @@ function blockItem(block: ServiceBlock, prefix: string, t: Translate, resolvePic
   }
 }
 
-const isSet = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
 
 /** The page of entry `id` of category `category` (route parameters, positions from 0); undefined when there is none. */
 export function servicePage(
@@ -71,7 +71,7 @@ export function servicePage(
   return {
     title: t(`${c}.NAME`),
     name: t(`${prefix}.NAME`),
-    picture: isSet(entry.picture) ? resolvePicture(String(entry.picture)) : undefined,
+    picture: hasValue(entry.picture) ? resolvePicture(String(entry.picture)) : undefined,
     items: (entry.contentGroups ?? [])
       .map((block) => blockItem(block, prefix, t, resolvePicture))
       .filter((item): item is ServiceItem => item !== undefined),

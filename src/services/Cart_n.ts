@@ -4,7 +4,8 @@
  * bill (basket/billing.ts), the stored copy (basket/storedLines.ts), what it tells the customer
  * (basket/notices.ts) and pricing the lines again from a fresh menu (basket/reprice.ts).
  */
-import { isSet, type BillArea, type BranchDiscounts, type pieceValue } from '@common/bill'
+import { flag } from '@common/wire/read'
+import { type BillArea, type BranchDiscounts, type pieceValue } from '@common/bill'
 import { toCents } from '@common/money'
 import { createBilling } from './basket/billing'
 import { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS, showAdded, showBusinessSaved } from './basket/notices'
@@ -213,9 +214,9 @@ export function createCart(deps: CartDeps) {
   let businessObject: AnyRecord = {}
 
   const person = (): AnyRecord => (isRecord(root.person) ? root.person : {})
-  const selfCollect = () => isSet(person().selfCollect)
-  const businessMode = () => isSet(person().businessMode)
-  const packagesOn = () => isSet(root.templateSettings?.hasPackages) || businessMode()
+  const selfCollect = () => flag(person().selfCollect)
+  const businessMode = () => flag(person().businessMode)
+  const packagesOn = () => flag(root.templateSettings?.hasPackages) || businessMode()
 
   /** The next line number, past every line held, so restored and new lines never share one. */
   function nextCartId(): number {

@@ -5,6 +5,8 @@ import { createHttp } from './http'
 import { createStorage, HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
 import { createOnlinePayment, isWebAddress, paymentItems, returnAddress, type PaymentScreen } from './onlinePayment'
 import { createPlacedOrders, type PlacedOrder } from './placedOrders'
+import type { OrderObject } from '@common/wire/order'
+import type { BasketLine } from './Cart_n'
 
 function t(key: string): string {
   let node: any = de
@@ -14,7 +16,7 @@ function t(key: string): string {
 
 const TOKEN = 'abcdef'
 const INIT = { success: true, transactionID: 'tx_0123456789abcdef', redirectURL: 'http://shop.test/pay/page/tx_0123456789abcdef' }
-const ORDER = { payment_method: 3, payment: 21.5, first_name: 'Anna' }
+const ORDER = { payment_method: 3, payment: 21.5, first_name: 'Anna' } as OrderObject
 const REPORT = { items: [['301', 'Bolognese', '3', '9.5', '2']], transaction: ['1', 'delivery', '21.5', '2'] as [string, string, string, string] }
 
 function setup(opts: { browserVersion?: boolean; address?: string; connected?: boolean; confirm?: boolean; attemptStore?: Storage } = {}) {
@@ -26,7 +28,7 @@ function setup(opts: { browserVersion?: boolean; address?: string; connected?: b
   platform.http.on('GET', '/payment/status/', () => ({ body: { success: true, status: state.status } }))
   platform.http.on('GET', '/payment/cancel/', { body: { success: true, status: 2 } })
   const basket = {
-    lines: [{ id: 301, count: 2, title: 'Bolognese', price: '9.5', calculatedProductPrice: 9.5 }] as Record<string, unknown>[],
+    lines: [{ id: 301, count: 2, title: 'Bolognese', price: '9.5', calculatedProductPrice: 9.5 }] as BasketLine[],
     emptied: 0,
     stampsTaken: 0,
     getProducts: () => basket.lines,
@@ -343,8 +345,8 @@ describe('a payment start without answer, after a reload', () => {
     await reloaded.payment.startOnlinePayment(reloaded.screen, { ...ORDER, delivery_time: 1_800_000_300 })
     const other = setup({ browserVersion, attemptStore: store })
     other.platform.http.on('POST', address, { status: 0 })
-    other.basket.lines = [{ id: 301, count: 3, title: 'Bolognese', price: '9.5', calculatedProductPrice: 9.5 }]
-    await other.payment.startOnlinePayment(other.screen, { ...ORDER, b: [{ p: 301, q: 3 }] })
+    other.basket.lines = [{ id: 301, count: 3, title: 'Bolognese', price: '9.5', calculatedProductPrice: 9.5 }] as BasketLine[]
+    await other.payment.startOnlinePayment(other.screen, { ...ORDER, b: [{ p: 301, q: 3 }] } as OrderObject)
     const key = (s: ReturnType<typeof setup>) => s.platform.http.sent(address)[0]!.headers?.['Idempotency-Key']
     expect(key(lost)).toMatch(/^[0-9a-f]{32}$/)
     expect(key(reloaded)).toBe(key(lost))

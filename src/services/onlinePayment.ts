@@ -7,7 +7,9 @@
 import { orderSummary, type PlacedOrder, type PlacedOrders } from './placedOrders'
 import type { BranchDiscounts } from '@common/bill'
 import type { InAppBrowser, Popups, PopupHandle } from '@/platform/types'
-import { accepts, refuses } from '@common/wire/read'
+import { accepts, isRecord, list, refuses } from '@common/wire/read'
+import type { OrderObject } from '@common/wire/order'
+import type { BasketLine, RedeemedReward, RewardProduct } from './Cart_n'
 import { IDEMPOTENCY_HEADER, attemptOf, createAttemptKeys, HELD_PAYMENT_ATTEMPT } from './attemptKey'
 import type { EndpointSettings } from './endpoints'
 import { limitWords } from './limitWords'
@@ -18,8 +20,7 @@ import type { TransactionReport, TransactionTrackers } from './orderSubmission'
 import { isRefusal, recoverStaleMenu, type RepricingBasket } from './staleMenu'
 import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
 import { toCents, toEuros } from '@common/money'
-
-type AnyRecord = Record<string, any>
+import type { PaymentItem } from '@common/wire/payment'
 
 export const POLL_INTERVAL_MS = 3000
 /** how long a confirmed cancellation still listens for a late "paid" */
@@ -53,11 +54,11 @@ export interface OnlinePaymentDeps extends TransactionTrackers {
   message: { showMessage(title: string, body: string, type?: string, noIcon?: boolean): void }
   utility: { showLoader(): void; hideLoader(): void; gup(name: string): string | undefined }
   basket: RepricingBasket & {
-    getProducts(): AnyRecord[]
+    getProducts(): BasketLine[]
     getProductsCount(): number
     takeStampsUsed(): unknown
     emptyCart(): void
-    getRewardProductsSelected?(): AnyRecord[]
+    getRewardProductsSelected?(): RewardProduct[]
   }
   storage?: Storage
   /** keeps a payment start that has no answer yet across a reload (web) or a restart (app) */
@@ -75,8 +76,13 @@ export interface OnlinePaymentDeps extends TransactionTrackers {
   branch?(): { name?: unknown; tel?: unknown } | null | undefined
 }
 
+/** The payment service's `result.name`, when it sends one. */
+function resultName(body: Record<string, unknown>): unknown {
+  return isRecord(body.result) ? body.result.name : undefined
+}
+
 /** "HH:MM" of the wished instant an order object carries (whole seconds). */
-function wishedClock(order: AnyRecord): string {
+function wishedClock(order: OrderObject): string {
   const seconds = Number(order.delivery_time ?? order.selfcollect_time)
   if (!Number.isFinite(seconds) || seconds <= 0) return ''
   const at = new Date(seconds * 1000)
@@ -98,7 +104,11 @@ const numText = (value: unknown) => {
  * The web edition's item list: count, unit price and title per basket product, each carrying the
  * whole discount D (screen total minus the amount to pay, in cents), written "-D" when positive.
  */
-export function paymentItems(products: AnyRecord[], total: number, amountToPay: number): AnyRecord[] {
+export function paymentItems(
+  products: Array<Pick<BasketLine, 'count' | 'calculatedProductPrice' | 'title'> & Partial<Pick<BasketLine, 'price'>>>,
+  total: number,
+  amountToPay: number,
+): PaymentItem[] {
   const d = toEuros((toCents(total) ?? 0) - (toCents(amountToPay) ?? 0))
   const discount = d > 0 ? `-${d}` : String(d)
   return products.map((line) => ({
@@ -163,7 +173,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   }
 
   function failureText(body: unknown): { title: string; text: string } {
-    const answer = (typeof body === 'object' && body !== null ? body : {}) as AnyRecord
+    const answer = isRecord(body) ? body : {}
     return {
       title: has(answer.eTitle) ? String(answer.eTitle) : t('ERROR_MESSAGES.ONLINE_PAYMENT.TITLE'),
       text: has(answer.e) ? String(answer.e) : t('ERROR_MESSAGES.ONLINE_PAYMENT.DESCRIPTION'),
@@ -171,7 +181,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   }
 
   /** The confirmation's summary of the order being paid, from the basket as it is now. */
-  function summaryOf(order: AnyRecord, orderID: unknown, reference?: unknown): PlacedOrder {
+  function summaryOf(order: OrderObject, orderID: unknown, reference?: unknown): PlacedOrder {
     const branch = deps.branch?.()
     return orderSummary({
       orderID,
@@ -185,13 +195,13 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
         base: branch as BranchDiscounts | null | undefined,
         deliveryCosts: deps.basket.getDeliverycosts?.(),
         rewardProducts: deps.basket.getRewardProductsSelected?.() ?? [],
-        redeemed: Array.isArray(order.rewardsRedeemed) && Array.isArray(deps.root.redeemedRewards) ? (deps.root.redeemedRewards as AnyRecord[]) : [],
+        redeemed: Array.isArray(order.rewardsRedeemed) && Array.isArray(deps.root.redeemedRewards) ? list<RedeemedReward>(deps.root.redeemedRewards) : [],
       },
       reference,
     })
   }
 
-  async function startInApp(screen: PaymentScreen, order: AnyRecord): Promise<void> {
+  async function startInApp(screen: PaymentScreen, order: OrderObject): Promise<void> {
     screen.sending = true
     deps.utility.showLoader()
     const data = { data: JSON.stringify(order), appversion: build.appVersion }
@@ -203,9 +213,9 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       headers: { [IDEMPOTENCY_HEADER]: attempts.keyFor(attempt) },
     })
     attempts.settle(attempt, outcome)
-    const body = outcome.body as AnyRecord | undefined
+    const body = outcome.body
     deps.utility.hideLoader()
-    if (body && accepts(body)) {
+    if (isRecord(body) && accepts(body)) {
       const redirectURL = has(body.redirectURL) ? String(body.redirectURL) : ''
       if (!redirectURL || !isWebAddress(redirectURL)) {
         deps.message.showMessage(t('ERROR_MESSAGES.ONLINE_PAYMENT.TITLE'), t('ERROR_MESSAGES.ONLINE_PAYMENT.DESCRIPTION'), 'warning')
@@ -280,7 +290,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     pollTimer = setInterval(async () => {
       const outcome = await http.request({ method: 'GET', url })
       if (mine !== attemptNo || pollTimer === undefined) return
-      const status = Number((outcome.body as AnyRecord | undefined)?.status)
+      const status = Number(isRecord(outcome.body) ? outcome.body.status : undefined)
       if (status === PAYMENT_STATUS.paid) paid(screen, attempt)
       else if (status === PAYMENT_STATUS.declined || status === PAYMENT_STATUS.cancelled) failed(screen)
     }, POLL_INTERVAL_MS)
@@ -365,7 +375,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
 
   // ---- the web edition: leaving for the payment page and coming back ----
 
-  async function startInBrowser(screen: PaymentScreen, order: AnyRecord): Promise<void> {
+  async function startInBrowser(screen: PaymentScreen, order: OrderObject): Promise<void> {
     deps.utility.showLoader()
     screen.sending = true
     screen.paypalPaymentError = false
@@ -388,14 +398,14 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
     })
     attempts.settle(attempt, outcome)
     screen.sending = false
-    const body = outcome.body as AnyRecord | string | undefined
+    const body = outcome.body
     if (outcome.status >= 200 && outcome.status < 300 && typeof body === 'string' && isWebAddress(body.trim())) {
       // the page is left: the order waits on the device for the payment to come back
       deps.placedOrders?.holdPending(summaryOf(order, ''))
       deps.leaveTo(body.trim())
       return
     }
-    if (refuses(body) && (body as AnyRecord).result?.name === PAYMENT_ALREADY_DONE) {
+    if (isRecord(body) && refuses(body) && resultName(body) === PAYMENT_ALREADY_DONE) {
       screen.paypalPaymentAlreadyDone = true
       return
     }
@@ -454,9 +464,9 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
         mobile: 1,
       },
     })
-    const body = outcome.body as AnyRecord | undefined
-    if (body && refuses(body)) {
-      if (body.result?.name === PAYMENT_ALREADY_DONE) {
+    const body = outcome.body
+    if (isRecord(body) && refuses(body)) {
+      if (resultName(body) === PAYMENT_ALREADY_DONE) {
         screen.paypalPaymentAlreadyDone = true
         deps.basket.takeStampsUsed()
         deps.basket.emptyCart()
@@ -466,7 +476,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
       deps.utility.hideLoader()
       return
     }
-    if (outcome.status < 200 || outcome.status >= 300 || typeof body !== 'object' || body === null) {
+    if (outcome.status < 200 || outcome.status >= 300 || !isRecord(body)) {
       log.warn('payment confirmation failed', outcome.status)
       // not confirmed: a later visit may try again
       confirmed.delete(paymentId!)
@@ -491,7 +501,7 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
   let starting = false
 
   /** The order button with payment method 3, after the checks have passed; a second tap meanwhile does nothing. */
-  async function startOnlinePayment(screen: PaymentScreen, order: AnyRecord, report?: TransactionReport): Promise<void> {
+  async function startOnlinePayment(screen: PaymentScreen, order: OrderObject, report?: TransactionReport): Promise<void> {
     if (starting) return
     starting = true
     try {

@@ -7,6 +7,7 @@ import { createGTMService } from './GTMService'
 import { createHttp } from './http'
 import { createOpeningTimes } from './openingTimes'
 import { createStorage, type Storage } from './storage'
+import type { BasketLine, RewardProduct } from './Cart_n'
 import type { PlacedOrder } from './placedOrders'
 import { createOrderSubmission, fieldErrors, readsAsNumber, validateOrder, type CheckoutContext, type FieldErrors } from './orderSubmission'
 
@@ -79,8 +80,8 @@ async function setup(opts: Setup = {}) {
     lines: opts.lines ?? [line()],
     emptied: 0,
     stampsTaken: 0,
-    getProducts: () => basket.lines,
-    getRewardProductsSelected: () => [],
+    getProducts: () => basket.lines as BasketLine[],
+    getRewardProductsSelected: (): RewardProduct[] => [],
     getBillAmount: () => basket.lines.reduce((s, l: any) => s + l.calculatedProductPrice * l.count, 0) + (root.person.selfCollect ? 0 : costs),
     takeStampsUsed: () => void basket.stampsTaken++,
     emptyCart: () => {
@@ -513,5 +514,32 @@ describe('the confirmation of a placed order', () => {
     expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
     expect(confirmed[0]!.reference).toBe(reference)
     expect(confirmed[0]!.orderID).toBe('7')
+  })
+})
+
+describe('the order text as sent, to the byte', () => {
+  type Scenario = (s: Awaited<ReturnType<typeof setup>>) => void
+  const withStampsAndPackages: Scenario = (s) => {
+    s.root.templateSettings = { hasStamps: true, orderTypes: 0, hasPackages: true }
+    s.root.person.packages = [{ id: 2, name: 'Büro 2' }]
+    s.basket.lines = [line({ whichPackId: '2', count: 2 }), line({ id: '202', sid: '2021', x: [], xm: [], comment: '' })]
+    s.root.redeemedRewards = [{ reward: { id: '4' }, removedStamps: [1, 2, 3] }]
+    s.basket.getRewardProductsSelected = () => [{ idOfReward: '4', product: { id: '501' }, size: { id: '5011' }, price: '1' }]
+    s.ctx.checkout.payment_method = 2
+  }
+  it.each<[string, Setup, Scenario, string]>([
+    ['app edition, delivery', {}, () => {}, `{"payment_method":1,"userData":{"appversion":"1.0.0","devicename":"Pixel 8","deviceversion":"14","platform":"android","runtimeversion":"8.6.2","uuid":"dev-1"},"branch_id":1,"selfcollect_time":null,"b":[{"p":101,"q":1,"pr":7.5,"x":[3],"b":[],"xm":[{"id":3,"gi":9}],"bm":[],"sid":1011,"comment":"ohne Zwiebeln","pack":""}],"first_name":"Anna","last_name":"Beispiel","city":"Heidelberg","zip":"69117","company":"","email":"anna@example.org","phone":"06221123456","street":"Hauptstraße","street_no":"1","comment":"Hinterhaus","foodComment":"","delivery_type":"delivery","morvenkai":"mk-1","n2":14,"displayedPrice":9.5,"payment":9.5,"v":214,"vh":-1073741824,"v2":237,"v2h":0,"lang":"de","uuid":"dev-1","is_preorder":1,"delivery_time":1797942660}`],
+    [
+      'app edition, self-collection with stamps, a reward line, packages and fields the record lacks',
+      { person: { selfCollect: true, company: 'Muster GmbH', comment: undefined, street: undefined } },
+      withStampsAndPackages,
+      `{"payment_method":2,"userData":{"appversion":"1.0.0","devicename":"Pixel 8","deviceversion":"14","platform":"android","runtimeversion":"8.6.2","uuid":"dev-1"},"stampsUsed":3,"rewardsRedeemed":[4],"branch_id":1,"selfcollect_time":1797942660,"b":[{"p":101,"q":2,"pr":7.5,"x":[3],"b":[],"xm":[{"id":3,"gi":9}],"bm":[],"sid":1011,"comment":"ohne Zwiebeln","pack":"Büro 2"},{"p":202,"q":1,"pr":7.5,"x":[],"b":[],"xm":[],"bm":[],"sid":2021,"comment":"","pack":""},{"re":4,"p":501,"q":1,"pr":1,"x":[],"b":[],"sid":5011,"comment":""}],"first_name":"Anna","last_name":"Beispiel","city":"Heidelberg","zip":"69117","company":"Muster GmbH","email":"anna@example.org","phone":"06221123456","street_no":"1","foodComment":"","delivery_type":"selfcollect","morvenkai":"mk-1","n2":0,"displayedPrice":22.5,"payment":22.5,"v":201,"vh":0,"v2":237,"v2h":0,"lang":"de","uuid":"dev-1","is_preorder":1}`,
+    ],
+    ['web edition, delivery with costs', { browserVersion: true, deliveryCosts: 1.5 }, () => {}, `{"payment_method":1,"userData":{"appversion":"1.0.0","devicename":"Kein Gerätename","deviceversion":"Keine Geräte-/Bezeichnungsnummer","platform":"Keine Geräteplattform","runtimeversion":"Keine Laufzeitversion verfügbar","uuid":"Keine UUID"},"branch_id":1,"browserVersion":true,"selfcollect_time":null,"b":[{"p":101,"q":1,"pr":7.5,"x":[3],"b":[],"xm":[{"id":3,"gi":9}],"bm":[],"sid":1011,"comment":"ohne Zwiebeln","pack":""}],"first_name":"Anna","last_name":"Beispiel","city":"Heidelberg","zip":"69117","company":"","email":"anna@example.org","phone":"06221123456","street":"Hauptstraße","street_no":"1","comment":"Hinterhaus","foodComment":"","delivery_type":"delivery","morvenkai":"mk-1","n2":10.5,"displayedPrice":9,"payment":9,"v":214,"vh":-1073741824,"v2":223,"v2h":-2147483648,"lang":"de","uuid":"h7z124t0","is_preorder":1,"delivery_time":1797942660}`],
+  ])('%s', async (_label, options, prepare, text) => {
+    const s = await setup(options)
+    prepare(s)
+    expect(await s.submission.sendCheckout(s.ctx)).toBe(true)
+    expect((s.orders()[0]!.data as { data: string }).data).toBe(text)
   })
 })

@@ -7,10 +7,13 @@ import { orderSummary, type PlacedOrder } from './placedOrders'
 import type { DeviceInfo } from '@/platform/types'
 import type { IntegrityValues } from '@common/integrity'
 import type { BranchDiscounts } from '@common/bill'
-import { accepts } from '@common/wire/read'
+import { accepts, isRecord, list } from '@common/wire/read'
+import type { DeviceRecord, OrderForm, OrderObject, ProductOrderLine, RewardOrderLine } from '@common/wire/order'
+import type { Person } from '@/state/person'
+import type { PersonRecord } from '@/state/root'
 import { centsText, toCents, toEuros } from '@common/money'
 import { IDEMPOTENCY_HEADER, attemptOf, createAttemptKeys, HELD_ORDER_ATTEMPT } from './attemptKey'
-import { toOrderLine, type BasketLine } from './Cart_n'
+import { toOrderLine, type BasketLine, type RedeemedReward, type RewardProduct } from './Cart_n'
 import { describeDevice } from './deviceDescription'
 import type { EndpointSettings } from './endpoints'
 import { endpointUrl } from './endpoints'
@@ -21,7 +24,6 @@ import { recoverStaleMenu, isRefusal, type RepricingBasket } from './staleMenu'
 import { HOLD_ITEM_DATA, HOLD_TRANSACTION_DATA, type Storage } from './storage'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
 
 export const ONLINE_PAYMENT = 3
 /** the web edition's device id in the order */
@@ -29,15 +31,15 @@ export const BROWSER_UUID = 'h7z124t0'
 
 /** The basket operations an order needs (the basket service `Cart_n`). */
 export interface OrderBasket extends RepricingBasket {
-  getProducts(): AnyRecord[]
-  getRewardProductsSelected(): AnyRecord[]
+  getProducts(): BasketLine[]
+  getRewardProductsSelected(): RewardProduct[]
   getBillAmount(): number | undefined
   takeStampsUsed(): unknown
   emptyCart(): void
 }
 
 export interface OrderRoot {
-  person: AnyRecord
+  person: PersonRecord
   language?: string
   isAPreorder?: boolean
   redeemedRewards?: unknown[]
@@ -52,7 +54,7 @@ export interface OpenStateAnswer {
 /** The state of one checkout screen that an order reads and writes. */
 export interface CheckoutContext {
   /** the order object; its `payment_method` is bound to the payment choice */
-  checkout: AnyRecord
+  checkout: OrderForm
   time: Pick<TimeState, 'selectedTime' | 'checkTomorrowDateObject' | 'okselecttimeNow'>
   /** the branch id of the base data read when the screen opened */
   branchId: Id | undefined
@@ -92,12 +94,12 @@ export interface TransactionTrackers {
 }
 
 export interface OrderSubmissionDeps extends TransactionTrackers {
-  build: EndpointSettings & { browserVersion: boolean; appVersion: string; morvenkai?: unknown; n2Factor: number }
+  build: EndpointSettings & { browserVersion: boolean; appVersion: string; morvenkai?: string; n2Factor: number }
   root: OrderRoot
   http: Http
   openingTimes: { checkAllTimes(): Promise<OpenStateAnswer | undefined> }
   dataHolder: {
-    saveHeldUserData(person: AnyRecord): AnyRecord
+    saveHeldUserData(person: PersonRecord): Person
     getStoredBaseData(): { id?: Id; name?: unknown; tel?: unknown } | null | undefined
     orderIntegrityValues(amount: number): IntegrityValues
     storage?: Storage
@@ -112,7 +114,7 @@ export interface OrderSubmissionDeps extends TransactionTrackers {
   /** shows the confirmation of a placed order (in place of the success dialog) */
   confirmOrder?(order: PlacedOrder): void
   /** hands an order paid online (method 3) to the payment flow */
-  startOnlinePayment?(ctx: CheckoutContext, order: AnyRecord, report: TransactionReport): unknown
+  startOnlinePayment?(ctx: CheckoutContext, order: OrderObject, report: TransactionReport): unknown
   /** keeps an order attempt that has no answer yet across a reload (web) or a restart (app) */
   attemptStore?: Storage
   log?: Logger
@@ -139,7 +141,11 @@ export interface TransactionReport {
 }
 
 /** Items from the basket products only, and the transaction. */
-export function transactionReport(products: AnyRecord[], order: AnyRecord, deliveryCosts: number): TransactionReport {
+export function transactionReport(
+  products: BasketLine[],
+  order: Pick<OrderForm, 'branch_id' | 'delivery_type' | 'payment'>,
+  deliveryCosts: number,
+): TransactionReport {
   return {
     items: products.map((line) => [
       String(line.id),
@@ -165,7 +171,7 @@ export interface ValidationFailure {
  * one. The e-mail is absent from the object when its text had no address form. `order.phone` is
  * read without white space.
  */
-export function fieldErrors(order: AnyRecord, selfCollect: boolean): FieldErrors {
+export function fieldErrors(order: OrderForm, selfCollect: boolean): FieldErrors {
   const caseS = selfCollect && Number(order.payment_method) !== ONLINE_PAYMENT
   const empty = (value: unknown) => value === ''
   const phone = withoutWhiteSpace(order.phone)
@@ -186,7 +192,7 @@ export function fieldErrors(order: AnyRecord, selfCollect: boolean): FieldErrors
  * notice), then a malformed e-mail. `order.phone` loses its white space here.
  */
 export function validateOrder(
-  order: AnyRecord,
+  order: OrderForm,
   context: { selfCollect: boolean; isAPreorder?: boolean; open: OpenStateAnswer },
   t: (key: string) => string,
 ): ValidationFailure | undefined {
@@ -225,12 +231,12 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   const selfCollect = () => root.person?.selfCollect === true
 
   /** The customer record gets the current branch and is stored; the screen reads the stored copy. */
-  function saveUserDataForm(person: AnyRecord): AnyRecord {
+  function saveUserDataForm(person: PersonRecord): Person {
     person.branch_id = deps.dataHolder.getStoredBaseData()?.id ?? person.branch_id
     return deps.dataHolder.saveHeldUserData(person)
   }
 
-  async function deviceRecord(): Promise<AnyRecord> {
+  async function deviceRecord(): Promise<DeviceRecord> {
     return { appversion: build.appVersion, ...(await describeDevice(deps.device, build.browserVersion)) }
   }
 
@@ -239,79 +245,97 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     return ts.hasStamps === true && Number(ts.orderTypes) !== 3 && Array.isArray(root.redeemedRewards)
   }
 
-  function packName(line: AnyRecord): string {
+  const redeemedRewards = () => list<RedeemedReward>(root.redeemedRewards)
+
+  function packName(line: BasketLine): string {
     if (root.templateSettings.hasPackages !== true) return ''
-    const packages: AnyRecord[] = Array.isArray(root.person?.packages) ? root.person.packages : []
+    const packages = Array.isArray(root.person?.packages) ? root.person.packages : []
     // eslint-disable-next-line eqeqeq -- ids come as numbers or texts
     const found = packages.find((p) => p?.id == line.whichPackId)
     return found ? String(found.name ?? '') : ''
   }
 
-  function productLine(line: AnyRecord): AnyRecord {
-    return toOrderLine(line as BasketLine, packName(line))
+  function productLine(line: BasketLine): ProductOrderLine {
+    return toOrderLine(line, packName(line))
   }
 
-  function rewardLine(entry: AnyRecord): AnyRecord {
+  const idOf = (value: unknown) => (isRecord(value) ? value.id : undefined)
+
+  function rewardLine(entry: RewardProduct): RewardOrderLine {
     return {
       re: parseInt(String(entry.idOfReward), 10),
-      p: parseInt(String(entry.product?.id), 10),
+      p: parseInt(String(idOf(entry.product)), 10),
       q: 1,
       pr: Number(entry.price),
       x: [],
       b: [],
-      sid: parseInt(String(entry.size?.id), 10),
+      sid: parseInt(String(idOf(entry.size)), 10),
       comment: '',
     }
   }
 
   /**
-   * Fills the order object anew, keys in the wire order on every press. Gives the basket
-   * products the lines came from (for the transaction report).
+   * Fills the order object anew, keys in the wire order on every press; the screen's record keeps
+   * its identity (the payment choice is bound to it) and is the order sent. Gives the order and
+   * the basket products its lines came from (for the transaction report).
    */
-  function fillOrder(ctx: CheckoutContext, person: AnyRecord, userData: AnyRecord): AnyRecord[] {
+  function fillOrder(ctx: CheckoutContext, person: Person, userData: DeviceRecord): { order: OrderObject; products: BasketLine[] } {
     const products = basket.getProducts() ?? []
-    const lines = products.map(productLine)
+    const lines: OrderObject['b'] = products.map(productLine)
     // whole cents as euros: 25.68, never 25.680000000000003
     const amount = toEuros(toCents(basket.getBillAmount()) ?? 0)
     const stamps = stampsApply()
     if (stamps) lines.push(...(basket.getRewardProductsSelected() ?? []).map(rewardLine))
-    const redeemed = (root.redeemedRewards ?? []) as AnyRecord[]
+    const redeemed = redeemedRewards()
     const instant = wishedInstant(ctx.time)
     const self = selfCollect()
+    const integrity = deps.dataHolder.orderIntegrityValues(amount)
 
-    const o: AnyRecord = {}
-    o.payment_method = Number(ctx.checkout.payment_method)
-    o.userData = userData
-    if (stamps) {
-      o.stampsUsed = redeemed.reduce((sum, r) => sum + (Array.isArray(r?.removedStamps) ? r.removedStamps.length : 0), 0)
-      o.rewardsRedeemed = redeemed.map((r) => parseInt(String(r?.reward?.id), 10))
+    // keys in the order they are sent; a value the record lacks (undefined) is left out of the text
+    const filled: OrderObject = {
+      payment_method: Number(ctx.checkout.payment_method),
+      userData,
+      ...(stamps
+        ? {
+            stampsUsed: redeemed.reduce((sum, r) => sum + (Array.isArray(r?.removedStamps) ? r.removedStamps.length : 0), 0),
+            rewardsRedeemed: redeemed.map((r) => parseInt(String(r?.reward?.id), 10)),
+          }
+        : {}),
+      branch_id: ctx.branchId,
+      ...(build.browserVersion ? { browserVersion: true } : {}),
+      selfcollect_time: self ? instant : null,
+      b: lines,
+      first_name: person.first_name,
+      last_name: person.last_name,
+      city: person.city,
+      zip: person.zip,
+      company: person.company,
+      email: person.email,
+      phone: withoutWhiteSpace(person.phone),
+      street: person.street,
+      street_no: person.street_no,
+      comment: person.comment,
+      foodComment: person.foodComment,
+      delivery_type: self ? 'selfcollect' : 'delivery',
+      morvenkai: build.morvenkai,
+      n2: toEuros((toCents(ctx.deliveryCosts) ?? 0) * build.n2Factor),
+      displayedPrice: amount,
+      payment: amount,
+      v: integrity.v,
+      vh: integrity.vh,
+      v2: integrity.v2,
+      v2h: integrity.v2h,
+      lang: root.language || 'de',
+      uuid: build.browserVersion ? BROWSER_UUID : userData.uuid,
+      is_preorder: 1,
+      ...(self ? {} : { delivery_time: instant }),
     }
-    o.branch_id = ctx.branchId
-    if (build.browserVersion) o.browserVersion = true
-    o.selfcollect_time = self ? instant : null
-    o.b = lines
-    for (const key of ['first_name', 'last_name', 'city', 'zip', 'company', 'email', 'phone', 'street', 'street_no']) o[key] = person[key]
-    o.phone = withoutWhiteSpace(person.phone)
-    o.comment = person.comment
-    o.foodComment = person.foodComment
-    o.delivery_type = self ? 'selfcollect' : 'delivery'
-    o.morvenkai = build.morvenkai
-    o.n2 = toEuros((toCents(ctx.deliveryCosts) ?? 0) * build.n2Factor)
-    o.displayedPrice = amount
-    o.payment = amount
-    Object.assign(o, deps.dataHolder.orderIntegrityValues(amount))
-    o.lang = root.language || 'de'
-    o.uuid = build.browserVersion ? BROWSER_UUID : userData.uuid
-    o.is_preorder = 1
-    if (!self) o.delivery_time = instant
 
-    // the screen's object keeps its identity (the payment choice is bound to it)
-    for (const key of Object.keys(ctx.checkout)) delete ctx.checkout[key]
-    Object.assign(ctx.checkout, o)
-    return products
+    for (const key of Object.keys(ctx.checkout)) Reflect.deleteProperty(ctx.checkout, key)
+    return { order: Object.assign(ctx.checkout, filled), products }
   }
 
-  function report(products: AnyRecord[], order: AnyRecord, deliveryCosts: number): void {
+  function report(products: BasketLine[], order: OrderObject, deliveryCosts: number): void {
     const { items, transaction } = transactionReport(products, order, deliveryCosts)
     if (build.browserVersion) {
       for (const item of items) deps.gtm?.addItem(...(item as [string, string, string, string, string]))
@@ -323,15 +347,14 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
   }
 
   function showFailure(body: unknown): void {
-    const answer = (typeof body === 'object' && body !== null ? body : {}) as AnyRecord
+    const answer = isRecord(body) ? body : {}
     const has = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
     const title = has(answer.eTitle) ? String(answer.eTitle) : t('ERROR_MESSAGES.SERVER_PROBLEM.TITLE')
     const text = has(answer.e) ? String(answer.e) : t('ERROR_MESSAGES.SERVER_PROBLEM.DESCRIPTION')
     deps.message.showMessage(`<span class='message-title'>${title}</span>`, text, 'error')
   }
 
-  async function placeOrder(ctx: CheckoutContext, products: AnyRecord[]): Promise<boolean> {
-    const order = ctx.checkout
+  async function placeOrder(ctx: CheckoutContext, order: OrderObject, products: BasketLine[]): Promise<boolean> {
     ctx.sending = true
     deps.utility.showLoader()
     const data = { data: JSON.stringify(order), appversion: build.appVersion }
@@ -344,12 +367,12 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
       headers: { [IDEMPOTENCY_HEADER]: attempts.keyFor(attempt) },
     })
     attempts.settle(attempt, outcome)
-    const body = outcome.body as AnyRecord | undefined
-    if (accepts(body)) {
+    const body = outcome.body
+    if (accepts(body) && isRecord(body)) {
       report(products, order, ctx.deliveryCosts)
       deps.utility.hideLoader()
       // the confirmation screen needs the server's order number; without one the dialog says it
-      const orderID = (body as AnyRecord).orderID
+      const orderID = body.orderID
       if (deps.confirmOrder && orderID !== undefined && orderID !== null && String(orderID) !== '') {
         const placed = orderSummary({
           orderID,
@@ -364,9 +387,9 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
             deliveryCosts: ctx.deliveryCosts,
             // reward products are part of the amount whatever the card's state
             rewardProducts: basket.getRewardProductsSelected() ?? [],
-            redeemed: stampsApply() ? ((root.redeemedRewards ?? []) as AnyRecord[]) : [],
+            redeemed: stampsApply() ? redeemedRewards() : [],
           },
-          reference: (body as AnyRecord).reference,
+          reference: body.reference,
         })
         basket.takeStampsUsed()
         basket.emptyCart()
@@ -413,8 +436,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
     try {
       const person = saveUserDataForm(root.person)
       const userData = await deviceRecord()
-      const products = fillOrder(ctx, person, userData)
-      const order = ctx.checkout
+      const { order, products } = fillOrder(ctx, person, userData)
       const failure = validateOrder(order, { selfCollect: selfCollect(), isAPreorder: root.isAPreorder, open }, t)
       if (failure) {
         // a screen that marks its fields says there what is wrong; the dialog is for the rest
@@ -439,7 +461,7 @@ export function createOrderSubmission(deps: OrderSubmissionDeps) {
         return 'payment'
       }
       ctx.sending = false
-      return await placeOrder(ctx, products)
+      return await placeOrder(ctx, order, products)
     } catch (err) {
       log.error('sendCheckout failed', err)
       deps.utility.hideLoader()

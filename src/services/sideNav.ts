@@ -2,6 +2,7 @@
  * The side menu's rules: which entries exist, in what order, which are listed, and when the
  * menu button shows. Pure functions over their inputs.
  */
+import { flag } from '@common/wire/read'
 import { defaultModuleSlot, type ModuleSlot } from './tiles'
 
 /** Where a menu entry sits and which icon it shows (the same row as a module's home tile). */
@@ -173,17 +174,12 @@ export interface SideNavContext {
   modules: { gallery?: boolean; services?: boolean }
 }
 
-/** Server flags count as set when they are 1, "1" or true. */
-export function flagSet(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
-
 /** Whether the entry with this route is listed (entries without a route always are). */
 export function showSideNav(route: string | undefined, ctx: SideNavContext): boolean {
   const orderTypes = Number(ctx.orderTypes ?? 0)
   switch (route) {
     case 'app.reserve':
-      return !ctx.maintenanceOn && flagSet(ctx.reserveSeat)
+      return !ctx.maintenanceOn && flag(ctx.reserveSeat)
     case 'app.destination':
       return !ctx.maintenanceOn && orderTypes < 2
     case 'app.start.foodlistCategory':
@@ -195,7 +191,7 @@ export function showSideNav(route: string | undefined, ctx: SideNavContext): boo
     case 'app.myOrders':
       return !ctx.maintenanceOn && orderTypes !== 3
     case 'app.stamp':
-      return !ctx.browserVersion && flagSet(ctx.hasStamps)
+      return !ctx.browserVersion && flag(ctx.hasStamps)
     default:
       return true
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { BuildSettings } from '@/config/buildSettings'
+import type { Person } from './person'
 
 /** Feature and layout flags that decide which screens and controls show. */
 export interface TemplateSettings {
@@ -33,8 +34,8 @@ export interface PopupState {
   queue: unknown[]
 }
 
-/** The customer record as stored under "held_user_data"; fields other features add stay in it. */
-export type PersonRecord = Record<string, any>
+/** The customer record as stored under "held_user_data"; empty until it is first read. */
+export type PersonRecord = Partial<Person>
 
 export interface RootState {
   finishedLoading: boolean

@@ -3,7 +3,8 @@
  * products, the branch's discounts and the customer's area, and published into root state as
  * euros of whole cents, so that every screen shows the amount the server will charge.
  */
-import { computeBill, deliveryCostsFor, isSet, pieceValue, toAmount, total as billTotal, type BillArea, type BillLine, type BranchDiscounts, type DiscountFactors, type PieceValue } from '@common/bill'
+import { flag } from '@common/wire/read'
+import { computeBill, deliveryCostsFor, pieceValue, toAmount, total as billTotal, type BillArea, type BillLine, type BranchDiscounts, type DiscountFactors, type PieceValue } from '@common/bill'
 import type { RootState } from '@/state/root'
 
 type AnyRecord = Record<string, any>
@@ -65,8 +66,8 @@ export function createBilling(deps: BillingDeps) {
   const { root, store } = deps
   const priceOf = rememberingPrices(deps.priceOf)
   const person = (): AnyRecord => (isRecord(root.person) ? root.person : {})
-  const selfCollect = () => isSet(person().selfCollect)
-  const businessMode = () => isSet(person().businessMode)
+  const selfCollect = () => flag(person().selfCollect)
+  const businessMode = () => flag(person().businessMode)
 
   function currentArea(): BillArea | undefined {
     const p = person()

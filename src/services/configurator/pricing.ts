@@ -2,7 +2,7 @@
  * The configurator's prices: the size's base price, each ingredient's unit price in the chosen
  * size (free units cost nothing), and the price of one piece.
  */
-import { isSet } from '@common/bill'
+import { flag } from '@common/wire/read'
 import { toCents, toEuros } from '@common/money'
 import { isMap, mapOf, num, sizePriceFor, type ConfiguratorState, type FlatIngredient, type GroupEntry, type IngredientEntry, type PriceDiff, type SizeRecord } from './records'
 import { getNumberOfFreeTimeSelected } from './units'
@@ -27,7 +27,7 @@ export function sizeDiff(state: ConfiguratorState, ingredient: IngredientEntry):
 
 /** The ingredient is not available in the chosen size. */
 export function getIfExcluded(state: ConfiguratorState, ingredient: IngredientEntry): boolean {
-  return isSet(sizeDiff(state, ingredient)?.is_excluded)
+  return flag(sizeDiff(state, ingredient)?.is_excluded)
 }
 
 function basePrice(state: ConfiguratorState, group: GroupEntry, ingredient: IngredientEntry): unknown {
@@ -52,7 +52,7 @@ export function getPriceOfSingleExtraOrBasicNow_n(state: ConfiguratorState, grou
     else if (group.amountSelected < freeQuan) price = 0
     else if (diff) {
       const extra = num(diff.price)
-      if (isSet(diff.is_fixed)) price = num(diff.price)
+      if (flag(diff.is_fixed)) price = num(diff.price)
       else if (extra > 0) price = base + extra
       else price = base
     }
