@@ -48,7 +48,8 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // the rest stays about correctness; style is not the linter's business here
-      '@typescript-eslint/no-explicit-any': 'off',
+      // what comes over the wire is read through common/wire/read.ts, not taken as `any`
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { args: 'none', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'prefer-const': 'off',
       'vue/multi-word-component-names': 'off',
@@ -56,6 +57,11 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
       eqeqeq: ['error', 'smart'],
     },
+  },
+  {
+    // a test may hand a fake over as `any` where building the whole record would hide what it tests
+    files: ['**/*.test.ts', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // the layers bind the product's code; a test may reach across them to check two layers together

@@ -51,8 +51,6 @@ export type PiecePrice =
 
 const isMap = (value: unknown): value is AnyMap => typeof value === 'object' && value !== null && !Array.isArray(value)
 const mapOf = (value: unknown): AnyMap => (isMap(value) ? value : {})
-// the one reading of the wire's flags
-const set = flag
 const whole = (value: unknown, fallback: number) => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : fallback
@@ -155,13 +153,13 @@ export function pricePiece(product: PieceProduct, line: PieceLine, selfCollect: 
         const diffRecord = mapOf(ingredient.price_diff)[sid]
         const diff = isMap(diffRecord) ? (diffRecord as SizeDiff) : undefined
         const name = String(ingredient.name ?? flatRecord(product, kind, id)?.name ?? id)
-        if (diff && set(diff.is_excluded)) return { ok: false, fault: 'excluded', ingredient: name, sizeName }
+        if (diff && flag(diff.is_excluded)) return { ok: false, fault: 'excluded', ingredient: name, sizeName }
         let cents: Cents
         if (group.free < 0 || list.length < group.free || freeLeft > 0) cents = 0
         else {
           const base = baseCents(product, kind, id, sid, diff)
           const extra = toCents(diff?.price) ?? 0
-          if (diff && set(diff.is_fixed)) cents = extra
+          if (diff && flag(diff.is_fixed)) cents = extra
           else cents = extra > 0 ? base + extra : base
         }
         if (freeLeft > 0) freeLeft -= 1
@@ -173,7 +171,7 @@ export function pricePiece(product: PieceProduct, line: PieceLine, selfCollect: 
       if (group.from !== kind || group.min <= 0) continue
       const held = byGroup.get(group)?.length ?? 0
       if (held >= group.min) continue
-      const available = Object.values(group.ingredients).some((ing) => !set(mapOf(mapOf(mapOf(ing).price_diff)[sid]).is_excluded))
+      const available = Object.values(group.ingredients).some((ing) => !flag(mapOf(mapOf(mapOf(ing).price_diff)[sid]).is_excluded))
       if (available) return { ok: false, fault: 'limit', group: group.description }
     }
   }

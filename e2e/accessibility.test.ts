@@ -81,10 +81,8 @@ const cases = (['web', 'app'] as Edition[]).flatMap((edition) =>
 
 const filled = customer({ first_name: 'Anna', last_name: 'Beispiel', email: 'anna@example.org', phone: '06221 123456', street: 'Plöck', street_no: '7' })
 
-// the dark palette follows the system setting: the screens most read are judged in it too
-const darkCases = (['web', 'app'] as Edition[]).flatMap((edition) =>
-  ['home', 'configurator', 'basket', 'checkout', 'error dialog'].map((name) => [edition, `${name} (dark)`, steps[name]!, 'dark'] as const),
-)
+// the dark palette follows the system setting: every screen and popup is judged in it too
+const darkCases = cases.map(([edition, name, step]) => [edition, `${name} (dark)`, step, 'dark'] as const)
 
 describe('accessibility', () => {
   it.each([...cases.map((c) => [...c, 'light'] as const), ...darkCases])('%s edition, %s: no critical or serious finding', async (edition, name, step, scheme) => {

@@ -130,8 +130,11 @@ describe.each<Edition>(['web', 'app'])('the basket in the %s edition', (edition)
       await expect.poll(() => page.getByTestId('footer-cover').count()).toBe(0)
     }
 
-    // a note for the pizza: open the field, type, tap elsewhere
-    await pizzaCard.getByRole('button', { name: /Hinweis\s*hinzufügen/ }).click()
+    // a note for the pizza: open the field (a tap target of at least 44 × 44 px), type, tap elsewhere
+    const hint = pizzaCard.getByRole('button', { name: /Hinweis\s*hinzufügen/ })
+    const box = (await hint.boundingBox())!
+    expect([box.width >= 44, box.height >= 44]).toEqual([true, true])
+    await hint.click()
     const field = pizzaCard.getByPlaceholder('Geben Sie hier Ihren Kommentar ein...')
     await field.fill('Bitte gut durchbacken')
     await settledShot(page, `basket-${edition}-note`)

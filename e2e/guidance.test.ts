@@ -241,7 +241,7 @@ describe.each<Edition>(['web', 'app'])('guidance in the %s edition', (edition) =
     await form.waitFor({ timeout: 20_000 })
     await expect.poll(() => form.getByTestId('time-chosen').innerText(), { timeout: 10_000 }).toBe('Sie haben 12:46 Uhr ausgewählt')
     // the field and the text agree on the time that is sent
-    expect(await form.getByTestId('time-button').locator('#time-button').innerText()).toBe('12:46')
+    await expect.poll(() => form.getByTestId('time-button').locator('#time-button').innerText(), { timeout: 5000 }).toBe('12:46')
 
     await form.getByTestId('time-button').locator('#time-button').click()
     const popover = page.locator('ion-popover.time-popover')

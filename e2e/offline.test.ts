@@ -34,6 +34,8 @@ describe('the web edition kept by its service worker', () => {
     })
     // the page itself comes from the worker too
     expect((await page.reload())?.fromServiceWorker()).toBe(true)
+    // the start-up after the reload ends on the home screen; the menu's address is opened after it
+    await expect.poll(() => seen(page, 'Was möchten Sie tun?').isVisible(), { timeout: 15_000 }).toBe(true)
     await page.goto(editionUrl(suite.server.url, 'web', '/category/selfcollect'))
     await expect.poll(() => seen(page, 'Pizza').isVisible(), { timeout: 15_000 }).toBe(true)
     await seen(page, 'Pizza').click()

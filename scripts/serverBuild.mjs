@@ -47,6 +47,25 @@ const EXTERNAL = [
   'mime-db',
 ]
 
+/**
+ * @fastify/static loads glob (and its file-system walker) at start only for `wildcard: false`,
+ * which lists every file as a route; the server lists the editions itself (server/routes/static.ts),
+ * so the bundle gets a glob that loads from node_modules at first use instead.
+ */
+const globOnDemand = {
+  name: 'glob-on-demand',
+  setup(b) {
+    b.onResolve({ filter: /^glob$/ }, (args) => {
+      if (args.namespace === 'glob-on-demand') return { path: 'glob', external: true }
+      return /@fastify[\\/]static/.test(args.importer) ? { path: 'glob', namespace: 'glob-on-demand' } : undefined
+    })
+    b.onLoad({ filter: /.*/, namespace: 'glob-on-demand' }, () => ({
+      contents: "module.exports = { glob: (...args) => require('glob').glob(...args) }",
+      loader: 'js',
+    }))
+  },
+}
+
 const common = {
   bundle: true,
   platform: 'node',
@@ -60,9 +79,15 @@ const common = {
 /** Puts a folder in place of another: the old one goes aside first (a rename cannot replace a folder that has files). */
 function swapFolder(part, target) {
   const old = `${target}.${process.pid}.old`
-  if (existsSync(target)) renameSync(target, old)
-  renameSync(part, target)
-  rmSync(old, { recursive: true, force: true })
+  try {
+    if (existsSync(target)) renameSync(target, old)
+    renameSync(part, target)
+  } catch (err) {
+    // another build of the same sources put its folder in place meanwhile: that one serves
+    if (!existsSync(target)) throw err
+  } finally {
+    rmSync(old, { recursive: true, force: true })
+  }
 }
 
 /**
@@ -80,6 +105,7 @@ async function buildBundle() {
       splitting: true,
       chunkNames: 'chunks/[name]-[hash]',
       external: EXTERNAL,
+      plugins: [globOnDemand],
       sourcemap: true,
       // less text to parse at start; names stay (plugin names, stack traces), the source map points back
       minifyWhitespace: true,

@@ -27,6 +27,7 @@ import stamps from './routes/stamps'
 import { seedIfEmpty } from './seed'
 import { MAX_BODY } from './writes/http'
 import type { PushSender } from './push/fcm'
+import type { TrustProxy } from './proxy'
 
 export interface BuildOptions {
   dbFile: string
@@ -39,6 +40,8 @@ export interface BuildOptions {
   distDir?: string
   /** the abuse limits (default on; RATE_LIMITS=off lifts them for load tests) */
   rateLimits?: boolean
+  /** the proxies whose X-Forwarded-For names the client (TRUST_PROXY); default: none */
+  trustProxy?: TrustProxy
   /** sends the inbox's news as push messages; without it news are only stored */
   push?: PushSender
   /** route validators written at build time (or, at build time, where to hand their code) */
@@ -60,6 +63,8 @@ export interface AssembleOptions {
   logger?: BuildOptions['logger']
   /** default on */
   rateLimits?: boolean
+  /** default: no proxy is believed */
+  trustProxy?: TrustProxy
   /** the route modules, in order */
   modules: readonly RouteModule[]
   validators?: ValidatorOptions
@@ -107,6 +112,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   return assembleApp(ctx, {
     logger: opts.logger,
     rateLimits: opts.rateLimits,
+    trustProxy: opts.trustProxy,
     validators: opts.validators,
     modules: [(scope) => catalogRoutes(scope, ctx), (scope) => staticRoutes(scope, ctx, { distDir }), ...WRITE_ROUTES],
   })
@@ -128,6 +134,8 @@ export async function assembleApp(ctx: ServerContext, opts: AssembleOptions): Pr
   const validators = lazyValidators(opts.validators)
   const app = Fastify({
     logger: loggerOf(opts.logger),
+    // behind a load balancer the limits and the log see the client, not the balancer
+    trustProxy: opts.trustProxy ?? false,
     bodyLimit: MAX_BODY,
     schemaController: { compilersFactory: { buildValidator: validators.buildValidator as never, buildSerializer: validators.buildSerializer as never } },
   })

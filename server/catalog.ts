@@ -1,4 +1,9 @@
 import type { CatalogReads, CatalogRows, Store } from './db/store'
+import type {
+  AdditiveRow, AreaRow, BranchPaymentMethodRow, BranchProductRow, BranchRow, BusinessRow, CategoryRow, GroupIngredientRow,
+  GroupIngredientSizeRow, HolidayRow, HoursRow, IngredientGroupRow, IngredientRow, LegalTextRow, NewsRow, ProductAdditiveRow,
+  ProductIngredientPriceRow, ProductIngredientRow, ProductRow, RewardProductRow, RewardRow, SizeRow, StampSettingsRow,
+} from './catalogRows'
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
@@ -73,8 +78,6 @@ interface Snapshot {
   news: NewsRecord[]
   stamps: StampsRecord | undefined
 }
-
-type Row = Record<string, any>
 
 /** The products of a snapshot by id. */
 interface ProductShelf {
@@ -162,13 +165,14 @@ export function snapshotOf(message: SnapshotMessage): Snapshot {
 }
 
 function assemble(rows: CatalogRows): Snapshot {
-  const all = (sql: string): Row[] => {
+  // each query's rows have the columns of its table (catalogRows.ts); the row type is named at the query
+  const all = <R>(sql: string): R[] => {
     const read = rows[sql]
     if (!read) throw new Error(`the catalog build reads a table it did not ask for: ${sql}`)
-    return read
+    return read as R[]
   }
 
-  const biz = all('SELECT * FROM business WHERE id = 1')[0]
+  const biz = all<BusinessRow>('SELECT * FROM business WHERE id = 1')[0]
   // realistic wire types: some flags as numbers, some as "1"/"0" texts, one as a boolean
   const settings: SettingsData = {
     hasReserveSeat: flagText(biz?.has_reserve_seat ?? 0),
@@ -186,7 +190,7 @@ function assemble(rows: CatalogRows): Snapshot {
   }
 
   const areasByBranch = new Map<number, AreaRecord[]>()
-  for (const a of all('SELECT * FROM areas ORDER BY branch_id, position, id')) {
+  for (const a of all<AreaRow>('SELECT * FROM areas ORDER BY branch_id, position, id')) {
     const list = areasByBranch.get(a.branch_id) ?? []
     list.push({
       id: a.id, city_code: a.city_code, city_name: a.city_name,
@@ -195,20 +199,20 @@ function assemble(rows: CatalogRows): Snapshot {
     areasByBranch.set(a.branch_id, list)
   }
 
-  const hoursRows = groupBy(all('SELECT * FROM hours ORDER BY branch_id, kind, day'), (h) => `${h.branch_id}:${h.kind}`)
+  const hoursRows = groupBy(all<HoursRow>('SELECT * FROM hours ORDER BY branch_id, kind, day'), (h) => `${h.branch_id}:${h.kind}`)
   const methods = groupBy(
-    all(
+    all<BranchPaymentMethodRow>(
       `SELECT bpm.branch_id, pm.id, pm.description FROM branch_payment_methods bpm
        JOIN payment_methods pm ON pm.id = bpm.method_id ORDER BY bpm.branch_id, bpm.position`,
     ),
     (m) => m.branch_id as number,
   )
-  const legals = new Map(all('SELECT * FROM legal_texts').map((l) => [l.branch_id as number, l]))
+  const legals = new Map(all<LegalTextRow>('SELECT * FROM legal_texts').map((l) => [l.branch_id as number, l]))
 
   const branchList: BranchListRecord[] = []
   const baseData = new Map<number, BaseData>()
   const hours = new Map<number, { opening: DayHours[]; delivery: DayHours[] }>()
-  for (const b of all('SELECT * FROM branches ORDER BY position, id')) {
+  for (const b of all<BranchRow>('SELECT * FROM branches ORDER BY position, id')) {
     const listRecord: BranchListRecord = {
       id: b.id, name: b.name, street: b.street, street_no: b.street_no, city_code: b.city_code, city: b.city,
       tel: b.tel, picurl: b.picurl, discount: b.discount, discount_all: b.discount_all,
@@ -246,9 +250,9 @@ function assemble(rows: CatalogRows): Snapshot {
   }
 
   // ---- menu
-  const ingredientNames = new Map(all('SELECT id, name FROM ingredients').map((i) => [i.id as number, i.name as string]))
+  const ingredientNames = new Map(all<IngredientRow>('SELECT id, name FROM ingredients').map((i) => [i.id as number, i.name as string]))
   const sizesByProduct = new Map<number, SizeRecord[]>()
-  for (const s of all('SELECT * FROM sizes ORDER BY product_id, position, id')) {
+  for (const s of all<SizeRow>('SELECT * FROM sizes ORDER BY product_id, position, id')) {
     const list = sizesByProduct.get(s.product_id) ?? []
     list.push({ id: s.id, name: s.name, delivery_price: s.delivery_price, self_collector_price: s.self_collector_price })
     sizesByProduct.set(s.product_id, list)
@@ -257,31 +261,31 @@ function assemble(rows: CatalogRows): Snapshot {
   const flatByProduct = new Map<number, { b: Record<string, FlatIngredient>; x: Record<string, FlatIngredient> }>()
   const flatKey = (p: number, kind: string, i: number) => `${p}:${kind}:${i}`
   const flatRecords = new Map<string, FlatIngredient>()
-  for (const f of all('SELECT * FROM product_ingredients ORDER BY product_id, kind, position')) {
+  for (const f of all<ProductIngredientRow>('SELECT * FROM product_ingredients ORDER BY product_id, kind, position')) {
     const maps = flatByProduct.get(f.product_id) ?? { b: {}, x: {} }
     const record: FlatIngredient = { id: f.ingredient_id, name: ingredientNames.get(f.ingredient_id) ?? '', price_of_ingredient_for_size: {} }
     maps[f.kind as 'b' | 'x'][String(f.ingredient_id)] = record
     flatRecords.set(flatKey(f.product_id, f.kind, f.ingredient_id), record)
     flatByProduct.set(f.product_id, maps)
   }
-  for (const p of all('SELECT * FROM product_ingredient_prices ORDER BY size_id')) {
+  for (const p of all<ProductIngredientPriceRow>('SELECT * FROM product_ingredient_prices ORDER BY size_id')) {
     const record = flatRecords.get(flatKey(p.product_id, p.kind, p.ingredient_id))
     if (record) record.price_of_ingredient_for_size[String(p.size_id)] = { p: p.p }
   }
 
   const groupsById = new Map<number, IngredientGroup & { product_id: number; kind: string }>()
-  for (const g of all('SELECT * FROM ingredient_groups ORDER BY product_id, pos, id')) {
+  for (const g of all<IngredientGroupRow>('SELECT * FROM ingredient_groups ORDER BY product_id, pos, id')) {
     groupsById.set(g.id, {
       product_id: g.product_id, kind: g.kind,
       id: g.id, description: g.description, pos: g.pos, min_quan: g.min_quan, max_quan: g.max_quan, free_quan: g.free_quan,
       ingredients: {},
     })
   }
-  for (const m of all('SELECT * FROM group_ingredients ORDER BY group_id, position')) {
+  for (const m of all<GroupIngredientRow>('SELECT * FROM group_ingredients ORDER BY group_id, position')) {
     const g = groupsById.get(m.group_id)
     if (g) g.ingredients[String(m.ingredient_id)] = { id: m.ingredient_id, name: ingredientNames.get(m.ingredient_id) ?? '', price_diff: {} }
   }
-  for (const d of all('SELECT * FROM group_ingredient_sizes ORDER BY size_id')) {
+  for (const d of all<GroupIngredientSizeRow>('SELECT * FROM group_ingredient_sizes ORDER BY size_id')) {
     const ing = groupsById.get(d.group_id)?.ingredients[String(d.ingredient_id)]
     if (!ing) continue
     ing.price_diff[String(d.size_id)] = {
@@ -299,9 +303,9 @@ function assemble(rows: CatalogRows): Snapshot {
     groupsByProduct.set(product_id, maps)
   }
 
-  const categoryRows = all('SELECT * FROM categories ORDER BY position, id')
+  const categoryRows = all<CategoryRow>('SELECT * FROM categories ORDER BY position, id')
   const categoryById = new Map(categoryRows.map((c) => [c.id as number, c]))
-  const productRows = all(
+  const productRows = all<ProductRow>(
     'SELECT p.* FROM products p JOIN categories c ON c.id = p.category_id ORDER BY c.position, c.id, p.position, p.id',
   )
   const products = new Map<number, ProductRecord>()
@@ -332,7 +336,7 @@ function assemble(rows: CatalogRows): Snapshot {
   }
 
   const sells = new Map<number, Set<number>>()
-  for (const s of all('SELECT branch_id, product_id FROM branch_products')) {
+  for (const s of all<BranchProductRow>('SELECT branch_id, product_id FROM branch_products')) {
     const set = sells.get(s.branch_id) ?? new Set<number>()
     set.add(s.product_id)
     sells.set(s.branch_id, set)
@@ -353,23 +357,23 @@ function assemble(rows: CatalogRows): Snapshot {
   }
 
   const productCodes = new Map<number, string[]>()
-  for (const a of all('SELECT product_id, code FROM product_additives')) {
+  for (const a of all<ProductAdditiveRow>('SELECT product_id, code FROM product_additives')) {
     const list = productCodes.get(a.product_id) ?? []
     list.push(a.code)
     productCodes.set(a.product_id, list)
   }
-  const additives = new Map(all('SELECT * FROM additives').map((a) => [a.code as string, { kind: a.kind, name: a.name }]))
+  const additives = new Map(all<AdditiveRow>('SELECT * FROM additives').map((a) => [a.code as string, { kind: a.kind, name: a.name }]))
 
-  const news: NewsRecord[] = all('SELECT * FROM news ORDER BY created DESC, id DESC').map((n) => ({
+  const news: NewsRecord[] = all<NewsRow>('SELECT * FROM news ORDER BY created DESC, id DESC').map((n) => ({
     id: n.id, title: n.title, content: n.content, imagelink: n.imagelink, extraurl: n.extraurl, created: n.created,
   }))
 
-  const s = all('SELECT * FROM stamp_settings WHERE id = 1')[0]
+  const s = all<StampSettingsRow>('SELECT * FROM stamp_settings WHERE id = 1')[0]
   let stamps: StampsRecord | undefined
   if (s) {
-    const rewardProducts = groupBy(all('SELECT * FROM reward_products ORDER BY reward_id, position'), (p) => p.reward_id as number)
+    const rewardProducts = groupBy(all<RewardProductRow>('SELECT * FROM reward_products ORDER BY reward_id, position'), (p) => p.reward_id as number)
     const rewards: Record<string, RewardEntry> = {}
-    for (const r of all('SELECT * FROM rewards ORDER BY position, id')) {
+    for (const r of all<RewardRow>('SELECT * FROM rewards ORDER BY position, id')) {
       const entry: RewardEntry = { name: r.name, stamps_required: r.stamps_required }
       if (r.kind === 'discount') entry.discount = { percent: r.discount_percent ?? 0, description: r.discount_description ?? '' }
       else {
@@ -391,13 +395,13 @@ function assemble(rows: CatalogRows): Snapshot {
 
   return {
     settings, branchList, branchById: new Map(branchList.map((b) => [b.id, b])), baseData, hours,
-    holidays: new Set(all('SELECT date FROM holidays').map((h) => h.date as string)),
+    holidays: new Set(all<HolidayRow>('SELECT date FROM holidays').map((h) => h.date as string)),
     categories, productsOfCategory, products, sells, productCodes, productCategory, additives, news, stamps,
   }
 }
 
-function groupBy<K>(rows: Row[], keyOf: (row: Row) => K): Map<K, Row[]> {
-  const groups = new Map<K, Row[]>()
+function groupBy<R, K>(rows: R[], keyOf: (row: R) => K): Map<K, R[]> {
+  const groups = new Map<K, R[]>()
   for (const row of rows) {
     const key = keyOf(row)
     const list = groups.get(key)

@@ -65,7 +65,7 @@ export function startCatalogThread(entry: string, dbFile: string): CatalogThread
   }
 }
 
-/** The server run from its TypeScript sources (npm run server, tests): the thread loads them through tsx. */
+/** A thread on the TypeScript sources (the tests): it loads them through tsx. */
 function fromSources(entry: string, dbFile: string): Worker {
   const api = pathToFileURL(path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'esm', 'api', 'index.mjs')).href
   const code = `const { tsImport } = await import(${JSON.stringify(api)}); await tsImport(${JSON.stringify(pathToFileURL(entry).href)}, ${JSON.stringify(pathToFileURL(entry).href)})`

@@ -8,7 +8,7 @@ const db = new Database((workerData as { dbFile: string }).dbFile, { readonly: t
 db.pragma('busy_timeout = 5000')
 const statements = Object.entries(CATALOG_READS).map(([name, sql]) => [name, db.prepare(sql)] as const)
 // one moment's state, as the server's own reads see it
-const readAll = db.transaction(() => Object.fromEntries(statements.map(([name, statement]) => [name, statement.all() as Record<string, any>[]])))
+const readAll = db.transaction(() => Object.fromEntries(statements.map(([name, statement]) => [name, statement.all() as Record<string, unknown>[]])))
 
 parentPort!.on('message', (id: number) => {
   try {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { type LogLevel, readLogLevel } from './logging'
+import { readTrustProxy, type TrustProxy } from './proxy'
 
 /**
  * The repository root: the nearest folder above this module holding package.json (server/ from
@@ -55,6 +56,8 @@ export interface ProcessSettings {
   logLevel: LogLevel
   /** the abuse limits; RATE_LIMITS=off lifts them */
   rateLimits: boolean
+  /** the proxies whose X-Forwarded-For names the client (TRUST_PROXY); off by default */
+  trustProxy: TrustProxy
   /** file of the Firebase service account that sends push messages; unset: news are only stored */
   pushServiceAccount?: string
 }
@@ -71,6 +74,7 @@ export function readProcessSettings(env: NodeJS.ProcessEnv = process.env): Proce
     now: env.SHOP_NOW || undefined,
     logLevel: readLogLevel(env.LOG_LEVEL),
     rateLimits: readRateLimits(env.RATE_LIMITS),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     pushServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(env.FCM_SERVICE_ACCOUNT) : undefined,
   }
 }

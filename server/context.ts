@@ -23,15 +23,15 @@ export interface ServerSettings {
  */
 export interface Catalog {
   /** the base-data answer of a branch (its `d`: `{ branch, settings, sani, analytics_key }`), or undefined for an unknown branch */
-  getBaseData(branchId: string | number): Readonly<Record<string, any>> | undefined
+  getBaseData(branchId: string | number): Readonly<Record<string, unknown>> | undefined
   /** the get-single-product answer of a product in a branch (its `d`), or undefined when the branch does not sell it */
-  getProduct(branchId: string | number, productId: string | number): Readonly<Record<string, any>> | undefined
+  getProduct(branchId: string | number, productId: string | number): Readonly<Record<string, unknown>> | undefined
   /** the branch record of the branch list, or undefined */
-  getBranch(branchId: string | number): Readonly<Record<string, any>> | undefined
+  getBranch(branchId: string | number): Readonly<Record<string, unknown>> | undefined
   /** every branch of the business, as the branch list carries them */
-  getBranches(): ReadonlyArray<Readonly<Record<string, any>>>
+  getBranches(): ReadonlyArray<Readonly<Record<string, unknown>>>
   /** the stamp card's rules and rewards (`stamps` of get-stamps), or undefined without a stamp card */
-  getStamps(): Readonly<Record<string, any>> | undefined
+  getStamps(): Readonly<Record<string, unknown>> | undefined
   /**
    * the check-time-both answer of a branch at an instant (`{ delivery, selfcollect }`, each
    * `{ closed, secondsUntilOpening }`), or undefined for an unknown branch

@@ -1,10 +1,10 @@
 // Abuse limits per address and per kind of request: stamp codes and company numbers must not be
-// guessable by trying, and forms and orders not floodable. Over the limit the server answers 429
+// guessable by trying, and forms, orders and the phone's reports not floodable. Over the limit the server answers 429
 // with the usual German refusal. RATE_LIMITS=off lifts them (load tests, benchmarks).
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, onRequestAsyncHookHandler, RouteOptions } from 'fastify'
 
-export type LimitKind = 'stampCodes' | 'companies' | 'forms' | 'orders'
+export type LimitKind = 'stampCodes' | 'companies' | 'forms' | 'orders' | 'devices'
 
 export interface Limit {
   max: number
@@ -19,6 +19,8 @@ export const LIMITS: Record<LimitKind, Limit> = {
   companies: { max: 20, timeWindow: MINUTE },
   forms: { max: 10, timeWindow: MINUTE },
   orders: { max: 20, timeWindow: MINUTE },
+  // a phone registers its push token at start and sends its usage in batches (at most every 30 s, or when paused)
+  devices: { max: 30, timeWindow: MINUTE },
 }
 
 export const LIMIT_TITLE = 'Zu viele Anfragen'
@@ -28,6 +30,7 @@ const LIMIT_TEXTS: Record<LimitKind, (wait: string) => string> = {
   companies: (wait) => `Es wurden zu viele Kundennummern in kurzer Zeit gesucht. Bitte versuchen Sie es ${wait} erneut.`,
   forms: (wait) => `Es wurden zu viele Nachrichten in kurzer Zeit gesendet. Bitte versuchen Sie es ${wait} erneut.`,
   orders: (wait) => `Es wurden zu viele Bestellungen in kurzer Zeit gesendet. Bitte versuchen Sie es ${wait} erneut oder bestellen Sie telefonisch.`,
+  devices: (wait) => `Es wurden zu viele Gerätemeldungen in kurzer Zeit gesendet. Bitte versuchen Sie es ${wait} erneut.`,
 }
 
 /** "in 45 Sekunden", "in 1 Minute", "in 3 Minuten" */
@@ -48,6 +51,7 @@ export function kindOf(url: string): LimitKind | undefined {
   if (url.endsWith('/company/check') || url.endsWith('/basket/init')) return 'companies'
   if (/\/(reserve|post-feedback|post-feedback-app|post-stamps-redeemed|basket\/save)$/.test(url)) return 'forms'
   if (/\/(place-the-order|payment\/init|paypalInit)$/.test(url)) return 'orders'
+  if (/\/(push-device|track)$/.test(url)) return 'devices'
   return undefined
 }
 

@@ -1,9 +1,10 @@
-// Starts the business server: PORT, HOST, SHOP_DB, ADMIN_TOKEN, SHOP_NOW, LOG_LEVEL, RATE_LIMITS and FCM_SERVICE_ACCOUNT from the environment.
+// Starts the business server: PORT, HOST, SHOP_DB, ADMIN_TOKEN, SHOP_NOW, LOG_LEVEL, RATE_LIMITS, TRUST_PROXY and FCM_SERVICE_ACCOUNT from the environment.
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { readProcessSettings } from './config'
+import { describeTrustProxy } from './proxy'
 import type { PushSender } from './push/fcm'
 import { loadPrecompiledValidators } from './validators'
 
@@ -47,9 +48,11 @@ const app = await buildApp({
   distDir,
   push,
   rateLimits: settings.rateLimits,
+  trustProxy: settings.trustProxy,
   validators: { precompiled },
-  // the catalog is built in a thread of its own, beside this file (compiled or from the sources)
-  catalogThread: fileURLToPath(new URL(import.meta.url.endsWith('.js') ? './catalogWorker.js' : './catalogWorker.ts', import.meta.url)),
+  // the compiled server builds its catalog in a thread of its own (catalogWorker.js beside this
+  // file); run from the sources (development, the browser tests) it builds it here, at once
+  catalogThread: import.meta.url.endsWith('.js') ? fileURLToPath(new URL('./catalogWorker.js', import.meta.url)) : undefined,
 }).catch(fail)
 await app.listen({ port: settings.port, host: settings.host }).catch(async (err) => {
   await app.close()
@@ -64,6 +67,7 @@ console.log(
     settings.now ? `Serveruhr ab:  ${settings.now}` : undefined,
     `Protokoll:     ${settings.logLevel}${settings.logLevel === 'info' || settings.logLevel === 'debug' || settings.logLevel === 'trace' ? ' (mit Anfragen)' : ' (ohne Anfragezeilen; LOG_LEVEL=info zeigt jede Anfrage)'}`,
     settings.rateLimits ? 'Schutzgrenzen: an (RATE_LIMITS=off hebt sie für Lastmessungen auf)' : 'Schutzgrenzen: AUS (RATE_LIMITS=off) – nur für Last- und Messläufe, nie im Betrieb!',
+    `Proxy:         ${describeTrustProxy(settings.trustProxy)}`,
     `Web-Ausgabe:   ${base}/m/`,
     `App-Ausgabe:   ${base}/app/`,
     `Posteingang:   ${base}/admin/`,

@@ -1,5 +1,6 @@
-// The table reservation as the app sends it to `reserve`: a closed record, so a field the app
-// does not send is refused rather than stored.
+// The forms as the app sends them: the table reservation (`reserve`, a closed record, so a field
+// the app does not send is refused rather than stored) and the feedback (`post-feedback`,
+// `post-feedback-app`).
 import { Type, type Static } from '@sinclair/typebox'
 
 /** A local part, an at sign and a domain; no blanks. */
@@ -28,3 +29,30 @@ export const ReservationRequestSchema = Type.Object(
 )
 
 export type ReservationRequest = Static<typeof ReservationRequestSchema>
+
+const idText = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })])
+
+/**
+ * The feedback record: the form's three fields, the branch (for the restaurant; may be empty for
+ * feedback about the app) and the device; the key of the native runtime's version is the app's
+ * choice, so further short entries are allowed.
+ */
+export const FeedbackRequestSchema = (branchRequired: boolean) =>
+  Type.Object(
+    {
+      feedbackName: Type.String({ maxLength: 200 }),
+      feedbackEmail: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
+      feedback: Type.String({ maxLength: 10_000 }),
+      branch_id: branchRequired ? idText : Type.Union([idText, Type.String({ maxLength: 0 }), Type.Null()]),
+      appversion: Type.String({ maxLength: 50 }),
+      devicename: Type.Optional(Type.String({ maxLength: 300 })),
+      deviceversion: Type.Optional(Type.String({ maxLength: 300 })),
+      platform: Type.Optional(Type.String({ maxLength: 300 })),
+      uuid: Type.Optional(Type.String({ maxLength: 300 })),
+    },
+    {
+      maxProperties: 20,
+      additionalProperties: Type.Union([Type.String({ maxLength: 300 }), Type.Number(), Type.Boolean(), Type.Null()]),
+    },
+  )
+export type FeedbackRequest = Static<ReturnType<typeof FeedbackRequestSchema>>

@@ -5,11 +5,26 @@
 
 import type { BaseData, BranchListRecord, BranchRecord, CheckTimeAnswer, NewsRecord, ProductRecord, ServiceState, StampsRecord } from './answers'
 
-export type AnyRecord = Record<string, any>
+export type AnyRecord = Record<string, unknown>
 
 /** A JSON record (not a list, not null). */
 export function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** An id as servers send it, a number or its text; undefined for anything else. */
+export function idOf(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
+
+/** The value at a path of record fields (`at(entry, 'reward', 'name')`), or undefined where a step is no record. */
+export function at(value: unknown, ...path: string[]): unknown {
+  let here = value
+  for (const key of path) {
+    if (!isRecord(here)) return undefined
+    here = here[key]
+  }
+  return here
 }
 
 /**
@@ -36,20 +51,27 @@ export function list<T = AnyRecord>(value: unknown): T[] {
 
 /**
  * A record keyed by id, as the app reads maps like a product's sizes: a record stays as it is; a
- * list of records is keyed by each element's `id` (elements without one are dropped); anything
- * else gives an empty record.
+ * list of records is keyed by each element's `id` (or the first of `idFields` it has; elements
+ * without one are dropped); anything else gives an empty record.
  */
-export function keyedById<T = AnyRecord>(value: unknown): Record<string, T> {
+export function keyedById<T = AnyRecord>(value: unknown, idFields: readonly string[] = ['id']): Record<string, T> {
   if (isRecord(value)) return value as Record<string, T>
   const out: Record<string, T> = {}
   if (!Array.isArray(value)) return out
   for (const item of value) {
     if (!isRecord(item)) continue
-    const id = item.id
-    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) out[String(id).trim()] = item as T
+    const id = idFields.map((field) => item[field]).find((v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== ''))
+    if (id !== undefined) out[String(id).trim()] = item as T
   }
   return out
 }
+
+/**
+ * A map keyed by size id, as the per-size prices of an ingredient (`price_diff`,
+ * `price_of_ingredient_for_size`): a record stays as it is; a list of records is keyed by each
+ * entry's `size_id`, `sid` or `id` (the first one it has).
+ */
+export const keyedBySize = <T = AnyRecord>(value: unknown): Record<string, T> => keyedById<T>(value, ['size_id', 'sid', 'id'])
 
 /**
  * A number from a number or a numeric text (blanks around it and a decimal comma allowed);
@@ -102,8 +124,8 @@ export function optionalAnswer<T>(outcome: Outcome, read: (body: unknown) => T |
 // Each reader gives the answer in the shape the app works with, or undefined when a part the app
 // cannot do without is missing — the data call then fails like any other failed call.
 
-/** An answer record as a server may send it: the contract's fields, each loosely typed. */
-export type Received<T> = { [K in keyof T]?: any } & AnyRecord
+/** An answer record as a server may send it: the contract's fields, each checked where it is read. */
+export type Received<T> = { [K in keyof T]?: unknown } & AnyRecord
 
 /** The record with each named field, where present, read as a list. */
 function withLists<T extends AnyRecord>(record: T, fields: readonly string[]): T {
@@ -139,17 +161,26 @@ export function readRecordList<T>(value: unknown): Received<T>[] | undefined {
 
 /**
  * `d` of a single product: its sizes, ingredient groups (and their ingredients) and flat
- * ingredient maps keyed by id. A product without any size cannot be priced: undefined.
+ * ingredient maps keyed by id, each ingredient's prices per size keyed by size id. A product
+ * without any size cannot be priced: undefined.
  */
 export function readProduct(value: unknown): Received<ProductRecord> | undefined {
   if (!isRecord(value)) return undefined
   const sizes = keyedById(value.sizes)
   if (Object.keys(sizes).length === 0) return undefined
+  /** each record of the map with its per-size map (`field`) keyed by size id */
+  const withSizeMap = (map: Record<string, AnyRecord>, field: string): Record<string, AnyRecord> => {
+    const out: Record<string, AnyRecord> = {}
+    for (const [id, record] of Object.entries(map)) {
+      out[id] = isRecord(record) && record[field] !== undefined && record[field] !== null ? { ...record, [field]: keyedBySize(record[field]) } : record
+    }
+    return out
+  }
   const groups = (field: string): Record<string, AnyRecord> | undefined => {
     if (value[field] === undefined || value[field] === null) return undefined
     const map: Record<string, AnyRecord> = {}
     for (const [id, group] of Object.entries(keyedById(value[field]))) {
-      map[id] = isRecord(group) && group.ingredients !== undefined ? { ...group, ingredients: keyedById(group.ingredients) } : group
+      map[id] = isRecord(group) && group.ingredients !== undefined ? { ...group, ingredients: withSizeMap(keyedById(group.ingredients), 'price_diff') } : group
     }
     return map
   }
@@ -159,7 +190,7 @@ export function readProduct(value: unknown): Received<ProductRecord> | undefined
     if (map) out[field] = map
   }
   for (const field of ['ingredient_basics_with_details', 'ingredient_extras_with_details']) {
-    if (value[field] !== undefined && value[field] !== null) out[field] = keyedById(value[field])
+    if (value[field] !== undefined && value[field] !== null) out[field] = withSizeMap(keyedById(value[field]), 'price_of_ingredient_for_size')
   }
   if (value.category_ids !== undefined && value.category_ids !== null) out.category_ids = list(value.category_ids)
   return out as Received<ProductRecord>
@@ -189,4 +220,59 @@ export function readStamps(value: unknown): Received<StampsRecord> | undefined {
       : reward
   }
   return { ...value, rewards }
+}
+
+// ---- the collective basket ------------------------------------------------------------------------
+
+/** the numbers of a saved basket line that the basket counts and sums with */
+const LINE_NUMBERS = ['count', 'cart_id', 'calculatedProductPrice', 'discountPrice'] as const
+
+/** A saved basket line with its counted numbers as numbers (a text like "2" becomes 2). */
+function readSavedLine(line: AnyRecord): AnyRecord {
+  const out: AnyRecord = { ...line }
+  for (const field of LINE_NUMBERS) {
+    const n = num(line[field])
+    if (n !== undefined) out[field] = n
+  }
+  return out
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
+
+/** The key of a recipient entry of a list: its own `key`, else "first_last" of its names, else its `name`. */
+function recipientKey(entry: AnyRecord): string | undefined {
+  if (text(entry.key) !== '') return text(entry.key)
+  const first = text(entry.first_name)
+  const last = text(entry.last_name)
+  if (first !== '' || last !== '') return `${first}_${last}`
+  if (text(entry.name) !== '') return text(entry.name).replace(' ', '_')
+  return undefined
+}
+
+/**
+ * The collective basket's answer: `cb` keyed by recipient ("first_last"), each recipient's saved
+ * lines `cp` as a list of records with their numbers read. A `cb` that comes as a list is keyed
+ * by each entry's `key` or names; a `cp` keyed by id gives its values. Without a usable `cb` the
+ * basket is empty.
+ */
+export interface ReadCollectiveBasket extends AnyRecord {
+  cb: Record<string, AnyRecord & { cp: AnyRecord[] }>
+}
+
+export function readCollectiveBasket(value: unknown): ReadCollectiveBasket | undefined {
+  if (!isRecord(value)) return undefined
+  const entries: Array<[string, unknown]> = isRecord(value.cb)
+    ? Object.entries(value.cb)
+    : Array.isArray(value.cb)
+      ? value.cb.filter(isRecord).flatMap((entry): Array<[string, unknown]> => {
+          const key = recipientKey(entry)
+          return key === undefined ? [] : [[key, entry]]
+        })
+      : []
+  const cb: ReadCollectiveBasket['cb'] = {}
+  for (const [key, recipient] of entries) {
+    if (!isRecord(recipient)) continue
+    cb[key] = { ...recipient, cp: list(recipient.cp).filter(isRecord).map(readSavedLine) }
+  }
+  return { ...value, cb }
 }

@@ -13,7 +13,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>
     body?: string
     /** gives the request to send, built anew for every request */
-    setupRequest?: (request: RequestSpec & Record<string, any>, context: Record<string, unknown>) => RequestSpec & Record<string, any>
+    setupRequest?: (request: RequestSpec & Record<string, unknown>, context: Record<string, unknown>) => RequestSpec & Record<string, unknown>
     onResponse?: (status: number, body: string, context: Record<string, unknown>, headers: Record<string, string>) => void
   }
   interface Options {

@@ -96,8 +96,8 @@ async function measure(size: string, dbFile: string, figures: Figure[], problems
     await paired('get-single-product compressed', () => load(`${api25}/get-single-product/${BRANCH}/${PRODUCT}`, { headers: COMPRESSED }))
 
     const answer = await fetch(`${api25}/get-single-product/${BRANCH}/${PRODUCT}`)
-    const branch = ((await (await fetch(`${api25}/get-base-data/${BRANCH}`)).json()) as { d: { branch: Record<string, any> } }).d.branch
-    const order = selfCollectOrder({ branchId: BRANCH, product: ((await answer.json()) as { d: Record<string, any> }).d, branch, settings: build })
+    const branch = ((await (await fetch(`${api25}/get-base-data/${BRANCH}`)).json()) as { d: { branch: Record<string, unknown> } }).d.branch
+    const order = selfCollectOrder({ branchId: BRANCH, product: ((await answer.json()) as { d: Record<string, unknown> }).d, branch, settings: build })
     const body = JSON.stringify({ data: JSON.stringify(order), appversion: '1.0.0' })
     const orders = await paired('place-the-order', () => load(`${server.origin}/api/${build.customerToken}/place-the-order`, {
       requests: [

@@ -14,6 +14,8 @@ import { type Op, type Work, driveAsync } from './work'
 const MAX_BATCH = 256
 /** Connections per instance. */
 const POOL_SIZE = 10
+/** Batches committing at once per instance; the other connections serve reads. */
+const PARALLEL_BATCHES = 4
 /** A deadlock or a serialisation failure: the transaction is tried again. */
 const RETRY_CODES = new Set(['40P01', '40001'])
 const RETRIES = 3
@@ -63,7 +65,7 @@ export class PostgresStore implements Store {
   private reconnect: ReturnType<typeof setTimeout> | undefined
   private closed = false
   private queue: Job[] = []
-  private flushing = false
+  private inFlight = 0
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -210,32 +212,35 @@ export class PostgresStore implements Store {
   commit<T>(work: () => Work<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject })
-      void this.flush()
+      this.flush()
     })
   }
 
   /**
-   * Group commit: while one batch commits, the writes that come in wait and then go together into
-   * the next one. Each write runs under its own savepoint; one that throws is rolled back alone.
-   * When the batch itself fails (the commit, a lost connection, a deadlock), every write of it is
-   * tried again in a transaction of its own, so each caller learns its own outcome.
+   * Group commit: the writes that come in while the batches in flight commit wait and then go
+   * together into the next one. A few batches run at once, each on its own connection, so that
+   * the round trips of one overlap with the others'. Each write runs under its own savepoint; one
+   * that throws is rolled back alone. When a batch itself fails (the commit, a lost connection, a
+   * deadlock), every write of it is tried again in a transaction of its own, so each caller learns
+   * its own outcome.
    */
-  private async flush(): Promise<void> {
-    if (this.flushing) return
-    this.flushing = true
-    try {
-      while (this.queue.length > 0) {
-        const batch = this.queue.slice(0, MAX_BATCH)
-        this.queue = this.queue.slice(batch.length)
-        const outcomes = await this.runBatch(batch)
-        batch.forEach((job, i) => {
-          const outcome = outcomes[i]!
-          if (outcome.ok) job.resolve(outcome.value)
-          else job.reject(outcome.error)
+  private flush(): void {
+    while (this.inFlight < PARALLEL_BATCHES && this.queue.length > 0) {
+      const batch = this.queue.slice(0, MAX_BATCH)
+      this.queue = this.queue.slice(batch.length)
+      this.inFlight++
+      void this.runBatch(batch)
+        .then((outcomes) =>
+          batch.forEach((job, i) => {
+            const outcome = outcomes[i]!
+            if (outcome.ok) job.resolve(outcome.value)
+            else job.reject(outcome.error)
+          }),
+        )
+        .finally(() => {
+          this.inFlight--
+          this.flush()
         })
-      }
-    } finally {
-      this.flushing = false
     }
   }
 

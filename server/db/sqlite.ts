@@ -93,7 +93,7 @@ export class SqliteStore implements Store {
   }
 
   readCatalogNow(reads: CatalogReads): CatalogRows {
-    const readAll = () => Object.fromEntries(Object.entries(reads).map(([name, sql]) => [name, prepared(this.db, sql).all() as Record<string, any>[]]))
+    const readAll = () => Object.fromEntries(Object.entries(reads).map(([name, sql]) => [name, prepared(this.db, sql).all() as Record<string, unknown>[]]))
     // read in one transaction, so the whole state is of one moment
     return this.db.inTransaction ? readAll() : this.db.transaction(readAll)()
   }

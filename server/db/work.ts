@@ -8,7 +8,7 @@
 //     return row!.n
 //   }
 
-export type Row = Record<string, any>
+export type Row = Record<string, unknown>
 
 export type Op =
   | { op: 'all'; sql: string; params: readonly unknown[] }

@@ -9,7 +9,8 @@ import path from 'node:path'
 import { rootDir } from '../config'
 import { toCents, toEuros } from '../../common/money'
 import type { ServerContext } from '../context'
-import { all, get, run } from '../db/work'
+import { all, get, run, type Row } from '../db/work'
+import { at, isRecord } from '../../common/wire/read'
 import { prepareWriteScope, sendRefusal, unwrap, sameId } from '../writes/http'
 import { ORDER_STATES, readOrderStatus, writeOrderStatus } from '../writes/orderStatus'
 
@@ -94,14 +95,15 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
 
       /** Names of a branch and its payment methods, looked up once per listing. */
       const branchNames = () => {
-        const seen = new Map<string, { name: string; methods: any[] }>()
+        const seen = new Map<string, { name: string; methods: unknown[] }>()
         return (branchId: string) => {
           let entry = seen.get(branchId)
           if (!entry) {
             const base = unwrap(ctx.catalog.getBaseData(branchId))
             const branch = base?.branch ?? base
-            const methods: any[] = Array.isArray(branch?.payment_methods) ? branch.payment_methods : Object.values(branch?.payment_methods ?? {})
-            entry = { name: String(branch?.name ?? ''), methods }
+            const offered = at(branch, 'payment_methods')
+            const methods: unknown[] = Array.isArray(offered) ? offered : isRecord(offered) ? Object.values(offered) : []
+            entry = { name: String(at(branch, 'name') ?? ''), methods }
             seen.set(branchId, entry)
           }
           return entry
@@ -122,7 +124,7 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
             branchName: branch.name,
             deliveryType: row.delivery_type,
             paymentMethod: row.payment_method,
-            paymentMethodName: String(branch.methods.find((m) => sameId(m.id, row.payment_method))?.description ?? ''),
+            paymentMethodName: String(at(branch.methods.find((m) => sameId(at(m, 'id'), row.payment_method)), 'description') ?? ''),
             paymentState: row.payment_state,
             // euros of whole cents, as the server priced the order
             total: toEuros(row.total_cents ?? toCents(row.total) ?? 0),
@@ -188,25 +190,25 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
         },
       )
 
-      const list = (sql: string, map: (row: any) => Record<string, unknown>) =>
+      const list = (sql: string, map: (row: Row) => Record<string, unknown>) =>
         async (request: FastifyRequest<{ Querystring: { limit?: number } }>) =>
           (await ctx.store.read(() => all(sql, request.query.limit ?? 200))).map(map)
 
       api.get('/admin/api/reservations', { schema: { querystring: limitQuery } }, list(
         `SELECT * FROM reservations ORDER BY id DESC LIMIT ?`,
-        (r) => ({ id: r.id, receivedAt: r.received_at, name: r.name, email: r.email, phone: r.phone, date: r.wished_date, time: r.wished_time, persons: r.persons, comment: r.comment, reservation: JSON.parse(r.data) }),
+        (r) => ({ id: r.id, receivedAt: r.received_at, name: r.name, email: r.email, phone: r.phone, date: r.wished_date, time: r.wished_time, persons: r.persons, comment: r.comment, reservation: JSON.parse(String(r.data)) }),
       ))
       api.get('/admin/api/feedback', { schema: { querystring: limitQuery } }, list(
         `SELECT * FROM feedback ORDER BY id DESC LIMIT ?`,
-        (r) => ({ id: r.id, receivedAt: r.received_at, target: r.target, branchId: r.branch_id, name: r.name, email: r.email, message: r.message, feedback: JSON.parse(r.data) }),
+        (r) => ({ id: r.id, receivedAt: r.received_at, target: r.target, branchId: r.branch_id, name: r.name, email: r.email, message: r.message, feedback: JSON.parse(String(r.data)) }),
       ))
       api.get('/admin/api/redemptions', { schema: { querystring: limitQuery } }, list(
         `SELECT * FROM stamp_redemptions ORDER BY id DESC LIMIT ?`,
-        (r) => ({ id: r.id, receivedAt: r.received_at, branchId: r.branch_id, name: r.name, email: r.email, message: r.message, redemption: JSON.parse(r.data) }),
+        (r) => ({ id: r.id, receivedAt: r.received_at, branchId: r.branch_id, name: r.name, email: r.email, message: r.message, redemption: JSON.parse(String(r.data)) }),
       ))
       api.get('/admin/api/collective', { schema: { querystring: limitQuery } }, list(
         `SELECT b.*, c.name AS company FROM collective_baskets b JOIN companies c ON c.id = b.company_id ORDER BY b.saved_at DESC LIMIT ?`,
-        (r) => ({ companyId: r.company_id, company: r.company, uuid: r.uuid, savedAt: r.saved_at, recipients: JSON.parse(r.lines) }),
+        (r) => ({ companyId: r.company_id, company: r.company, uuid: r.uuid, savedAt: r.saved_at, recipients: JSON.parse(String(r.lines)) }),
       ))
 
       // live updates; the tickets are kept in the database, so one taken from any server instance opens the stream on any other

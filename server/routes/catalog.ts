@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { idOf, type AdditiveListing, type AnswerEncoding, type CatalogStore } from '../catalog'
 import type { ServerContext } from '../context'
+import { at } from '../../common/wire/read'
 
 export const NOT_FOUND_TITLE = 'Nicht gefunden'
 
@@ -141,7 +142,7 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: ServerCon
         // shown in a frame of the app, so framing stays allowed; nothing on the page runs scripts
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'")
         .header('x-content-type-options', 'nosniff')
-        .send(additivesPage(base.branch.name, listings))
+        .send(additivesPage(String(at(base, 'branch', 'name')), listings))
     },
   )
 }

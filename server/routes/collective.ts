@@ -4,8 +4,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { get, run } from '../db/work'
-import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sameId, text } from '../writes/http'
-import { ReceivedOrderLineSchema as orderLineSchema, type ReceivedOrderLine } from '../../common/wire/order'
+import { MAX_BODY, TEXTS, nowIso, prepareWriteScope, receivedText, sameId } from '../writes/http'
+import {
+  CollectiveBasketInitRequestSchema,
+  CollectiveBasketSaveRequestSchema,
+  CompanyCheckRequestSchema,
+  type CollectiveBasketInitRequest,
+  type CollectiveBasketSaveRequest,
+  type CompanyCheckRequest,
+} from '../../common/wire/collective'
 import { resolveLines } from '../writes/orderCheck'
 
 interface CompanyRow {
@@ -20,44 +27,9 @@ interface CompanyRow {
   order_info_html: string
 }
 
-const ident = { type: 'string', minLength: 1, maxLength: 64 } as const
-const uuid = { type: 'string', minLength: 1, maxLength: 300 } as const
-
-const checkSchema = { body: { type: 'object', required: ['ident', 'uuid'], properties: { ident, uuid } } } as const
-const initSchema = { body: { type: 'object', required: ['ident', 'uuid', 'branch_id'], properties: { ident, uuid, branch_id: idSchema } } } as const
-const saveSchema = {
-  body: {
-    type: 'object',
-    required: ['company_id', 'uuid', 'cb'],
-    properties: {
-      company_id: idSchema,
-      uuid,
-      cb: {
-        type: 'object',
-        maxProperties: 100,
-        additionalProperties: {
-          type: 'object',
-          required: ['first_name', 'last_name', 'b', 'cp'],
-          properties: {
-            first_name: text(200),
-            last_name: text(200),
-            comment: text(1000),
-            app_version: text(50),
-            b: { type: 'array', maxItems: 200, items: orderLineSchema },
-            cp: { type: 'array', maxItems: 200, items: { type: 'object' } },
-          },
-        },
-      },
-    },
-  },
-} as const
-
-interface RecipientBasket {
-  first_name: string
-  last_name: string
-  b: ReceivedOrderLine[]
-  cp: Record<string, any>[]
-}
+const checkSchema = { body: CompanyCheckRequestSchema } as const
+const initSchema = { body: CollectiveBasketInitRequestSchema } as const
+const saveSchema = { body: CollectiveBasketSaveRequestSchema } as const
 
 /** Ids kept as text in the database go out as numbers where they are numbers. */
 const asId = (value: string): number | string => (/^\d+$/.test(value) ? Number(value) : value)
@@ -74,7 +46,7 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
     const UPSERT = `INSERT INTO collective_baskets (company_id, uuid, saved_at, cb, lines) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (company_id, uuid) DO UPDATE SET saved_at = excluded.saved_at, cb = excluded.cb, lines = excluded.lines`
 
-    scope.post<{ Body: { ident: string; uuid: string } }>('/co/:token/company/check', { schema: checkSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
+    scope.post<{ Body: CompanyCheckRequest }>('/co/:token/company/check', { schema: checkSchema, bodyLimit: MAX_BODY }, async (request, reply) => {
       const company = await byIdent(request.body.ident.trim())
       if (!company) return reply.code(404).send(notFound)
       return {
@@ -85,7 +57,7 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
       }
     })
 
-    scope.post<{ Body: { ident: string; uuid: string; branch_id: string | number } }>(
+    scope.post<{ Body: CollectiveBasketInitRequest }>(
       '/co/:token/basket/init',
       { schema: initSchema, bodyLimit: MAX_BODY },
       async (request, reply) => {
@@ -99,7 +71,7 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
           const members = yield* get<{ n: number }>(`SELECT COUNT(*) AS n FROM collective_baskets WHERE company_id = ?`, company.id)
           return { saved, count: Number(members!.n) }
         })
-        const cb: Record<string, RecipientBasket> = saved ? JSON.parse(saved.cb) : {}
+        const cb: CollectiveBasketSaveRequest['cb'] = saved ? JSON.parse(saved.cb) : {}
         const info = `${company.order_info_html}<p>Bisher ${count === 1 ? 'ist 1 Bestellung' : `sind ${count} Bestellungen`} in dieser Sammelbestellung.</p>`
         return {
           success: 1,
@@ -110,7 +82,7 @@ export default async function collective(app: FastifyInstance, ctx: ServerContex
       },
     )
 
-    scope.post<{ Body: { company_id: string | number; uuid: string; cb: Record<string, RecipientBasket> } }>(
+    scope.post<{ Body: CollectiveBasketSaveRequest }>(
       '/co/:token/basket/save',
       { schema: saveSchema, bodyLimit: MAX_BODY },
       async (request, reply) => {

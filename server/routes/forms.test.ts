@@ -53,7 +53,7 @@ describe('forms', () => {
     await post('reserve', reservation)
     const [row] = await suite.server.rows('SELECT * FROM reservations')
     expect(row).toMatchObject({ name: 'Erika Mustermann', persons: 4, wished_time: reservation.time, comment: 'Fensterplatz bitte' })
-    expect(JSON.parse(row.data)).toEqual(reservation)
+    expect(JSON.parse(String(row.data))).toEqual(reservation)
   })
 
   it('tells the two feedback targets apart', async () => {

@@ -2,9 +2,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { get } from '../db/work'
+import { idOf, isRecord } from '../../common/wire/read'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
-import { EMAIL_PATTERN, ReservationRequestSchema, type ReservationRequest } from '../../common/wire/forms'
-import { MAX_BODY, TEXTS, idSchema, nowIso, prepareWriteScope, receivedText, sendRefusal, text, unwrap } from '../writes/http'
+import { EMAIL_PATTERN, FeedbackRequestSchema, ReservationRequestSchema, type FeedbackRequest, type ReservationRequest } from '../../common/wire/forms'
+import { MAX_BODY, TEXTS, nowIso, prepareWriteScope, receivedText, sendRefusal, unwrap } from '../writes/http'
 import { RESERVATION_TEXTS, reservationRefusal, reservedInstant } from '../writes/timeCheck'
 
 export { EMAIL_PATTERN }
@@ -13,36 +14,10 @@ const reserveSchema = { body: ReservationRequestSchema } as const
 /** The reservation record is closed: a field the app does not send is refused, never stored. */
 const reservationOnly = TypeCompiler.Compile(ReservationRequestSchema)
 
-/** The feedback record; also the body of a stamp redemption. The runtime version key is free. */
-export const feedbackSchema = (branchRequired: boolean) =>
-  ({
-    body: {
-      type: 'object',
-      required: ['feedbackName', 'feedbackEmail', 'feedback', 'branch_id', 'appversion'],
-      maxProperties: 20,
-      properties: {
-        feedbackName: text(200),
-        feedbackEmail: { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN },
-        feedback: text(10_000),
-        branch_id: branchRequired ? idSchema : { anyOf: [idSchema, { type: 'string', maxLength: 0 }, { type: 'null' }] },
-        appversion: text(50),
-        devicename: text(300),
-        deviceversion: text(300),
-        platform: text(300),
-        uuid: text(300),
-      },
-      additionalProperties: { anyOf: [text(300), { type: 'number' }, { type: 'boolean' }, { type: 'null' }] },
-    },
-  }) as const
+/** The feedback record; the runtime version key is free. */
+export const feedbackSchema = (branchRequired: boolean) => ({ body: FeedbackRequestSchema(branchRequired) }) as const
 
-export interface FeedbackBody {
-  feedbackName: string
-  feedbackEmail: string
-  feedback: string
-  branch_id: string | number | null
-  appversion: string
-  [key: string]: unknown
-}
+export type FeedbackBody = FeedbackRequest & Record<string, unknown>
 
 const validInstant = (value: string | undefined) => value === undefined || !Number.isNaN(Date.parse(value))
 
@@ -62,7 +37,7 @@ export default async function forms(app: FastifyInstance, ctx: ServerContext) {
       const body = request.body
       const at = reservedInstant(body.date, body.time)
       if (!at || !validInstant(body.min)) return sendRefusal(reply, 400, TEXTS.badRequestTitle, 'Bitte wählen Sie ein gültiges Datum und eine gültige Uhrzeit.')
-      const branches = ctx.catalog.getBranches().map((b) => unwrap(ctx.catalog.getBaseData(b.id))?.branch).filter(Boolean)
+      const branches = ctx.catalog.getBranches().map((b) => unwrap(ctx.catalog.getBaseData(idOf(b.id) ?? ''))?.branch).filter(isRecord)
       const wrongTime = reservationRefusal(at, ctx.clock.now(), branches)
       if (wrongTime) return sendRefusal(reply, 400, RESERVATION_TEXTS.title, wrongTime)
       const row = await ctx.store.transaction(() =>

@@ -15,6 +15,8 @@ const KINDS: Array<[LimitKind, string, string, (i: number) => Record<string, unk
   ['companies', `/co/${TOKEN}/company/check`, `/co/${TOKEN}/basket/init`, (i) => ({ ident: DEMO_COMPANY.ident, uuid: `phone_${i}`, branch_id: '1' }), 'POST', /Kundennummern/],
   ['forms', `/api/${TOKEN}/post-feedback`, `/api/${TOKEN}/reserve`, () => feedback, 'POST', /Nachrichten/],
   ['orders', `/api/${TOKEN}/place-the-order`, `/api/${TOKEN}/payment/init`, (i) => orderBody(validOrder({ comment: `Versuch ${i}` })), 'POST', /Bestellungen.*telefonisch/],
+  // one body serves both addresses: the push registration reads token, platform and uuid, the usage report its events
+  ['devices', `/api/${TOKEN}/push-device`, `/api/${TOKEN}/track`, (i) => ({ token: `fcm-${i}`, platform: 'android', uuid: `device-${i}`, events: [{ kind: 'view', name: 'Start' }] }), 'POST', /Gerätemeldungen/],
 ]
 
 function send(server: TestServer, method: string, url: string, body: Record<string, unknown>, remoteAddress = '203.0.113.7') {

@@ -18,7 +18,7 @@ describe('place-the-order', () => {
     expect(row.data).toBe(body.data)
     expect(row.payment_state).toBe('none')
     expect(row.total).toBe(11)
-    expect(JSON.parse(row.lines)).toEqual([
+    expect(JSON.parse(String(row.lines))).toEqual([
       expect.objectContaining({ name: 'Pizza Margherita', size: 'klein', quantity: 1, extras: ['Salami'], basics: ['Tomatensoße'], comment: 'gut durch' }),
     ])
     expect(suite.server.events).toEqual([['order', row.id]])

@@ -24,7 +24,9 @@ function builtFiles(root: string): Set<string> {
   const files = new Set<string>()
   for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile()) continue
-    const name = path.relative(root, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')
+    // the folder below the root, then the name (the entries' folders all start with the root)
+    const folder = entry.parentPath.length > root.length ? entry.parentPath.slice(root.length + 1).split(path.sep).join('/') : ''
+    const name = folder ? `${folder}/${entry.name}` : entry.name
     if (/\.(br|gz)$/.test(name) || name.split('/').some((part) => part.startsWith('.'))) continue
     files.add(name)
   }

@@ -3,14 +3,16 @@
 import { computeBill, pricePiece } from '../../common/bill'
 import { integrityValuesOfCents, makeCharFunction } from '../../common/integrity'
 import { toCents, toEuros } from '../../common/money'
+import { at, flag } from '../../common/wire/read'
+import type { OrderObject } from '../../common/wire/order'
 import type { ServerSettings } from '../context'
 
 export interface DemoOrderInput {
   branchId: number | string
   /** the get-single-product record */
-  product: Record<string, any>
+  product: Record<string, unknown>
   /** the branch of the base data (its discounts and minimum order value), when known */
-  branch?: Record<string, any>
+  branch?: Record<string, unknown>
   settings: Pick<ServerSettings, 'customerToken' | 'c12v8'>
   paymentMethod?: number
   quantity?: number
@@ -19,7 +21,7 @@ export interface DemoOrderInput {
   selfcollectTime?: number
 }
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** The least units every group asks for: the first ingredients the size offers, in the order chosen. */
 function leastUnits(product: AnyRecord, sizeId: string): { x: number[]; b: number[]; xm: { id: string; gi: string }[]; bm: { id: string; gi: string }[] } {
@@ -31,7 +33,7 @@ function leastUnits(product: AnyRecord, sizeId: string): { x: number[]; b: numbe
   for (const [gi, group, kind] of groups) {
     const least = Number(group.min_quan ?? 0)
     const offered = Object.entries((group.ingredients ?? {}) as Record<string, AnyRecord>).filter(
-      ([, ing]) => !['1', 1, true].includes(ing?.price_diff?.[sizeId]?.is_excluded),
+      ([, ing]) => !flag(at(ing, 'price_diff', sizeId, 'is_excluded')),
     )
     for (let i = 0; i < least && offered.length > 0; i++) {
       const [id] = offered[i % offered.length]!
@@ -45,8 +47,8 @@ function leastUnits(product: AnyRecord, sizeId: string): { x: number[]; b: numbe
 /** 13:00 local time on 2026-12-22: taken by a demo branch whose clock stands at noon that day (SHOP_NOW=2026-12-22T12:00). */
 export const DEMO_COLLECTION_TIME = new Date(2026, 11, 22, 13, 0).getTime() / 1000
 
-export function selfCollectOrder(input: DemoOrderInput): Record<string, any> {
-  const [sizeId, size] = Object.entries(input.product.sizes as Record<string, any>)[0]!
+export function selfCollectOrder(input: DemoOrderInput): OrderObject {
+  const [sizeId, size] = Object.entries(input.product.sizes as Record<string, AnyRecord>)[0]!
   const quantity = input.quantity ?? 1
   const price = toEuros(toCents(size.self_collector_price) ?? 0)
   const units = leastUnits(input.product, sizeId)

@@ -38,7 +38,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 
 /** Strips the `{ d: … }` envelope of the data answers. */
-export function unwrap<T = Record<string, any>>(answer: Record<string, any> | undefined): T | undefined {
+export function unwrap<T = Record<string, unknown>>(answer: Record<string, unknown> | undefined): T | undefined {
   if (!answer || typeof answer !== 'object') return undefined
   return ('d' in answer && answer.d && typeof answer.d === 'object' ? answer.d : answer) as T
 }

@@ -54,7 +54,7 @@ export interface OrderRefusal {
 const TITLE = 'Bestellung nicht möglich'
 const refuse = (e: string): OrderRefusal => ({ ok: false, eTitle: TITLE, e })
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const productLabel = (product: AnyRecord | undefined, id: unknown) =>
@@ -71,7 +71,7 @@ function findArea(branch: AnyRecord, zip: unknown, city: unknown): AnyRecord | u
 }
 
 /** The offer rewards the business runs, by id. */
-function offerRewards(ctx: ServerContext): Record<string, AnyRecord> {
+function offerRewards(ctx: ServerContext): AnyRecord {
   const stamps = ctx.catalog.getStamps()
   return isRecord(stamps?.rewards) ? stamps.rewards : {}
 }
@@ -122,7 +122,8 @@ export function resolveLines(
     if (reward) {
       const re = line.re!
       const entry = rewards[String(re)]
-      const offer = isRecord(entry?.offer) ? entry.offer : undefined
+      const held = isRecord(entry) ? entry.offer : undefined
+      const offer = isRecord(held) ? held : undefined
       if (!rewardIds.includes(re) || !offer) return refuse(`${label} gehört zu keiner eingelösten Belohnung.`)
       const offered = isRecord(offer.products) ? offer.products[String(line.p)] : undefined
       if (!isRecord(offered) || !sameId(offered.size_id, line.sid)) return refuse(`${label} gehört nicht zu dieser Belohnung.`)
@@ -182,7 +183,7 @@ export interface CheckOptions {
 
 export function checkOrder(order: ReceivedOrder, ctx: ServerContext, options: CheckOptions): CheckedOrder | OrderRefusal {
   const baseData = unwrap(ctx.catalog.getBaseData(order.branch_id))
-  const branch: AnyRecord | undefined = baseData?.branch ?? baseData
+  const branch: AnyRecord | undefined = isRecord(baseData?.branch) ? baseData.branch : baseData
   if (!branch) return refuse('Die gewählte Filiale ist uns nicht bekannt. Bitte wählen Sie Ihre Filiale erneut.')
   const branchId = String(order.branch_id)
 

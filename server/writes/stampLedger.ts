@@ -11,6 +11,7 @@
 import type { ServerContext } from '../context'
 import { localDateKey } from '../openState'
 import { type Work, get, lock, run } from '../db/work'
+import { at } from '../../common/wire/read'
 
 /** The card's rules that the server enforces (`stamps` of get-stamps). */
 export interface StampLimits {
@@ -38,9 +39,9 @@ const whole = (value: unknown) => {
 
 /** The limits from the catalog's stamp settings; 0 for a limit it does not set. */
 export function stampLimits(ctx: ServerContext): StampLimits {
-  const s = (ctx.catalog.getStamps() ?? {}) as Record<string, any>
+  const s = (ctx.catalog.getStamps() ?? {}) as Record<string, unknown>
   const rewards: Record<string, number> = {}
-  for (const [id, entry] of Object.entries((s.rewards ?? {}) as Record<string, any>)) rewards[id] = whole(entry?.stamps_required)
+  for (const [id, entry] of Object.entries((s.rewards ?? {}) as Record<string, unknown>)) rewards[id] = whole(at(entry, 'stamps_required'))
   return { amount_max: whole(s.amount_max), max_day: whole(s.max_day), amount_redeem: whole(s.amount_redeem), rewards }
 }
 
@@ -151,7 +152,7 @@ export type StampLedger = ReturnType<typeof createStampLedger>
  * The stamps a reward order pays: what its redeemed rewards need by the server's own reward list,
  * and no less than it says it used. A reward the server does not know refuses the order.
  */
-export function orderStamps(order: Record<string, any>, limits: StampLimits): { stamps: number } | { e: string } {
+export function orderStamps(order: Record<string, unknown>, limits: StampLimits): { stamps: number } | { e: string } {
   const ids: unknown[] = Array.isArray(order.rewardsRedeemed) ? order.rewardsRedeemed : []
   let needed = 0
   for (const id of ids) {
@@ -175,13 +176,13 @@ export function ledgerOf(ctx: ServerContext): StampLedger {
 }
 
 /** The device an order speaks for: the device record's id, as the stamp card sends it too. */
-const orderDevice = (order: Record<string, any>) => deviceOf(order.userData?.uuid) ?? deviceOf(order.uuid)
+const orderDevice = (order: Record<string, unknown>) => deviceOf(at(order, 'userData', 'uuid')) ?? deviceOf(order.uuid)
 
-const paysWithStamps = (order: Record<string, any>) =>
+const paysWithStamps = (order: Record<string, unknown>) =>
   (Array.isArray(order.rewardsRedeemed) && order.rewardsRedeemed.length > 0) || whole(order.stampsUsed) > 0
 
 /** Why a reward order cannot be taken, or undefined: its device must hold the stamps its rewards need. */
-export function* rewardStampsRefusal(order: Record<string, any>, ctx: ServerContext): Work<string | undefined> {
+export function* rewardStampsRefusal(order: Record<string, unknown>, ctx: ServerContext): Work<string | undefined> {
   if (!paysWithStamps(order)) return undefined
   const limits = stampLimits(ctx)
   const needed = orderStamps(order, limits)
@@ -190,7 +191,7 @@ export function* rewardStampsRefusal(order: Record<string, any>, ctx: ServerCont
 }
 
 /** Spends a stored reward order's stamps; inside the transaction that stores the order. */
-export function* spendOrderStamps(ctx: ServerContext, order: Record<string, any>, orderId: number): Work<void> {
+export function* spendOrderStamps(ctx: ServerContext, order: Record<string, unknown>, orderId: number): Work<void> {
   if (!paysWithStamps(order)) return
   const limits = stampLimits(ctx)
   const needed = orderStamps(order, limits)

@@ -90,7 +90,7 @@ const salad = {
   ingredient_extras_with_details: { 701: { name: 'Feta', price_of_ingredient_for_size: { 5: { p: 1 } } } },
 }
 
-const products: Record<string, any> = { 10: pizza, 30: salad }
+const products: Record<string, unknown> = { 10: pizza, 30: salad }
 
 /** The stamp card: 12 places, 2 a day, 10 for a voucher; reward 4 needs 5 stamps, reward 7 needs 3. */
 export const stampCard = {
@@ -138,7 +138,7 @@ export interface TestServer {
   /** the SQLite file, or the PostgreSQL address of the test's own schema */
   dbFile: string
   /** rows of a query on the test's database (`?` placeholders, either store) */
-  rows<T = Record<string, any>>(sql: string, ...params: unknown[]): Promise<T[]>
+  rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>
   /** a statement on the test's database, in a transaction of its own */
   exec(sql: string, ...params: unknown[]): Promise<void>
   /** closes the app and opens a new one on the same database */
@@ -231,8 +231,8 @@ export function serverPerTest(seed?: (store: Store) => Promise<unknown> | unknow
 const charFn = makeCharFunction(settings.c12v8)
 
 /** A valid delivery order: one small pizza with salami (7.50 + 1.00) plus 2.50 delivery. */
-export function validOrder(overrides: Record<string, unknown> = {}): Record<string, any> {
-  const base: Record<string, any> = {
+export function validOrder(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const base: Record<string, unknown> = {
     payment_method: 1,
     userData: { appversion: '1.0.0', devicename: 'Kein Gerätename', deviceversion: 'x', platform: 'x', runtimeversion: 'x', uuid: 'Keine UUID' },
     branch_id: 1,
@@ -268,13 +268,13 @@ export function validOrder(overrides: Record<string, unknown> = {}): Record<stri
 }
 
 /** Fills in the integrity values of the order's amount unless the test set them itself. */
-export function withIntegrity(order: Record<string, any>, overrides: Record<string, unknown> = {}): Record<string, any> {
-  const values = integrityValues(order.payment, TOKEN, charFn)
+export function withIntegrity(order: Record<string, unknown>, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const values = integrityValues(Number(order.payment), TOKEN, charFn)
   for (const key of ['v', 'vh', 'v2', 'v2h'] as const) if (!(key in overrides)) order[key] = values[key]
   return order
 }
 
-export function orderBody(order: Record<string, any>) {
+export function orderBody(order: Record<string, unknown>) {
   return { data: JSON.stringify(order), appversion: '1.0.0' }
 }
 

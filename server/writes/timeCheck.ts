@@ -16,7 +16,7 @@ export const TIME_TEXTS = {
   preparation: 'Bitte beachte bei der Auswahl deiner Wunschzeit die benötigte Vorbereitungszeit',
 } as const
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** The week of both tables as the app builds it; a branch that keeps only one table uses it for both. */
 const normalised = new WeakMap<object, ReturnType<typeof normaliseTable>>()
@@ -91,9 +91,12 @@ export function wishedTimeRefusal(order: AnyRecord, branch: AnyRecord, now: Date
   const seconds = kind === 'selfcollect' ? order.selfcollect_time : order.delivery_time
   const wished = new Date(Number(seconds) * 1000)
   if (typeof seconds !== 'number' || Number.isNaN(wished.getTime())) return TIME_TEXTS[kind]
-  const verdicts = [now, new Date(now.getTime() - PHONE_CLOCK_TOLERANCE_MS)].map((at) => judgeWishedInstant(branch, kind, wished, at))
-  if (verdicts.includes('accept')) return undefined
-  return verdicts.includes('tooLate') ? TIME_TEXTS.preparation : TIME_TEXTS[kind]
+  // judged at the server's time, and only when refused there at the phone's that may be behind
+  const atServer = judgeWishedInstant(branch, kind, wished, now)
+  if (atServer === 'accept') return undefined
+  const atPhone = judgeWishedInstant(branch, kind, wished, new Date(now.getTime() - PHONE_CLOCK_TOLERANCE_MS))
+  if (atPhone === 'accept') return undefined
+  return atServer === 'tooLate' || atPhone === 'tooLate' ? TIME_TEXTS.preparation : TIME_TEXTS[kind]
 }
 
 // ---------------------------------------------------------------------------------------------

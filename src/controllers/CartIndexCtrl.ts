@@ -7,9 +7,9 @@
 import { reactive, watch, type WatchStopHandle } from 'vue'
 import type { BasketLine, RecipientPackage, RedeemedReward, RewardProduct } from '@/services/Cart_n'
 import { toAmount } from '@common/bill'
-import { flag } from '@common/wire/read'
+import { at, flag } from '@common/wire/read'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 type Id = number | string
 
 export const CART_STATE = 'app.start.foodlistCategory.cart'
@@ -338,18 +338,17 @@ export function createCartCtrl(deps: CartCtrlDeps) {
 
   /** Discount rewards have a summary row; the products of an offer reward travel on their own. */
   function rewardRows(): RedeemedReward[] {
-    return redeemedRewards().filter((entry) => (entry?.reward as AnyRecord | undefined)?.reward?.type !== 'offer')
+    return redeemedRewards().filter((entry) => at(entry, 'reward', 'reward', 'type') !== 'offer')
   }
 
   /** The products chosen for offer rewards, each at the reward's price. */
   function rewardProductRows(): RewardProductRow[] {
     return (cart.getRewardProductsSelected?.() ?? []).map((entry) => {
-      const e = entry as AnyRecord
       return {
-        rewardId: e.idOfReward as Id,
-        name: String(e.product?.name ?? ''),
-        size: String(e.size?.name ?? ''),
-        price: toAmount(e.price) ?? 0,
+        rewardId: entry.idOfReward as Id,
+        name: String(at(entry, 'product', 'name') ?? ''),
+        size: String(at(entry, 'size', 'name') ?? ''),
+        price: toAmount(entry.price) ?? 0,
       }
     })
   }

@@ -22,9 +22,13 @@ import {
 } from '@common/preorder'
 import { statusLines, timeCard, type StatusLines, type TimeCard } from '@/services/timeBlock'
 import { acceptableHours, acceptableTimes, nextAcceptableTime } from '@common/nextTime'
+import type { OrderForm } from '@common/wire/order'
+import type { BranchRecord } from '@/services/dataHolder'
+import type { Person } from '@/state/person'
+import type { PersonRecord } from '@/state/root'
 import { fieldErrors, ONLINE_PAYMENT, type CheckedField, type CheckoutContext, type FieldErrors } from '@/services/orderSubmission'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 type Id = number | string
 
 export interface PaymentMethod {
@@ -39,14 +43,14 @@ export interface CheckoutCtrlDeps {
   /** the device store, where the remarks wait until the order is sent */
   drafts?: DraftStore
   root: {
-    person: AnyRecord
+    person: PersonRecord
     isAPreorder?: boolean
     preorderType?: string
   }
   build: { browserVersion: boolean }
   dataHolder: {
-    getStoredBaseData(): AnyRecord | null | undefined
-    getlocallystoreCurrentUserData(): AnyRecord
+    getStoredBaseData(): BranchRecord | null | undefined
+    getlocallystoreCurrentUserData(): Person
   }
   openingTimes: {
     getCheckTimeBoth_Call(): Promise<unknown>
@@ -56,7 +60,7 @@ export interface CheckoutCtrlDeps {
   basket: { total(): number; getBillAmount(): number | undefined; getDeliverycosts(): number | undefined }
   submission: {
     sendCheckout(ctx: CheckoutContext): Promise<boolean | 'payment'>
-    saveUserDataForm(person: AnyRecord): AnyRecord
+    saveUserDataForm(person: PersonRecord): Person
   }
   analytics?: { trackView(name: string): void }
   /** the web edition's return from the payment page */
@@ -107,7 +111,7 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
   const state = reactive({
     paymentMethods: [] as PaymentMethod[],
     /** the order object; the payment radio buttons are bound to its `payment_method` */
-    checkout: {} as AnyRecord,
+    checkout: {} as OrderForm,
     time: createTimeState(now()) as TimeState,
     total: 0,
     billAmount: 0,
@@ -218,7 +222,7 @@ export function createCheckoutCtrl(deps: CheckoutCtrlDeps) {
    */
   async function start(): Promise<void> {
     deps.analytics?.trackView('Checkout')
-    const base = dataHolder.getStoredBaseData() ?? {}
+    const base: Partial<BranchRecord> = dataHolder.getStoredBaseData() ?? {}
     const offered = offeredPaymentMethods(base.payment_methods, deps.build.browserVersion)
     state.paymentMethods = offered.methods
     state.total = Number(basket.total() ?? 0)

@@ -3,8 +3,9 @@
  * branch, area or order type changed, and the way into a category's products.
  */
 import { reactive, watch } from 'vue'
+import { idOf } from '@common/wire/read'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 type Id = number | string
 
 /** A tap guard: accepts a tap, then refuses the next ones until its timer releases it. */
@@ -132,12 +133,12 @@ export function createFoodlistCategoryCtrl(deps: CategoryCtrlDeps) {
   async function openCategory(category: AnyRecord): Promise<void> {
     dataHolder.setStoredSingleCategoryResult(category)
     try {
-      await dataHolder.getProductsOfCategoriesForBranch_Call(category.id)
+      await dataHolder.getProductsOfCategoriesForBranch_Call(idOf(category.id) ?? '')
     } catch {
       usefulCalls.handleConnectionErrors(() => openCategory(category))
       return
     }
-    usefulCalls.goToPage('app.start.foodlistCategory.foodlistList', { category_id: category.id })
+    usefulCalls.goToPage('app.start.foodlistCategory.foodlistList', { category_id: idOf(category.id) ?? '' })
   }
 
   return {

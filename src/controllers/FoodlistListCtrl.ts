@@ -3,13 +3,13 @@
  * prices, the additives row, and a tapped product either straight into the basket (nothing to
  * choose) or into the configurator popup.
  */
-import { flag } from '@common/wire/read'
+import { flag, idOf } from '@common/wire/read'
 import { reactive } from 'vue'
 import { createTapGuard, refreshFromBasket, whenLoaded, type MenuCalls, type MenuRoot } from './FoodlistCategoryCtrl'
 import type { CartProduct } from '@/services/Cart_n'
 import { toCents, toEuros } from '@common/money'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 type Id = number | string
 
 export const PRODUCT_TAP_MS = 2000
@@ -51,7 +51,7 @@ export interface ListCtrlDeps {
 
 // ---- what a row shows ----
 
-function isMapWithKeys(value: unknown): boolean {
+function isMapWithKeys(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.keys(value).length > 0
 }
 
@@ -111,9 +111,10 @@ export function quickAddLine(product: AnyRecord, selfCollect: boolean): { produc
   product.b = []
   product.bm = []
   product.xm = []
-  product.sizePrice = `${sizeId}|${size.name}|${price}`
+  const sizePrice = `${sizeId}|${size.name}|${price}`
+  product.sizePrice = sizePrice
   product.calculatedProductPrice = toEuros(toCents(price) ?? 0)
-  return { product: product as CartProduct, sizePrice: product.sizePrice }
+  return { product: product as CartProduct, sizePrice }
 }
 
 export function createFoodlistListCtrl(deps: ListCtrlDeps) {
@@ -174,7 +175,7 @@ export function createFoodlistListCtrl(deps: ListCtrlDeps) {
     }
     const product = dataHolder.getStoredSingleProductResult()
     if (!product) return
-    root.viewingSingleObjectInPopup = { id: productId, cat: state.category?.id }
+    root.viewingSingleObjectInPopup = { id: productId, cat: idOf(state.category?.id) }
     if (needsConfigurator(product)) {
       deps.message.displayModalForSingleItem()
       return

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import * as rules from '@/services/configurator'
 import type { ConfiguratorState, ExcludedNote, GroupEntry, IngredientEntry, ProductRecord, SizeEntry } from '@/services/configurator'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export const SHAKE_MS = 3000
 export const COUNTER_SHAKE_MS = 800

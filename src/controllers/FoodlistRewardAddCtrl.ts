@@ -2,13 +2,13 @@
  * The reward product screen: the products an offer reward lets the customer pick, exactly
  * `take` of them; confirming pays the reward with stamps and leads to the basket.
  */
-import { list } from '@common/wire/read'
+import { at, list } from '@common/wire/read'
 import { reactive } from 'vue'
 import type { RedeemedReward, RewardProduct } from '@/services/Cart_n'
 import type { Reward } from '@/services/Stamps'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export const CART_STATE = 'app.start.foodlistCategory.cart'
 
@@ -74,7 +74,7 @@ export function createRewardAddCtrl(deps: RewardAddDeps) {
     const offer = reward.reward.actualReward.data ?? {}
     state.rewardTitle = reward.reward.name
     state.takeamount = Number(offer.take) || 0
-    const price = Number(offer.offer_price?.price ?? 0) || 0
+    const price = Number(at(offer, 'offer_price', 'price') ?? 0) || 0
     const entries = Object.entries((offer.products ?? {}) as Record<string, { size_id?: unknown }>)
     const found = await Promise.all(entries.map(([productId]) => deps.findProduct(productId).catch(() => undefined)))
     const list: RewardAddProduct[] = []

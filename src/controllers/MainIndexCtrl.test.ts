@@ -181,6 +181,28 @@ describe('order-choice actions', () => {
     expect(s.root.setDeliveryMode).toHaveBeenCalled()
   })
 
+  // a basket filled for another order type: the question decides, a cancel leaves everything as it was
+  it.each([
+    ['delivery after a pick', { alreadyPicked: true }, 'delivery', { selfCollect: false }],
+    ['self-collection at the one branch', { branches: 1 }, 'takeAway', { selfCollect: true, branch_id: 1 }],
+  ] as const)('%s asks before the basket goes: cancelled nothing changes, agreed the switch goes on', async (_, opts, action, candidate) => {
+    for (const agree of [false, true]) {
+      const s = await started(setup(opts))
+      const before = structuredClone({ ...s.root.person })
+      const asked: Record<string, unknown>[] = []
+      s.deps.basketGuard = { beforePick: (c, go) => void (asked.push(c), agree && go()) }
+      s.ctrl[action]()
+      expect(asked).toEqual([expect.objectContaining({ ...candidate, businessMode: false })])
+      expect(vi.mocked(s.root.setDeliveryMode!).mock.calls.length > 0).toBe(agree)
+      if (!agree) {
+        expect(s.root.person).toEqual(before)
+        expect(s.deps.dataHolder.saveHeldUserData).not.toHaveBeenCalled()
+        expect(s.select).not.toHaveBeenCalled()
+        expect(s.goToPage).not.toHaveBeenCalled()
+      }
+    }
+  })
+
   it('pre-order self-collection does as self-collection but leaves deliveryTypeChanged alone', async () => {
     const s = await started(setup({ open: [false, false], alreadyPicked: true }))
     s.ctrl.preorderFirstClick('selfcollect')

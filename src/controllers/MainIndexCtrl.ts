@@ -11,8 +11,9 @@ import type { OpenState, Translate } from '@/services/hours'
 import { orderChoiceBoxes, type OrderChoiceBox, type BoxTap } from '@/services/orderChoices'
 import { discountSlides, extraInformationLines, showsExtraInformation, statusRow, DISCOUNT_SLIDE_MS } from '@/services/homeHeader'
 import type { TileRecord } from '@/services/tiles'
+import type { BasketGuard } from '@/services/basketGuard'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 type Id = string | number
 
 export type HomeView = 'loading' | 'maintenance' | 'browserVersion' | 'plzPicker' | 'standard'
@@ -20,7 +21,7 @@ export type HomeView = 'loading' | 'maintenance' | 'browserVersion' | 'plzPicker
 export const MENU_STATE = 'app.start.foodlistCategory'
 export const OPENINGS_STATE = 'app.start.openings'
 /** the opening-hours box of the icons layout */
-export const OPENINGS_BOX = { icon: 'flaticon-logistics2', label: 'SIDEMENU.ENTRY_OPENINGS' } as const
+export const OPENINGS_BOX = { icon: 'flaticon-clock', label: 'SIDEMENU.ENTRY_OPENINGS' } as const
 
 export interface AreaChoice extends AnyRecord {
   city_code?: unknown
@@ -77,6 +78,8 @@ export interface MainIndexDeps {
   }
   /** locks the screen orientation while the film plays full screen; absent where it cannot */
   lockOrientation?: (orientation: 'landscape' | 'portrait') => void
+  /** asks before another order type empties a held basket; without it the switch goes on */
+  basketGuard?: Pick<BasketGuard, 'beforePick'>
 }
 
 export interface MainIndexState {
@@ -124,6 +127,7 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
   const deliveryOpen = () => state.times?.isOpenDelivery === true
   const selfcollectOpen = () => state.times?.isOpenSelfcollect === true
   const branchCount = () => Number(root.branchesLength ?? 0)
+  const beforePick = (candidate: AnyRecord, go: () => void) => (deps.basketGuard ? deps.basketGuard.beforePick(candidate, go) : go())
 
   function selectBranch_new(branchId: Id, record: AnyRecord, selfCollect: boolean, costs: unknown, freeFrom: unknown): void {
     if (!usefulCalls.selectBranch_new) {
@@ -220,13 +224,15 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
     root.isAPreorder = false
     if (!deliveryOpen()) return
     if (ts().alreadyPicked) {
-      const person = root.person
-      person.selfCollect = false
-      person.businessMode = false
-      root.deliveryTypeChanged = true
-      dataHolder.saveHeldUserData(person)
-      root.setDeliveryMode?.()
-      usefulCalls.goToPage(MENU_STATE, { order_type: 'delivery' })
+      beforePick({ ...root.person, selfCollect: false, businessMode: false }, () => {
+        const person = root.person
+        person.selfCollect = false
+        person.businessMode = false
+        root.deliveryTypeChanged = true
+        dataHolder.saveHeldUserData(person)
+        root.setDeliveryMode?.()
+        usefulCalls.goToPage(MENU_STATE, { order_type: 'delivery' })
+      })
     } else {
       usefulCalls.goToPage('app.destination')
     }
@@ -238,13 +244,16 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
       usefulCalls.goToPage('app.selectshop')
       return
     }
-    const person = dataHolder.getlocallystoreCurrentUserData()
-    person.selfCollect = true
-    root.person = person
-    if (markChanged) root.deliveryTypeChanged = true
     const { id, record } = currentBranch()
-    selectBranch_new(id, record, true, 0, 0)
-    root.setDeliveryMode?.()
+    const held = dataHolder.getlocallystoreCurrentUserData()
+    beforePick({ ...held, selfCollect: true, branch_id: id ?? held.branch_id, businessMode: false }, () => {
+      const person = dataHolder.getlocallystoreCurrentUserData()
+      person.selfCollect = true
+      root.person = person
+      if (markChanged) root.deliveryTypeChanged = true
+      selectBranch_new(id, record, true, 0, 0)
+      root.setDeliveryMode?.()
+    })
   }
 
   function takeAway(): void {

@@ -7,7 +7,7 @@ import { endPick } from '@/services/selection'
 import { MIN_IDENT_LENGTH, enterBusinessMode, toCompanyResult, type CompanyResult, type ServingBranch } from '@/services/business'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface SelectBusinessRoot {
   person: AnyRecord

@@ -4,10 +4,11 @@
  */
 import { reactive } from 'vue'
 import type { AreaRecord } from '@/services/dataHolder'
+import type { PersonRecord } from '@/state/root'
 import type { Plz } from '@/services/Plz'
 import type { Selection } from '@/services/selection'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** Set, and not empty text. */
 export function hasText(value: unknown): boolean {
@@ -27,7 +28,7 @@ export function addressLines(person: AnyRecord): { street: string; town: string 
 }
 
 export interface PickerRoot {
-  person: AnyRecord
+  person: PersonRecord
   branchesLength?: number
   deliveryTypeChanged?: boolean
 }

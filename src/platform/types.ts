@@ -173,7 +173,8 @@ export interface InAppBrowserEvents {
 }
 
 export interface InAppBrowser {
-  open(url: string, events?: InAppBrowserEvents, toolbarColor?: string): { close(): void }
+  /** `title` is shown in the window's toolbar where the platform has one (the branch's name for a payment) */
+  open(url: string, events?: InAppBrowserEvents, toolbarColor?: string, title?: string): { close(): void }
 }
 
 export interface BarcodeScanner {

@@ -4,7 +4,7 @@
  * bill (basket/billing.ts), the stored copy (basket/storedLines.ts), what it tells the customer
  * (basket/notices.ts) and pricing the lines again from a fresh menu (basket/reprice.ts).
  */
-import { flag } from '@common/wire/read'
+import { at, flag } from '@common/wire/read'
 import { type BillArea, type BranchDiscounts, type pieceValue } from '@common/bill'
 import { toCents } from '@common/money'
 import { createBilling } from './basket/billing'
@@ -19,7 +19,7 @@ import type { UnitChoice, UnitName } from './configurator'
 export type { ProductOrderLine }
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** One basket line, also the stored format. */
 export interface BasketLine {
@@ -535,7 +535,8 @@ export function createCart(deps: CartDeps) {
         pack = { id: list.length + 1, name, products: [] }
         list.push(pack)
       }
-      const saved = Array.isArray(cb[key]?.cp) ? (cb[key].cp as unknown[]) : []
+      const cp = at(cb[key], 'cp')
+      const saved: unknown[] = Array.isArray(cp) ? cp : []
       for (const record of saved) {
         if (!isUsableLine(record)) continue
         const line = copy(record)

@@ -4,7 +4,7 @@
  * list that the basket pays with stamps.
  */
 import type { HttpOutcome } from '@/platform/types'
-import { accepts, flag } from '@common/wire/read'
+import { accepts, at, flag } from '@common/wire/read'
 import { describeDevice } from './deviceDescription'
 import { endpointUrl, type EndpointSettings } from './endpoints'
 import type { Http } from './http'
@@ -12,7 +12,7 @@ import { silentLogger, type Logger } from './log'
 import { COLLECTED_STAMP_DATA, type Storage } from './storage'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** The collected-stamps record, stored whole after every change. */
 export interface StampRecord {
@@ -294,11 +294,11 @@ export function createStamps(deps: StampsDeps) {
       show('FOODSTAMP.ERROR', 'error')
       return 0
     }
-    if (flag(answer.data?.redeemed)) {
+    if (flag(at(answer, 'data', 'redeemed'))) {
       show('FOODSTAMP.ALREADYREDEEMED', 'error')
       return 0
     }
-    const n = Math.max(0, Math.floor(num(answer.data?.stamp_weight)))
+    const n = Math.max(0, Math.floor(num(at(answer, 'data', 'stamp_weight'))))
     let record = readRecord()
     for (let i = 0; i < n; i++) {
       record = credit(record, 1, Date.now())

@@ -9,7 +9,7 @@
  * and orders the same basket again repeats the same attempt.
  */
 import type { HttpOutcome } from '@/platform/types'
-import type { Storage } from './storage'
+import { createStorage, type Storage } from './storage'
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
@@ -61,7 +61,7 @@ export interface AttemptKeys {
 }
 
 export interface AttemptKeyOptions {
-  /** keeps the open attempt beyond this run; without it the attempt lives in memory */
+  /** keeps the open attempt beyond this run; without it the attempt lives in memory with the service */
   storage?: Storage
   /** its key in the store */
   slot?: string
@@ -76,41 +76,25 @@ interface OpenAttempt {
   at: number
 }
 
-function isOpenAttempt(value: unknown): value is OpenAttempt {
-  const v = value as Partial<OpenAttempt> | null
-  return typeof v?.identity === 'string' && typeof v.key === 'string' && v.key !== '' && typeof v.at === 'number'
-}
-
-export function createAttemptKeys(options: AttemptKeyOptions = {}): AttemptKeys {
-  const { storage, slot = HELD_ORDER_ATTEMPT, newKey = randomKey, now = Date.now } = options
-  let memory: OpenAttempt | undefined
-
+export function createAttemptKeys({ storage = createStorage(), slot = HELD_ORDER_ATTEMPT, newKey = randomKey, now = Date.now }: AttemptKeyOptions = {}): AttemptKeys {
+  /** the open attempt; one stored too long ago, or after the clock was set back, is none */
   function current(): OpenAttempt | undefined {
-    const held = storage ? storage.read(slot) : memory
-    if (!isOpenAttempt(held)) return undefined
-    const age = now() - held.at
-    // a clock set back leaves a negative age; such an attempt is no longer to be trusted either
-    return age >= 0 && age < ATTEMPT_LIFETIME_MS ? held : undefined
-  }
-
-  function keep(open: OpenAttempt | undefined): void {
-    memory = open
-    if (!storage) return
-    if (open) storage.write(slot, open)
-    else storage.remove(slot)
+    const held = storage.read(slot) as Partial<OpenAttempt> | null
+    const age = now() - Number(held?.at)
+    const usable = typeof held?.identity === 'string' && typeof held.key === 'string' && held.key !== ''
+    return usable && age >= 0 && age < ATTEMPT_LIFETIME_MS ? (held as OpenAttempt) : undefined
   }
 
   return {
     keyFor(identity) {
       const open = current()
       if (open?.identity === identity) return open.key
-      const fresh = { identity, key: newKey(), at: now() }
-      keep(fresh)
+      const fresh: OpenAttempt = { identity, key: newKey(), at: now() }
+      storage.write(slot, fresh)
       return fresh.key
     },
     settle(identity, outcome) {
-      if (!isDefinite(outcome)) return
-      if (current()?.identity === identity) keep(undefined)
+      if (isDefinite(outcome) && current()?.identity === identity) storage.remove(slot)
     },
   }
 }

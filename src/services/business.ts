@@ -4,7 +4,7 @@
  */
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** A customer number is looked up from its fourth character on. */
 export const MIN_IDENT_LENGTH = 4

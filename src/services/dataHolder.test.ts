@@ -451,6 +451,13 @@ describe('collective calls', () => {
     else await expect(result).rejects.toBe('no data')
   })
 
+  it('the collective basket comes to the basket in one shape, however the server lists its recipients', async () => {
+    const line = { cart_id: '0', count: '2', id: 301, price: '9.5', title: 'Bolognese', sid: '3011' }
+    const { dh } = setup({ answers: { '/basket/init': ok({ success: 1, cid: 7, cb: [{ first_name: 'Anna', last_name: 'Beispiel', cp: { 0: line } }] }) } })
+    const answer = await dh.checkCollectiveBasket_Call()
+    expect(answer.cb).toEqual({ Anna_Beispiel: { first_name: 'Anna', last_name: 'Beispiel', cp: [{ ...line, cart_id: 0, count: 2 }] } })
+  })
+
   it('send the device id and the business record, never the collective query', async () => {
     const { dh, root, sent, kv } = setup({ answers: { '/company/check': ok({ success: 1 }), '/basket/init': ok({ success: 1 }), '/basket/save': ok({ success: 1 }) } })
     kv.setItem(HELD_BRANCH_ID, '3')

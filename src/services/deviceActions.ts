@@ -23,7 +23,7 @@ export interface DeviceActionsDeps {
   /** the held branch list (a list or a record of branches) */
   getStoredBranches: () => unknown
   /** the held base data of the current branch */
-  getStoredBaseData: () => Record<string, any> | undefined
+  getStoredBaseData: () => Record<string, unknown> | undefined
   /** the shop's short identifier `sani` of the base data answer */
   getStoredSANIData: () => unknown
   t: (key: string) => string

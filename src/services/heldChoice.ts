@@ -2,7 +2,7 @@
  * The choice a held basket was filled for. Its lines carry the prices of one branch and one
  * order type, so a new pick keeps them only when it lands on that same choice again.
  */
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface BasketChoice {
   branch: string

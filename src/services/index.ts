@@ -20,6 +20,7 @@ import { createUsefulCalls, type UsefulCalls } from './usefulCalls'
 import { createPlz } from './Plz'
 import { createSelection, type Selection } from './selection'
 import { createStartup } from './startup'
+import { createBasketGuard } from './basketGuard'
 import { createScreenWork } from './screenWork'
 import { createPushWoosh } from './PushWoosh'
 import { createPushDeviceRegistration } from './pushDevice'
@@ -207,6 +208,7 @@ function wire(platform: Platform, screens: ServiceScreens) {
       contentClass,
       // where the keyboard rule of the start-up is installed
       inPhoneShell: () => utility.isMobile() && platform.keyboard.available(),
+      basketGuard: { wouldAsk: (c) => basketGuard.wouldAsk(c), mayPick: (c) => basketGuard.mayPick(c) },
     }),
   )
   const menus = createMenus({
@@ -263,10 +265,19 @@ function wire(platform: Platform, screens: ServiceScreens) {
     log: log.child('NavigationSidemenuCtrl', 'startup.ts'),
     redoScreenWork: () => screenWork.redo(platform.navigator.currentState()),
   })
+  /** the app edition asks before a pick of another branch or order type empties the basket */
+  const basketGuard = createBasketGuard({
+    asks: () => !build.browserVersion,
+    pickEmptiesBasket: (candidate) => startup.pickEmptiesBasket(candidate),
+    emptyCart: () => cart.emptyCart(),
+    popups: platform.popups,
+    texts: { t: (key) => i18n.t(key), language: () => i18n.language() },
+    log,
+  })
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, attemptStorage, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
+  return { platform, utility, http, storage, attemptStorage, basketGuard, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
 }
 
 export type Services = ReturnType<typeof wire>

@@ -110,6 +110,9 @@ describe('the app: payment page and status polling', () => {
     expect(init.data).toEqual({ data: JSON.stringify(ORDER), appversion: '1.0.0' })
     expect(page.url).toBe(INIT.redirectURL)
     expect(page.toolbarColor).toBe('#333333')
+    // the window is titled with the branch's name
+    expect(page.title).toBe(s.root.branchName)
+    expect(page.title).not.toBe('')
     page.loadStart()
     expect(s.platform.loader.shown).toBe(true)
     page.loadStop()

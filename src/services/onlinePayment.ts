@@ -268,6 +268,8 @@ export function createOnlinePayment(deps: OnlinePaymentDeps) {
         },
       },
       TOOLBAR_COLOR,
+      // the window says whose payment it is
+      String(deps.branch?.()?.name ?? deps.root.branchName ?? ''),
     )
     wrapped = {
       close: () => {

@@ -3,7 +3,7 @@
  * wished time, branch and its phone), kept under "held_orders" so "Meine Bestellungen" can show
  * them again, and the restaurant's answer read from the server while a confirmation is open.
  */
-import { optionalAnswer } from '@common/wire/read'
+import { at, isRecord, optionalAnswer } from '@common/wire/read'
 import { deliveryCostsCentsFor, discountFactors, isDiscountable, rewardsCents, toAmount, totalCents, unitCents, type BillLine, type BranchDiscounts } from '@common/bill'
 import { discountOfPiece, toBasisPoints, toEuros } from '@common/money'
 import type { Http } from './http'
@@ -16,7 +16,7 @@ export const HELD_PENDING_ORDER = 'held_pending_order'
 /** the newest orders kept; older ones drop off */
 export const KEPT_ORDERS = 20
 
-type AnyRecord = Record<string, any>
+type WireRecord = Record<string, unknown>
 
 export interface PlacedOrderLine {
   count: number
@@ -73,9 +73,9 @@ export interface BillSource {
   deliveryCosts: unknown
   deliveryCostsThreshold?: unknown
   /** the products chosen for offer rewards */
-  rewardProducts: readonly AnyRecord[]
+  rewardProducts: readonly WireRecord[]
   /** the redeemed rewards (root `redeemedRewards`); those without a product have no price */
-  redeemed: readonly AnyRecord[]
+  redeemed: readonly WireRecord[]
 }
 
 /**
@@ -100,15 +100,15 @@ export function billRows(products: readonly BillLine[], selfCollect: boolean, so
   const delivery = selfCollect ? undefined : deliveryCostsCentsFor(false, source.deliveryCosts, source.deliveryCostsThreshold, sumCents)
   const rewards: PlacedReward[] = [
     ...source.redeemed
-      .filter((entry) => entry?.reward?.reward?.type !== 'offer')
+      .filter((entry) => at(entry, 'reward', 'reward', 'type') !== 'offer')
       .map((entry) => {
-        const stamps = Number(entry?.reward?.reward?.stampsRequired)
-        return { name: String(entry?.reward?.reward?.name ?? ''), size: '', ...(Number.isFinite(stamps) && stamps > 0 ? { stamps } : {}) }
+        const stamps = Number(at(entry, 'reward', 'reward', 'stampsRequired'))
+        return { name: String(at(entry, 'reward', 'reward', 'name') ?? ''), size: '', ...(Number.isFinite(stamps) && stamps > 0 ? { stamps } : {}) }
       }),
     ...source.rewardProducts.map((entry) => ({
-      name: String(entry?.product?.name ?? ''),
-      size: String(entry?.size?.name ?? ''),
-      price: toEuros(rewardsCents([{ price: entry?.price }])),
+      name: String(at(entry, 'product', 'name') ?? ''),
+      size: String(at(entry, 'size', 'name') ?? ''),
+      price: toEuros(rewardsCents([{ price: at(entry, 'price') }])),
     })),
   ]
   return {
@@ -128,11 +128,12 @@ export interface OrderStatus {
 }
 
 const STATES: readonly OrderState[] = ['received', 'accepted', 'rejected', 'ready']
+const isOrderState = (value: unknown): value is OrderState => (STATES as readonly unknown[]).includes(value)
 
 /** The summary of an order, from the basket lines as they were when it was sent. */
 export function orderSummary(input: {
   orderID: unknown
-  products: AnyRecord[]
+  products: WireRecord[]
   amount: unknown
   wishedTime: unknown
   selfCollect: boolean
@@ -167,15 +168,15 @@ export function orderSummary(input: {
 
 /** A status answer as the screen uses it; anything else reads as no status. */
 export function readStatus(body: unknown): OrderStatus | undefined {
-  if (typeof body !== 'object' || body === null) return undefined
-  const { status, promisedTime } = body as AnyRecord
-  if (!STATES.includes(status)) return undefined
+  if (!isRecord(body)) return undefined
+  const { status, promisedTime } = body
+  if (!isOrderState(status)) return undefined
   const time = typeof promisedTime === 'string' && /^\d{2}:\d{2}$/.test(promisedTime) ? promisedTime : undefined
   return { status, ...(time ? { promisedTime: time } : {}) }
 }
 
 function isPlacedOrder(value: unknown): value is PlacedOrder {
-  return typeof value === 'object' && value !== null && typeof (value as AnyRecord).orderID === 'string' && Array.isArray((value as AnyRecord).lines)
+  return typeof value === 'object' && value !== null && typeof (value as WireRecord).orderID === 'string' && Array.isArray((value as WireRecord).lines)
 }
 
 export interface PlacedOrdersDeps {

@@ -2,6 +2,7 @@
  * Applying the customer's choice of delivery area or branch, and leading them on to the menu
  * (or back home) by the open state of the chosen branch.
  */
+import type { BasketGuard } from './basketGuard'
 import type { AreaRecord, BranchRecord } from './dataHolder'
 import type { RouteParams } from './usefulCalls'
 import { FIRST_START } from './storage'
@@ -9,7 +10,7 @@ import { FIRST_START } from './storage'
 export type DeliveryType = 'delivery' | 'selfcollect' | 'business'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export const MENU_STATE = 'app.start.foodlistCategory'
 export const HOME_STATE = 'app.start'
@@ -102,6 +103,8 @@ export interface SelectionDeps {
   contentClass: (name: string, on: boolean) => void
   /** inside the phone shell the first-start flag is cleared when the keyboard hides */
   inPhoneShell: () => boolean
+  /** asks before a pick empties a held basket; without it every pick goes on */
+  basketGuard?: Pick<BasketGuard, 'wouldAsk' | 'mayPick'>
 }
 
 export function createSelection(deps: SelectionDeps) {
@@ -133,7 +136,30 @@ export function createSelection(deps: SelectionDeps) {
    * Applies a choice: the branch to order from, the chosen area (delivery) or branch
    * (self-collection), and the area's delivery costs and free-delivery value (0 for self-collection).
    */
-  async function selectBranch_new(
+  function selectBranch_new(
+    branchId: Id,
+    record: AreaRecord | BranchRecord,
+    selfCollect: boolean,
+    deliveryCosts: unknown,
+    freeFrom: unknown,
+  ): Promise<void> {
+    const apply = () => applyBranch(branchId, record, selfCollect, deliveryCosts, freeFrom)
+    const candidate = {
+      ...root.person,
+      branch_id: branchId,
+      selfCollect,
+      zip: record.city_code,
+      city: selfCollect ? (record as BranchRecord).city : (record as AreaRecord).city_name,
+      businessMode: false,
+    }
+    const guard = deps.basketGuard
+    // a pick that loses nothing goes on at once; one that would empty the basket asks first, and a
+    // cancelled one changes nothing
+    if (!guard?.wouldAsk(candidate)) return apply()
+    return guard.mayPick(candidate).then((agreed) => (agreed ? apply() : undefined))
+  }
+
+  async function applyBranch(
     branchId: Id,
     record: AreaRecord | BranchRecord,
     selfCollect: boolean,

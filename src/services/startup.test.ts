@@ -304,6 +304,24 @@ describe('setDeliveryMode with a basket held from an earlier run', () => {
   })
 })
 
+describe('whether a pick would empty a held basket', () => {
+  const held = { branch_id: 1, selfCollect: false, zip: '69115', city: 'Heidelberg', businessMode: false }
+  it.each([
+    ['the same choice, lines held', {}, 2, false],
+    ['another branch, lines held', { branch_id: 2 }, 2, true],
+    ['self-collection instead of delivery, lines held', { selfCollect: true }, 1, true],
+    ['another branch, an empty basket', { branch_id: 2 }, 0, false],
+  ])('%s: %s', (_case, change, lines, empties) => {
+    const { startup, root, deps } = setup({ stored: { held_user_data: held } })
+    Object.assign(deps.cart, { getProductsCount: () => lines })
+    startup.constructFrame()
+    expect(startup.pickEmptiesBasket({ ...held, ...change })).toBe(empties)
+    // asking changes nothing
+    expect(deps.cart.emptyCart).not.toHaveBeenCalled()
+    expect(root.person).toMatchObject(held)
+  })
+})
+
 describe('retrying and returning redo the work', () => {
   it('a failure while the sequence runs names the sequence; its rerun ends with the screen redoing its work', async () => {
     const { startup, deps, calls } = setup()

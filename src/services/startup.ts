@@ -17,15 +17,15 @@ export interface StartupLog {
 /** What the start-up needs of the branch-data service. */
 export interface StartupDataHolder {
   getSettings_Call(): Promise<unknown>
-  getSettingsResult(): Record<string, any> | undefined
+  getSettingsResult(): Record<string, unknown> | undefined
   getBranches_Call(): Promise<unknown>
   getStoredBranches(): unknown
   getlocallystoreCurrentBranchId(): unknown
   setBranchId(id: unknown, done: Done): void
   temp_setFirstBranch(done: Done): void
   createDefaultPersonData(force?: boolean): unknown
-  getlocallystoreCurrentUserData(): Record<string, any>
-  saveHeldUserData(person: Record<string, any>): void
+  getlocallystoreCurrentUserData(): Record<string, unknown>
+  saveHeldUserData(person: Record<string, unknown>): void
   getNewsForWholeShop_Call(): Promise<unknown>
   /** the ids of the branch list, in list order */
   getBranchIds?(): unknown[]
@@ -353,6 +353,12 @@ export function createStartup(deps: StartupDeps) {
   /** The branch and mode the basket's lines were filled for. */
   let basketChoice: BasketChoice | undefined
 
+  /** Whether choosing what this customer record names would empty a basket that holds lines. */
+  function pickEmptiesBasket(candidate: Record<string, unknown>): boolean {
+    if ((deps.cart.getProductsCount?.() ?? 0) <= 0) return false
+    return !basketSurvivesPick(basketChoice, basketChoiceOf(candidate))
+  }
+
   function setDeliveryMode(): void {
     // choosing the branch and mode the basket was filled for again keeps it; any other choice empties it
     const chosen = basketChoiceOf(root.person)
@@ -403,7 +409,7 @@ export function createStartup(deps: StartupDeps) {
     await runSequence(() => deps.menus.refreshSubHeader())
   }
 
-  return { constructFrame, migrate, platformReady, runSequence, setDeliveryMode, onPause, onResume, start, setBackHandler }
+  return { constructFrame, migrate, platformReady, runSequence, setDeliveryMode, pickEmptiesBasket, onPause, onResume, start, setBackHandler }
 }
 
 export type Startup = ReturnType<typeof createStartup>

@@ -1,4 +1,6 @@
 import { describe, it, expect } from 'vitest'
+import { iconFor } from '@/config/icons'
+import { OPENINGS_BOX } from '@/controllers/MainIndexCtrl'
 import { buildTiles, insertTile, type TileFlags, type TileRecord } from './tiles'
 
 const labels = (list: TileRecord[]) => list.map((t) => t.translation)
@@ -70,5 +72,17 @@ describe('the home tiles', () => {
     insertTile(list, tile(1, 'x'))
     insertTile(list, tile(40, 'z'))
     expect(labels(list)).toEqual(['a', 'x', 'b', 'c', 'z'])
+  })
+})
+
+describe('the home tiles\' pictures', () => {
+  it.each([
+    ['the list layout', { ...all, browserVersion: false }],
+    ['the icons layout, with its opening-hours box', { ...all, templateLayout: 'icons' }],
+  ])('no two tiles share one in %s', (_case, flags) => {
+    const tiles = buildTiles({ templateSettings: flags, customPages: [bakery], hasText: () => true })
+    const glyphs = tiles.map((t) => iconFor(t.icon))
+    if (flags.templateLayout === 'icons') glyphs.push(iconFor(OPENINGS_BOX.icon))
+    expect(new Set(glyphs).size).toBe(glyphs.length)
   })
 })

@@ -30,10 +30,11 @@ export const mainNavorder = {
   delivery: { pos: 0, icon: 'flaticon-motorcycle' },
   selfcollect: { pos: 1, icon: 'flaticon-shopping-cart12' },
   offers: { pos: 2, icon: 'flaticon-sales4' },
-  reserve: { pos: 3, icon: 'flaticon-contract11' },
+  // each tile its own picture, as the side menu's rows: a calendar for the table, a clock for the hours
+  reserve: { pos: 3, icon: 'flaticon-calendar' },
   call: { pos: 4, icon: 'flaticon-telephone51' },
   news: { pos: 5, icon: 'flaticon-newspaper1' },
-  openings: { pos: 7, icon: 'flaticon-logistics2' },
+  openings: { pos: 7, icon: 'flaticon-clock' },
   share: { pos: 8, icon: 'flaticon-marketing8' },
 } as const
 
@@ -87,8 +88,9 @@ export function customPageTile(page: CustomPageRecord | null | undefined): TileR
 /** The whole tile list, in the insertion order of the home screen. */
 export function buildTiles(input: TileInput): TileRecord[] {
   const ts = input.templateSettings
-  const gallery = input.gallery ?? defaultModuleSlot
-  const services = input.services ?? defaultModuleSlot
+  // without module settings of their own the two module tiles would share the handshake
+  const gallery = input.gallery ?? { ...defaultModuleSlot, icon: 'flaticon-gallery' }
+  const services = input.services ?? { ...defaultModuleSlot, icon: 'flaticon-business' }
   const list: TileRecord[] = []
   const add = (on: unknown, tile: TileRecord) => {
     if (on) insertTile(list, tile)

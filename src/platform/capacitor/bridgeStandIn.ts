@@ -2,7 +2,8 @@
  * Test stand-ins for the native side of Capacitor plugins: `registerPlugin` gives an object that
  * records every call, answers from a script, and lets a test fire the plugin's events.
  */
-type Answer = unknown | ((...args: any[]) => unknown)
+/** a value, or a function of the call's arguments (called with them) */
+type Answer = unknown
 
 export interface BridgeStandIn {
   registerPlugin(name: string): unknown

@@ -1,32 +1,34 @@
 /**
- * The payment page inside the phone shell: a web view of the InAppBrowser plugin with a toolbar
- * holding the close control, opened over the app. The app's loader shows until the page has
- * loaded, so the customer never looks at an empty view; a close by the customer is reported as
- * the end of the page (the payment flow then asks whether to cancel).
+ * The payment page inside the phone shell: a web view of the in-app browser plugin, titled with
+ * the branch's name and with its close control, kept out of sight until the page has loaded (the
+ * app's loader shows meanwhile, so the customer never looks at an empty view). A close by the
+ * customer is reported as the end of the page (the payment flow then asks whether to cancel).
  */
-import { DefaultWebViewOptions, InAppBrowser as Plugin, ToolbarPosition, type WebViewOptions } from '@capacitor/inappbrowser'
+import { InAppBrowser as Plugin, ToolBarType, type OpenWebViewOptions } from '@capgo/inappbrowser'
 import type { InAppBrowser } from '../types'
 import { guarded } from './guard'
 
-type PluginApi = Pick<typeof Plugin, 'openInWebView' | 'close' | 'addListener'>
+type PluginApi = Pick<typeof Plugin, 'openWebView' | 'close' | 'addListener'>
 
-/** The web view's look: toolbar on top with the close control and no address bar; the back button of the device does not page back. */
-export function webViewOptions(closeLabel: string): WebViewOptions {
+/** The web view's look: a toolbar with the title and the close control, no address, no paging back. */
+export function webViewOptions(url: string, title: string, toolbarColor?: string): OpenWebViewOptions {
   return {
-    ...DefaultWebViewOptions,
-    showURL: false,
-    showToolbar: true,
-    toolbarPosition: ToolbarPosition.TOP,
-    showNavigationButtons: false,
-    closeButtonText: closeLabel,
-    android: { ...DefaultWebViewOptions.android, hardwareBack: false },
-    iOS: { ...DefaultWebViewOptions.iOS },
+    url,
+    title,
+    // the title given stays: the page's own title replaces only an empty one
+    visibleTitle: true,
+    toolbarType: ToolBarType.COMPACT,
+    ...(toolbarColor ? { toolbarColor } : {}),
+    // out of sight until the page has loaded
+    isPresentAfterPageLoad: true,
+    activeNativeNavigationForWebview: false,
+    disableGoBackOnNativeApplication: true,
   }
 }
 
-export function createCapacitorPaymentBrowser(plugin: PluginApi = Plugin, closeLabel = 'Schließen'): InAppBrowser {
+export function createCapacitorPaymentBrowser(plugin: PluginApi = Plugin): InAppBrowser {
   return {
-    open(url, events = {}) {
+    open(url, events = {}, toolbarColor, title = '') {
       let exited = false
       let closedByUs = false
       const handles: { remove(): Promise<void> }[] = []
@@ -39,14 +41,15 @@ export function createCapacitorPaymentBrowser(plugin: PluginApi = Plugin, closeL
       void (async () => {
         try {
           handles.push(await plugin.addListener('browserPageLoaded', () => events.onLoadStop?.(url)))
-          handles.push(await plugin.addListener('browserClosed', () => exit()))
+          handles.push(await plugin.addListener('closeEvent', () => exit()))
+          handles.push(await plugin.addListener('pageLoadError', () => events.onLoadStop?.(url)))
         } catch {
           // a shell without the plugin's events still shows the page
         }
         if (closedByUs) return exit()
         events.onLoadStart?.(url)
         try {
-          await plugin.openInWebView({ url, options: webViewOptions(closeLabel) })
+          await plugin.openWebView(webViewOptions(url, title, toolbarColor))
         } catch {
           exit()
         }

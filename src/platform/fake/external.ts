@@ -14,6 +14,7 @@ import type {
 export interface OpenedBrowser {
   url: string
   toolbarColor?: string
+  title?: string
   events: InAppBrowserEvents
   closed: boolean
   /** the page starts / finishes loading (default: the opened address) */
@@ -34,10 +35,11 @@ export function createFakeInAppBrowser(): FakeInAppBrowser {
   return {
     opened,
     last: () => opened[opened.length - 1],
-    open(url, events = {}, toolbarColor) {
+    open(url, events = {}, toolbarColor, title) {
       const entry: OpenedBrowser = {
         url,
         toolbarColor,
+        title,
         events,
         closed: false,
         loadStart: (u = url) => events.onLoadStart?.(u),

@@ -7,7 +7,7 @@ import { flag } from '@common/wire/read'
 import { computeBill, deliveryCostsFor, pieceValue, toAmount, total as billTotal, type BillArea, type BillLine, type BranchDiscounts, type DiscountFactors, type PieceValue } from '@common/bill'
 import type { RootState } from '@/state/root'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 /** The fields of a basket line the bill reads and the discount it writes back. */
 export interface BilledLine {

@@ -4,7 +4,7 @@
  * line is dropped.
  */
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface LineStore {
   getlocallystoreCurrentBasketData(): unknown

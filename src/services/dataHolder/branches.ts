@@ -11,7 +11,7 @@ import { dOf, type Calls, type Done } from './calls'
 import { findArea, type BranchRecord, type BranchSettings } from './records'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface BranchesDeps {
   storage: Storage
@@ -63,7 +63,7 @@ export function createBranches({ call, url, log, reportConnectionError, once }: 
     return call('getBaseData_Call', 'GET', url('getBaseData', currentBranchId!), accept).then((body) => {
       const d = readBaseData(body.d)!
       baseData = d.branch as BranchRecord
-      branchSettings = d.settings
+      branchSettings = isRecord(d.settings) ? d.settings : undefined
       sani = d.sani
       analyticsId = d.analytics_key
       return body

@@ -1,11 +1,11 @@
 /** Collective (business) orders: the company check and the shared basket. Never in business-mode query. */
 import type { RootState } from '@/state/root'
-import { isRecord } from '@common/wire/read'
+import { isRecord, readCollectiveBasket } from '@common/wire/read'
 import { endpointUrl } from '../endpoints'
 import type { Calls } from './calls'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface CollectiveDeps {
   root: Pick<RootState, 'person'>
@@ -31,10 +31,12 @@ export function createCollective({ call, settings }: Calls, deps: CollectiveDeps
       uuid: await getDeviceId(),
       branch_id: deps.getHeldBranchId(),
     }
-    return call('checkCollectiveBasket_Call', 'POST', endpointUrl(settings, 'getCollectiveBasket'), accept, {
+    const answer = await call('checkCollectiveBasket_Call', 'POST', endpointUrl(settings, 'getCollectiveBasket'), accept, {
       rule: 'collective',
       data,
     })
+    // the recipients' saved lines in one shape, however the server lists them
+    return readCollectiveBasket(answer) ?? answer
   }
 
   async function sendCollectiveBasket_Call(cb: unknown): Promise<AnyRecord> {

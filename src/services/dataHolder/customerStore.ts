@@ -5,7 +5,7 @@ import { defaultPerson, type Person } from '../person'
 import { HELD_BASKET_DATA, HELD_BRANCH_ID, HELD_USER_DATA, type Storage } from '../storage'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export function createCustomerStore(storage: Storage, root: Pick<RootState, 'language' | 'person'>) {
   function readPerson(): Person | null {

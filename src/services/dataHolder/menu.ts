@@ -4,7 +4,7 @@ import { dOf, type Calls, type Done } from './calls'
 import { looseEquals } from './records'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export function createMenu({ call, url, reportConnectionError, once }: Calls, currentBranchId: () => Id | undefined) {
   let categories: AnyRecord[] = []

@@ -2,7 +2,7 @@
 import { isRecord, readNews } from '@common/wire/read'
 import type { Calls } from './calls'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface NewsItem {
   id: unknown

@@ -3,7 +3,7 @@ import { readCheckTime } from '@common/wire/read'
 import type { Calls } from './calls'
 
 type Id = number | string
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export function createOpenState({ call, url, settings }: Calls, currentBranchId: () => Id | undefined) {
   function getCheckTimeBoth_Call(): Promise<AnyRecord> {

@@ -41,7 +41,7 @@ export interface BranchRecord {
   legals?: unknown
   ownername?: string
   owneremail?: string
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export interface BranchSettings {

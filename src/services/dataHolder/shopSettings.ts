@@ -6,7 +6,7 @@ import { checkVar } from '../Utility'
 import { readWholeNumber } from './records'
 import type { Calls } from './calls'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export interface SettingsResult {
   hasReserveSeat: boolean

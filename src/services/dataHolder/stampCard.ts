@@ -2,7 +2,7 @@
 import { isRecord, readStamps } from '@common/wire/read'
 import type { Calls } from './calls'
 
-type AnyRecord = Record<string, any>
+type AnyRecord = Record<string, unknown>
 
 export function createStampCard({ call, url }: Calls) {
   let stampData: unknown
