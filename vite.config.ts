@@ -155,7 +155,7 @@ function ioniconsWhereUsed(): Plugin {
  * frame parts differ by edition.
  */
 const FIRST_SCREEN: Record<'web' | 'app', string[]> = {
-  web: ['screens/Main/index.vue', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
+  web: ['screens/Main/index.vue', 'screens/Main/templates/browserVersion.vue', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
   app: ['screens/Main/index.vue', 'screens/Navigation/FrameMenu.vue', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts', 'ionic/IonMenuButton.ts'],
 }
 function firstScreenTogether(edition: 'web' | 'app') {
@@ -181,7 +181,7 @@ function firstScreenTogether(edition: 'web' | 'app') {
       first.clear()
       todo.push(
         ...FIRST_SCREEN[edition].map((rel) => {
-          const id = ids.find((m) => m.split('?')[0] === src + rel)
+          const id = ids.find((m) => m === src + rel)
           if (!id) throw new Error(`first screen part ${rel} is not in the build`)
           return id
         }),
