@@ -1,5 +1,6 @@
 // Lint for correctness and for the layers of the house, not for style.
-// Layers, top to bottom: screens → controllers → services → platform / state / config / common.
+// Layers, top to bottom: composition root → screens → controllers → services → platform / state / config / common.
+// The composition root (src/composition/) builds services and controllers; only src/main.ts imports it.
 // An import may only point down; the server and the app meet only in common/.
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -9,6 +10,12 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const layer = (target, from, message) => ({ target, from, message })
 
 const zones = [
+  layer(
+    ['./src/screens', './src/controllers', './src/services', './src/platform', './src/state', './src/config', './src/filters', './src/res'],
+    './src/composition',
+    'only the app entry (src/main.ts) uses the composition root: a screen asks for its controller with useFactory (src/controllers/keys.ts)',
+  ),
+  layer('./src/screens', './src/composition', 'a screen gets its controller injected (useFactory), it does not build it'),
   layer('./src/controllers', './src/screens', 'a controller must not import a screen: screens sit above controllers'),
   layer('./src/services', ['./src/screens', './src/controllers'], 'a service must not import a screen or a controller: pass what it needs in from above'),
   layer(

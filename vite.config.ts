@@ -155,18 +155,22 @@ function ioniconsWhereUsed(): Plugin {
  * frame parts differ by edition.
  */
 const FIRST_SCREEN: Record<'web' | 'app', string[]> = {
-  web: ['screens/Main/index.vue', 'screens/Main/templates/browserVersion.vue', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
-  app: ['screens/Main/index.vue', 'screens/Navigation/FrameMenu.vue', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts', 'ionic/IonMenuButton.ts'],
+  web: ['screens/Main/index.vue', 'screens/Main/templates/browserVersion.vue', 'composition/wire/home.ts', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
+  app: ['screens/Main/index.vue', 'composition/wire/home.ts', 'screens/Navigation/FrameMenu.vue', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts', 'ionic/IonMenuButton.ts'],
 }
 function firstScreenTogether(edition: 'web' | 'app') {
   const src = fileURLToPath(new URL('./src/', import.meta.url))
   const first = new Set<string>()
+  const start = new Set<string>()
   const plugin: Plugin = {
     name: 'first-screen-together',
     apply: 'build',
     buildEnd() {
       const ids = [...this.getModuleIds()]
       const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
+      // @ionic/vue's one module imports every component definition and the build keeps only those
+      // it uses: a component's module is the first screen's when one of its parts imports it
+      const component = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)
       const inEntry = new Set<string>()
       const todo = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
       while (todo.length > 0) {
@@ -175,15 +179,17 @@ function firstScreenTogether(edition: 'web' | 'app') {
         inEntry.add(id)
         todo.push(...importsOf(id))
       }
-      // @ionic/vue's one module imports every component definition and the build keeps only those
-      // it uses: a component's module is the first screen's when one of its parts imports it
-      const component = (id: string) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)
+      // the services the start-up runs on are shared with the screens' lazy wiring, each in its own
+      // pattern; kept together they travel as one file instead of one per pattern
+      start.clear()
+      for (const id of inEntry) if (!this.getModuleInfo(id)?.isEntry && /[\\/](src[\\/]services|common)[\\/]/.test(id)) start.add(id)
       first.clear()
       todo.push(
-        ...FIRST_SCREEN[edition].map((rel) => {
-          const id = ids.find((m) => m === src + rel)
-          if (!id) throw new Error(`first screen part ${rel} is not in the build`)
-          return id
+        // every module of a part: a screen is its file and its script and style blocks (`?vue&type=…`)
+        ...FIRST_SCREEN[edition].flatMap((rel) => {
+          const parts = ids.filter((m) => m.split('?')[0] === src + rel)
+          if (parts.length === 0) throw new Error(`first screen part ${rel} is not in the build`)
+          return parts
         }),
       )
       while (todo.length > 0) {
@@ -195,6 +201,7 @@ function firstScreenTogether(edition: 'web' | 'app') {
     },
   }
   const groups = [
+    { name: 'start', test: (id: string) => start.has(id), includeDependenciesRecursively: false },
     { name: 'first-screen', test: (id: string) => first.has(id), includeDependenciesRecursively: false },
   ]
   return { plugin, groups }

@@ -8,7 +8,8 @@ const suite = useServerAndBrowser()
 /**
  * Sets a counter through the app's own badge service. Nothing in the app raises one on its own, so the
  * test reaches the service through the exports of the start-up's modules (the entry and the chunks
- * it loads with it: the same module instances the app runs).
+ * it loads with it: the same module instances the app runs), as the counters themselves or as the
+ * `badge` of a record that holds them.
  */
 async function setBadge(page: Page, id: string, value: number): Promise<void> {
   // written as page text: the test runner would rewrite an import() inside a function
@@ -18,9 +19,11 @@ async function setBadge(page: Page, id: string, value: number): Promise<void> {
     const urls = [entry.src, ...[...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.href)]
     for (const url of urls) {
       const mod = await import(url)
-      const holder = Object.values(mod).find((v) => typeof v?.badge?.setBadge === 'function')
-      if (!holder) continue
-      holder.badge.setBadge(${JSON.stringify(id)}, ${Number(value)})
+      const badge = Object.values(mod)
+        .map((v) => (typeof v?.setBadge === 'function' ? v : v?.badge))
+        .find((v) => typeof v?.setBadge === 'function')
+      if (!badge) continue
+      badge.setBadge(${JSON.stringify(id)}, ${Number(value)})
       return true
     }
     return false

@@ -234,3 +234,34 @@ describe.each<Edition>(['web', 'app'])('the business basket in the %s edition', 
     await context.close()
   })
 })
+
+describe('the basket screen in the app edition', () => {
+  it('reports one view per visit, also when entered from another screen after the start-up', async () => {
+    const { page, context } = await suite.open('app')
+    const views: string[] = []
+    page.on('request', (request) => {
+      if (!/\/track$/.test(new URL(request.url()).pathname)) return
+      const body = JSON.parse(request.postData() ?? '{}') as { events?: { kind: string; name?: string }[] }
+      for (const event of body.events ?? []) if (event.kind === 'view' && event.name) views.push(event.name)
+    })
+    // delivery to an area chosen on the way in, then the footer's way to the basket
+    const deliver = visiblePage(page).getByText('Liefern lassen').first()
+    await deliver.waitFor({ timeout: 20_000 })
+    await deliver.click()
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/selectDestination$/)
+    await visiblePage(page).locator('ion-searchbar input').fill('69117')
+    const area = visiblePage(page).locator('ion-item').filter({ hasText: '69117' }).first()
+    await expect.poll(() => area.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await area.click()
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/\/category\/delivery$/)
+    const basket = page.getByTestId('footer-basket')
+    await expect.poll(() => basket.getAttribute('disabled')).toBeNull()
+    await basket.click()
+    await expect.poll(() => visiblePage(page).getByTestId('cart-status').innerText(), { timeout: 10_000 }).not.toBe('')
+    // the batch of views leaves a while after its first one
+    await page.clock.runFor(31_000)
+    await expect.poll(() => views.includes('Cart'), { timeout: 10_000 }).toBe(true)
+    expect(views.filter((name) => name === 'Cart')).toEqual(['Cart'])
+    await context.close()
+  })
+})

@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent, markRaw, watch } from 'vue'
+import { createApp, defineAsyncComponent, markRaw, watch, type Component } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHashHistory, createWebHistory } from '@ionic/vue-router'
 
@@ -19,7 +19,8 @@ import { loadScreen } from './screens/loader'
 import { createPlatform } from './platform'
 import { createWebPopups } from './platform/web/popups'
 import { createWebLoader } from './platform/web/loader'
-import { build, i18n, root, wireServices } from './services'
+import { build, i18n, root } from './services'
+import { compose, fetchWiring, type Composition } from './composition'
 import { i18nPlugin } from './services/i18n'
 import { ionRouterHolder } from './screens/Navigation/ionRouterHolder'
 import { endpointUrl } from './services/endpoints'
@@ -27,10 +28,24 @@ import { endpointUrl } from './services/endpoints'
 async function boot() {
   // configuration, before any screen exists: hash addresses in the web edition, the route table
   const history = build.browserVersion ? createWebHashHistory(import.meta.env.BASE_URL) : createWebHistory(import.meta.env.BASE_URL)
-  const router = createRouter({ history, routes: toRouteRecords(loadScreen) })
+  // a screen arrives with its controller's wiring and the services only it needs. The first address
+  // is resolved before the services are built: its wiring is fetched then, and applied before the
+  // app is mounted (the router does not wait for the platform, so it takes address changes at once)
+  let composition: Composition | undefined
+  const early = new Set<string>()
+  const load = (screen: string, importer: () => Promise<Component> = loadScreen(screen)) => () => {
+    if (!composition) early.add(screen)
+    return Promise.all([importer(), composition ? composition.prepare(screen) : fetchWiring(screen)]).then(([component]) => component)
+  }
+  const router = createRouter({ history, routes: toRouteRecords(load) })
+  // the router follows address changes only once its first screen is resolved, and then writes that
+  // screen's address: an address changed meanwhile (a jump right after a reload) is taken afterwards
+  let movedTo: string | undefined
+  const movedEarly = () => (movedTo = history.location)
+  window.addEventListener('popstate', movedEarly)
   // a build's own pages, before the first address is resolved
   if (build.customPages) {
-    for (const record of customRouteRecords(build.addCustomPages ?? [], loadScreen, (state) => router.hasRoute(state))) router.addRoute(record)
+    for (const record of customRouteRecords(build.addCustomPages ?? [], load, (state) => router.hasRoute(state))) router.addRoute(record)
   }
   const app = createApp(SideMenu)
     // the back swipe is off; alert texts are rich text, sanitised before they are shown
@@ -49,13 +64,17 @@ async function boot() {
     brandColor: build.brand?.primary,
     pushEnabled: build.pushEnabled === true,
   })
-  const services = wireServices(platform, {
-    // loaded on the first product that needs it; the screen itself imports the services
-    singleItem: markRaw(defineAsyncComponent(() => import('@/screens/Foodlist/popupSingle.vue'))),
+  composition = compose(app, platform, {
+    // loaded, with its controller, on the first product that needs it
+    singleItem: markRaw(defineAsyncComponent(load('Foodlist/popupSingle', () => import('@/screens/Foodlist/popupSingle.vue').then((m) => m.default)))),
   })
+  const { services, prepare } = composition
   // the web edition reports a page view to the tag manager 500 ms after each route is entered
   if (build.browserVersion) router.afterEach(() => void setTimeout(() => services.gtm.routeChange(), 500))
   await router.isReady()
+  window.removeEventListener('popstate', movedEarly)
+  if (movedTo !== undefined && movedTo !== router.currentRoute.value.fullPath) await router.replace(movedTo)
+  await Promise.all([...early].map((screen) => prepare(screen)))
   app.mount('#app')
   if (build.browserVersion) keepForOffline()
 }

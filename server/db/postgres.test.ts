@@ -79,4 +79,22 @@ describe.skipIf(!TEST_POSTGRES)('group commit on PostgreSQL', () => {
     expect(String((results[1] as PromiseRejectedResult).reason)).toMatch(/foreign key/)
     expect((await committed()).sort()).toEqual(['a', 'c'])
   })
+
+  it('the inbox events go on after the listening connection was cut', async () => {
+    const heard: Array<[string, number | string]> = []
+    store.events.subscribe((kind, id) => heard.push([kind, id]))
+    // cut the listening connections of this schema (the others' tests keep theirs)
+    const cut = await other.read(() =>
+      all<{ cut: boolean }>(
+        `SELECT pg_terminate_backend(pid) AS cut FROM pg_stat_activity
+         WHERE pid <> pg_backend_pid() AND query LIKE 'LISTEN %' AND position(current_schema() IN query) > 0`,
+      ),
+    )
+    expect(cut.length).toBeGreaterThan(0)
+    // an event sent while nobody listens is lost (the inbox reloads its list); sent again until the new connection hears one
+    for (let n = 1; !heard.some(([kind]) => kind === 'order'); n++) {
+      other.events.emit('order', n)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  })
 })

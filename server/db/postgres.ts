@@ -130,21 +130,34 @@ export class PostgresStore implements Store {
       if (this.closed || this.listener !== client) return
       this.listener = undefined
       client.end().catch(() => undefined)
-      this.reconnect = setTimeout(() => {
-        this.listen().then(
-          // a change may have come while nobody listened
-          () => this.catalogListeners.forEach((listener) => listener()),
-          () => lost(),
-        )
-      }, RECONNECT_MS)
-      this.reconnect.unref?.()
+      this.listenAgain()
     }
     client.on('error', lost)
     client.on('end', lost)
-    await client.connect()
-    await client.query(`LISTEN ${quoteIdent(this.eventChannel)}`)
-    await client.query(`LISTEN ${quoteIdent(this.catalogChannel)}`)
+    try {
+      await client.connect()
+      await client.query(`LISTEN ${quoteIdent(this.eventChannel)}`)
+      await client.query(`LISTEN ${quoteIdent(this.catalogChannel)}`)
+    } catch (err) {
+      client.end().catch(() => undefined)
+      throw err
+    }
     this.listener = client
+  }
+
+  /** A lost listening connection is made again, and again after each failed try, until the store closes. */
+  private listenAgain(): void {
+    if (this.closed || this.reconnect) return
+    this.reconnect = setTimeout(() => {
+      this.reconnect = undefined
+      if (this.closed) return
+      this.listen().then(
+        // a change may have come while nobody listened
+        () => this.catalogListeners.forEach((listener) => listener()),
+        () => this.listenAgain(),
+      )
+    }, RECONNECT_MS)
+    this.reconnect.unref?.()
   }
 
   private perform(client: Queryable, inTransaction: boolean): (op: Op) => Promise<unknown> {

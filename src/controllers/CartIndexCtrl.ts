@@ -91,6 +91,8 @@ export interface CartCtrlStamps {
   getOnlyRewardsAvaliable?(): CartReward[]
   getNumberOfStampsNow?(): number
   stripAndReturnNumberOfStampsNow?(n: number): unknown[]
+  /** the card's rules asked anew, with the rewards they offer */
+  loadStampData?(): Promise<unknown>
 }
 
 export const REWARD_ADD_STATE = 'app.rewardAdd'
@@ -312,11 +314,24 @@ export function createCartCtrl(deps: CartCtrlDeps) {
 
   // ---- summary ----
 
+  /**
+   * The basket keeps its lines, reward products and company record outside Vue's reach; it rewrites
+   * `root.products` (and the bill's figures) on every change of them. Figures read from the basket
+   * read those first, so a screen showing them follows every change.
+   */
+  const basketRead = () => {
+    void root.products
+    void root.billAmount
+    void root.redeemedRewards
+  }
+
   function total(): number {
+    basketRead()
     return cart.total()
   }
 
   function getDeliverycosts(): number | undefined {
+    basketRead()
     return cart.getDeliverycosts()
   }
 
@@ -343,6 +358,7 @@ export function createCartCtrl(deps: CartCtrlDeps) {
 
   /** The products chosen for offer rewards, each at the reward's price. */
   function rewardProductRows(): RewardProductRow[] {
+    basketRead()
     return (cart.getRewardProductsSelected?.() ?? []).map((entry) => {
       return {
         rewardId: entry.idOfReward as Id,
@@ -376,6 +392,11 @@ export function createCartCtrl(deps: CartCtrlDeps) {
   }
 
   // ---- paying rewards with stamps ----
+
+  /** The rewards come with the card's rules, asked once the start-up is through. */
+  function loadRewards(): void {
+    if (root.finishedLoading && root.templateSettings.hasStamps) void deps.stamps?.loadStampData?.()
+  }
 
   function stampsNow(): number {
     return deps.stamps?.getNumberOfStampsNow?.() ?? 0
@@ -493,6 +514,7 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     redeemReward,
     availableRewards,
     stampsNow,
+    loadRewards,
     isRewardRedeemed,
     getNameOfPackage,
     editNameOfPackage,
@@ -500,6 +522,8 @@ export function createCartCtrl(deps: CartCtrlDeps) {
     noDifferentUsersInItemList,
     /** the collective order's information text; its answer may arrive after the screen opened */
     businessInfo(): string {
+      // the collective basket's answer comes with its lines
+      basketRead()
       const latest = cart.getBusinessObject()
       if (latest && latest !== state.businessObject) state.businessObject = latest
       return String(state.businessObject?.o_i ?? '')

@@ -1,14 +1,16 @@
 /**
- * The basket: product lines with merging, counts and notes, the rewards chosen with stamps, and
- * in business mode the collective basket of the company. Its other jobs live beside it: the
- * bill (basket/billing.ts), the stored copy (basket/storedLines.ts), what it tells the customer
- * (basket/notices.ts) and pricing the lines again from a fresh menu (basket/reprice.ts).
+ * The basket: product lines with merging, counts and notes, and the rewards chosen with stamps.
+ * Its other jobs live beside it: the bill (basket/billing.ts), the stored copy
+ * (basket/storedLines.ts), what it tells the customer (basket/notices.ts), pricing the lines again
+ * from a fresh menu (basket/reprice.ts) and, in business mode, the company's collective basket
+ * (basket/collective.ts).
  */
-import { at, flag } from '@common/wire/read'
+import { flag } from '@common/wire/read'
 import { type BillArea, type BranchDiscounts, type pieceValue } from '@common/bill'
 import { toCents } from '@common/money'
 import { createBilling } from './basket/billing'
-import { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS, showAdded, showBusinessSaved } from './basket/notices'
+import { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS, showAdded } from './basket/notices'
+import { createCollectiveBasket, recipientParts, toOrderLine, type CollectiveRecipient, type RecipientPackage } from './basket/collective'
 import { repriceLine, type MenuProduct, type PriceChange } from './basket/reprice'
 import { forgetStoredLines, isUsableLine as usableStoredLine, readStoredLines, storeLines as writeStoredLines } from './basket/storedLines'
 import type { ProductOrderLine } from '@common/wire'
@@ -73,12 +75,6 @@ export interface CartProduct {
   [field: string]: unknown
 }
 
-export interface RecipientPackage {
-  id: Id
-  name: string
-  products: unknown[]
-}
-
 export interface RedeemedReward {
   reward?: { id?: Id; [field: string]: unknown }
   removedStamps?: unknown[]
@@ -90,15 +86,6 @@ export interface RewardProduct {
   /** the offer reward's price of each product */
   price?: unknown
   [field: string]: unknown
-}
-
-export interface CollectiveRecipient {
-  first_name: string
-  last_name: string
-  comment: string
-  app_version: string
-  b: ProductOrderLine[]
-  cp: BasketLine[]
 }
 
 /** The root-state fields the basket reads and writes. */
@@ -163,7 +150,8 @@ export interface CartDeps {
   priceOf?: typeof pieceValue
 }
 
-export { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS }
+export { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS, recipientParts, toOrderLine }
+export type { CollectiveRecipient, RecipientPackage }
 export type { PriceChange }
 
 function isRecord(value: unknown): value is AnyRecord {
@@ -179,30 +167,6 @@ function copy<T>(value: T): T {
 
 const isUsableLine = (value: unknown): value is BasketLine => usableStoredLine<BasketLine>(value)
 
-/** Recipient name to key and names: words at single spaces, the first two only. */
-export function recipientParts(name: string): { key: string; first_name: string; last_name: string } {
-  const words = name.split(' ')
-  const first = words[0] ?? ''
-  const last = words[1] ?? ''
-  return { key: `${first}_${last}`, first_name: first, last_name: last }
-}
-
-/** The order line of a basket line. */
-export function toOrderLine(line: BasketLine, pack: string): ProductOrderLine {
-  return {
-    p: parseInt(String(line.id), 10),
-    q: Number(line.count),
-    pr: parseFloat(String(line.price)),
-    x: line.x ?? [],
-    b: line.b ?? [],
-    xm: line.xm ?? [],
-    bm: line.bm ?? [],
-    sid: parseInt(String(line.sid), 10),
-    comment: line.comment ?? '',
-    pack,
-  }
-}
-
 export function createCart(deps: CartDeps) {
   const { root, store, message } = deps
   const log: CartLog = deps.log ?? { warn: () => {}, error: () => {} }
@@ -211,7 +175,6 @@ export function createCart(deps: CartDeps) {
   let counter = 0
   let enabled = false
   let rewardProductsSelected: RewardProduct[] = []
-  let businessObject: AnyRecord = {}
 
   const person = (): AnyRecord => (isRecord(root.person) ? root.person : {})
   const selfCollect = () => flag(person().selfCollect)
@@ -507,78 +470,31 @@ export function createCart(deps: CartDeps) {
     getBillAmount()
   }
 
-  // ---- business mode ----
+  // ---- business mode: the company's collective basket ----
 
-  function packages(): RecipientPackage[] {
-    const p = person()
-    if (!Array.isArray(p.packages)) p.packages = []
-    return p.packages as RecipientPackage[]
-  }
-
-  /** Appends the company's collective basket to the lines, each recipient as a package. */
-  async function getBusinessProducts(): Promise<void> {
-    if (!businessMode()) return
-    let answer: AnyRecord
-    try {
-      answer = await deps.store.checkCollectiveBasket_Call()
-    } catch {
-      log.warn('collective basket could not be loaded')
-      return
-    }
-    businessObject = answer
-    const cb = isRecord(answer?.cb) ? answer.cb : {}
-    for (const key of Object.keys(cb)) {
-      const name = key.replace('_', ' ').trim()
-      const list = packages()
-      let pack = list.find((p) => p.name === name)
-      if (!pack) {
-        pack = { id: list.length + 1, name, products: [] }
-        list.push(pack)
-      }
-      const cp = at(cb[key], 'cp')
-      const saved: unknown[] = Array.isArray(cp) ? cp : []
-      for (const record of saved) {
-        if (!isUsableLine(record)) continue
-        const line = copy(record)
-        line.whichPackId = Number(pack.id)
-        // lines of other devices bring their own numbers; ours must stay unique
-        line.cart_id = nextCartId()
-        lines.push(line)
-      }
-    }
-    sortByRecipient(lines)
-    changed()
-  }
-
-  /** The collective basket to save: one entry per recipient, in the order of their first line. */
-  function collectiveBasket(): Record<string, CollectiveRecipient> {
-    const cb: Record<string, CollectiveRecipient> = {}
-    for (const line of lines) {
-      const pack = packages().find((p) => looseEquals(p.id, line.whichPackId))
-      const name = pack ? String(pack.name ?? '') : ''
-      const { key, first_name, last_name } = recipientParts(name)
-      cb[key] ??= { first_name, last_name, comment: '', app_version: deps.build.appVersion, b: [], cp: [] }
-      cb[key].b.push(toOrderLine(line, name))
-      cb[key].cp.push(copy(line))
-    }
-    return cb
-  }
-
-  /** Saves the lines into the company's collective order; a failure keeps the basket silently. */
-  async function placeBusinessOrder(): Promise<boolean> {
-    try {
-      await store.sendCollectiveBasket_Call(collectiveBasket())
-    } catch {
-      log.warn('collective basket could not be saved')
-      return false
-    }
-    await showBusinessSaved(message, deps.t)
-    person().packages = []
-    store.saveHeldUserData(root.person)
-    emptyCart()
-    deps.goToPage?.(true, 'app.start')
-    return true
-  }
+  const collective = createCollectiveBasket<BasketLine>({
+    person,
+    businessMode,
+    store,
+    message,
+    t: deps.t,
+    build: deps.build,
+    goToPage: deps.goToPage,
+    log,
+    savePerson: () => store.saveHeldUserData(root.person),
+    basket: {
+      lines: () => lines,
+      isUsableLine,
+      copy,
+      add: (line) => void lines.push(line),
+      nextCartId,
+      arrived: () => {
+        sortByRecipient(lines)
+        changed()
+      },
+      empty: () => emptyCart(),
+    },
+  })
 
   // ---- a fresh menu ----
 
@@ -658,7 +574,7 @@ export function createCart(deps: CartDeps) {
     // the collective basket is the basket: lines stored in an earlier run would come twice
     root.products = []
     root.productsCount = 0
-    void getBusinessProducts()
+    void collective.getBusinessProducts()
   } else {
     root.products = getProducts()
     // the held basket counts from the start: the home screen and the footer show it at once
@@ -701,11 +617,11 @@ export function createCart(deps: CartDeps) {
       enabled = false
     },
     isEnabled: (): boolean => enabled,
-    getBusinessProducts,
-    placeBusinessOrder,
-    getBusinessObject: (): AnyRecord => businessObject,
+    getBusinessProducts: collective.getBusinessProducts,
+    placeBusinessOrder: collective.placeBusinessOrder,
+    getBusinessObject: collective.businessObject,
     /** the collective basket as it would be saved now */
-    collectiveBasket,
+    collectiveBasket: collective.collectiveBasket,
     repriceFromMenu,
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { createFakePlatform } from '@/platform/fake'
 import { createCartCtrl, type CartCtrlCart } from '@/controllers/CartIndexCtrl'
 import { createCart, type CartRoot } from './Cart_n'
@@ -294,5 +295,28 @@ describe('paying a reward in the basket', () => {
     ctrl.removeReward(1)
     expect(stamps.readRecord().stamps).toEqual(card)
     expect(root.redeemedRewards).toEqual([])
+  })
+})
+
+describe('the card as the screens see it', () => {
+  it('follows every change of the stored card and of the rewards without being asked again', async () => {
+    const { stamps } = setup({ stamps: times(9), amountToday: 0, collectedLast: null })
+    const count = computed(() => stamps.getNumberOfStampsNow())
+    const offered = computed(() => stamps.getOnlyRewardsAvaliable().map((r) => r.id))
+    expect(count.value).toBe(9)
+    expect(offered.value).toEqual([])
+    // the rules arrive: the reward for 8 stamps is offered
+    await stamps.loadStampData()
+    expect(offered.value).toEqual([2])
+    stamps.stripAndReturnNumberOfStampsNow(8)
+    expect(count.value).toBe(1)
+    expect(offered.value).toEqual([])
+    stamps.addStampsBackOnAgain(times(8))
+    expect(count.value).toBe(9)
+    vi.useFakeTimers()
+    vi.setSystemTime(DAY)
+    expect(stamps.collectLocally(DAY)).toBe(true)
+    expect(count.value).toBe(10)
+    vi.useRealTimers()
   })
 })

@@ -3,6 +3,7 @@
  * the server check of a stamp code, the redemption of a full card for a voucher, and the reward
  * list that the basket pays with stamps.
  */
+import { ref } from 'vue'
 import type { HttpOutcome } from '@/platform/types'
 import { accepts, at, flag } from '@common/wire/read'
 import { describeDevice } from './deviceDescription'
@@ -185,12 +186,16 @@ export function createStamps(deps: StampsDeps) {
   const log = deps.log ?? silentLogger
   let lastCount = 0
   let rewards: Reward[] = []
+  // the card lives in the device store, which Vue does not watch: reads of the card and of the
+  // rewards depend on this counter, and every write moves it, so the screens showing them follow
+  const written = ref(0)
   let sending = false
 
   const show = (key: string, type: string, values?: Record<string, unknown>) =>
     message.showMessage(t(`${key}.TITLE`, values), t(`${key}.DESCRIPTION`, values), type)
 
   function stored(): StampRecord | null {
+    void written.value
     return toStampRecord(storage.read(COLLECTED_STAMP_DATA))
   }
 
@@ -201,6 +206,7 @@ export function createStamps(deps: StampsDeps) {
   function writeRecord(record: StampRecord): void {
     storage.write(COLLECTED_STAMP_DATA, record)
     lastCount = record.stamps.length
+    written.value++
   }
 
   function getNumberOfStampsNow(): number {
@@ -230,6 +236,7 @@ export function createStamps(deps: StampsDeps) {
 
   function initStampsData(data?: RewardsData | null): void {
     rewards = buildRewards(data ?? settings().rewards, rewards)
+    written.value++
   }
 
   /** The card's rules asked anew; the reward list follows them. */
@@ -388,6 +395,7 @@ export function createStamps(deps: StampsDeps) {
   }
 
   function getRewards(): Reward[] {
+    void written.value
     return rewards
   }
 

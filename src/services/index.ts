@@ -1,12 +1,14 @@
 /**
- * The composition root: builds every shared service once, on the platform the edition runs on,
- * and hands out the single instances. Screens import `root`, `build` and `services`.
+ * The shared services, built once on the platform the edition runs on (`createServices`, called by
+ * the composition root in src/composition/), and the few module-wide values every layer reads:
+ * the build settings, the root state, the logger, the texts and the frame's content classes.
  */
 import { reactive } from 'vue'
 import type { BuildSettings } from '@/config/buildSettings'
 import type { Platform } from '@/platform/types'
 import { createRootState } from '@/state/root'
 import { createLogger } from './log'
+import { later } from './later'
 import { createHttp } from './http'
 import { createI18n } from './i18n'
 import { createStorage } from './storage'
@@ -16,9 +18,9 @@ import { createOpeningTimes } from './openingTimes'
 import { createMessage } from './Message'
 import { createNetwork } from './Network'
 import { createUtility } from './Utility'
-import { createUsefulCalls, type UsefulCalls } from './usefulCalls'
+import { createUsefulCalls } from './usefulCalls'
 import { createPlz } from './Plz'
-import { createSelection, type Selection } from './selection'
+import { createSelection } from './selection'
 import { createStartup } from './startup'
 import { createBasketGuard } from './basketGuard'
 import { createScreenWork } from './screenWork'
@@ -32,8 +34,6 @@ import { createOrder } from './Order'
 import { createMenus } from './menus'
 import { createDeviceActions } from './deviceActions'
 import { createCart } from './Cart_n'
-import { createStamps } from './Stamps'
-import { createOnlinePayment } from './onlinePayment'
 
 export const build: BuildSettings = structuredClone(__BUILD_SETTINGS__)
 export const root = createRootState(build)
@@ -41,6 +41,8 @@ export const log = createLogger(build.allowLogging)
 export const i18n = createI18n(build)
 /** style classes of the frame's content area ("no-footer", "disable-scroll", …) */
 export const contentClasses = reactive<Record<string, boolean>>({})
+/** the side menu's counters, one set for the whole run */
+export const badge = createBadge()
 
 /** A service whose factory runs when one of its operations is first asked for. */
 function onFirstUse<T extends object>(create: () => T): T {
@@ -57,7 +59,8 @@ export interface ServiceScreens {
   singleItem?: unknown
 }
 
-function wire(platform: Platform, screens: ServiceScreens) {
+/** Builds every shared service once; the composition root calls it on start. */
+export function createServices(platform: Platform, screens: ServiceScreens = {}) {
   const contentClass = (name: string, on: boolean) => {
     contentClasses[name] = on
   }
@@ -74,7 +77,8 @@ function wire(platform: Platform, screens: ServiceScreens) {
     t: (key) => Promise.resolve(i18n.t(key)),
     singleItemScreen: screens.singleItem,
   })
-  const usefulCallsRef: { current?: ReturnType<typeof createUsefulCalls> } = {}
+  // the data holder reports failed requests through the navigation calls, which are built after it
+  let reportConnectionError: () => void = () => undefined
   const dataHolder = createDataHolder({
     store: storage,
     http,
@@ -82,12 +86,12 @@ function wire(platform: Platform, screens: ServiceScreens) {
     settings: build,
     root,
     device: platform.device,
-    handleConnectionErrors: () => usefulCallsRef.current?.handleConnectionErrors(),
+    handleConnectionErrors: () => reportConnectionError(),
     translate: (key) => i18n.instant(key),
     contentClass,
     defaultAnalyticsId: build.analyticsId,
   })
-  const usefulCalls = createUsefulCalls({
+  const baseCalls = createUsefulCalls({
     root,
     navigator: platform.navigator,
     splash: platform.splash,
@@ -95,29 +99,34 @@ function wire(platform: Platform, screens: ServiceScreens) {
     lifecycle: platform.lifecycle,
     utility,
     message,
-  }) as UsefulCalls & Selection // the choice operations join below, once their services exist
-  usefulCallsRef.current = usefulCalls
+  })
+  reportConnectionError = () => baseCalls.handleConnectionErrors()
   const openingTimes = createOpeningTimes({
     dataHolder,
     http,
     build,
     root,
-    goToPage: (state) => usefulCalls.goToPage(state),
+    goToPage: (state) => baseCalls.goToPage(state),
     t: (key, values) => i18n.t(key, values as never),
     log,
   })
   const network = createNetwork({ network: platform.network, device: platform.device })
-  const stamps = createStamps({
-    storage,
-    http,
-    build,
-    dataHolder,
-    message,
-    t: (key, values) => i18n.t(key, values as never),
-    loader: platform.loader,
-    device: platform.device,
-    log: log.child('Stamps', 'Stamps.ts'),
-  })
+  // the stamp card: fetched with the first screen that shows it (or a reward line given back)
+  const stamps = later(() =>
+    import('./Stamps').then(({ createStamps }) =>
+      createStamps({
+        storage,
+        http,
+        build,
+        dataHolder,
+        message,
+        t: (key, values) => i18n.t(key, values as never),
+        loader: platform.loader,
+        device: platform.device,
+        log: log.child('Stamps', 'Stamps.ts'),
+      }),
+    ),
+  )
   // built on first use, once the start-up has read the customer record the basket starts from
   const cart = onFirstUse(() =>
     createCart({
@@ -126,12 +135,11 @@ function wire(platform: Platform, screens: ServiceScreens) {
       message,
       t: (key) => i18n.t(key),
       build,
-      goToPage: (noWayBack, state) => usefulCalls.goToPage(noWayBack, state),
+      goToPage: (noWayBack, state) => baseCalls.goToPage(noWayBack, state),
       log: log.child('Cart_n', 'Cart_n.ts'),
-      stamps,
+      stamps: { addStampsBackOnAgain: (given) => void stamps.load().then((card) => card.addStampsBackOnAgain(given)) },
     }),
   )
-  const badge = createBadge()
   const registerPushDevice = createPushDeviceRegistration({
     http,
     url: endpointUrl(build, 'pushDevice'),
@@ -169,48 +177,50 @@ function wire(platform: Platform, screens: ServiceScreens) {
   /** a successful order: kept on the device, and its confirmation becomes the start of the history */
   const confirmOrder = (placed: PlacedOrder) => {
     placedOrders.remember(placed)
-    usefulCalls.goToPage(true, 'app.orderDone', { order_id: placed.orderID })
+    baseCalls.goToPage(true, 'app.orderDone', { order_id: placed.orderID })
   }
-  const onlinePayment = createOnlinePayment({
-    build,
-    root,
-    http,
-    inAppBrowser: platform.inAppBrowser,
-    popups: platform.popups,
-    network,
-    message,
-    utility,
-    basket: cart,
-    storage,
-    attemptStore: attemptStorage,
-    pageHref: () => platform.page.href(),
-    leaveTo: (url) => window.location.assign(url),
-    goToPage: (noWayBack, state) => usefulCalls.goToPage(noWayBack, state),
-    placedOrders,
-    confirmOrder,
-    branch: () => dataHolder.getStoredBaseData(),
-    analytics,
-    gtm,
-    t: (key, values) => i18n.t(key, values as never),
-    log,
-  })
-  const plz = createPlz({ dataHolder })
-  Object.assign(
-    usefulCalls,
-    createSelection({
-      root,
-      dataHolder,
-      usefulCalls,
-      openingTimes,
-      storage,
-      utility,
-      analytics,
-      contentClass,
-      // where the keyboard rule of the start-up is installed
-      inPhoneShell: () => utility.isMobile() && platform.keyboard.available(),
-      basketGuard: { wouldAsk: (c) => basketGuard.wouldAsk(c), mayPick: (c) => basketGuard.mayPick(c) },
-    }),
+  // online payment: fetched when an order is paid online, or the web edition comes back from paying
+  const onlinePayment = later(() =>
+    import('./onlinePayment').then(({ createOnlinePayment }) =>
+      createOnlinePayment({
+        build,
+        root,
+        http,
+        inAppBrowser: platform.inAppBrowser,
+        popups: platform.popups,
+        network,
+        message,
+        utility,
+        basket: cart,
+        storage,
+        attemptStore: attemptStorage,
+        pageHref: () => platform.page.href(),
+        leaveTo: (url) => window.location.assign(url),
+        goToPage: (noWayBack, state) => baseCalls.goToPage(noWayBack, state),
+        placedOrders,
+        confirmOrder,
+        branch: () => dataHolder.getStoredBaseData(),
+        analytics,
+        gtm,
+        t: (key, values) => i18n.t(key, values as never),
+        log,
+      }),
+    ),
   )
+  const plz = createPlz({ dataHolder })
+  const selection = createSelection({
+    root,
+    dataHolder,
+    usefulCalls: baseCalls,
+    openingTimes,
+    storage,
+    utility,
+    analytics,
+    contentClass,
+    // where the keyboard rule of the start-up is installed
+    inPhoneShell: () => utility.isMobile() && platform.keyboard.available(),
+    basketGuard: { wouldAsk: (c) => basketGuard.wouldAsk(c), mayPick: (c) => basketGuard.mayPick(c) },
+  })
   const menus = createMenus({
     root,
     branchName: () => root.branchName,
@@ -234,12 +244,15 @@ function wire(platform: Platform, screens: ServiceScreens) {
     platform: () => platform.device.platform(),
     userAgent: () => platform.device.userAgent(),
   })
-  // calling, route guidance and sharing are operations of usefulCalls too
-  Object.assign(usefulCalls, {
+  // the navigation calls as screens know them: moving between screens, choosing branch and
+  // order type, and calling, route guidance and sharing
+  const usefulCalls = {
+    ...baseCalls,
+    ...selection,
     call_phone: deviceActions.call_phone,
     navigate_to: deviceActions.navigate_to,
     share_new: deviceActions.share_new,
-  })
+  }
   const screenWork = createScreenWork()
   const startup = createStartup({
     root,
@@ -254,7 +267,7 @@ function wire(platform: Platform, screens: ServiceScreens) {
     menus,
     message,
     utility,
-    usefulCalls,
+    usefulCalls: baseCalls,
     navigator: platform.navigator,
     device: platform.device,
     splash: platform.splash,
@@ -280,12 +293,4 @@ function wire(platform: Platform, screens: ServiceScreens) {
   return { platform, utility, http, storage, attemptStorage, basketGuard, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
 }
 
-export type Services = ReturnType<typeof wire>
-
-export const services = {} as Services
-
-/** Builds the services once on the given platform. */
-export function wireServices(platform: Platform, screens: ServiceScreens = {}): Services {
-  if (!services.platform) Object.assign(services, wire(platform, screens))
-  return services
-}
+export type Services = ReturnType<typeof createServices>
