@@ -47,7 +47,7 @@ describe.each(ATTEMPTS)('%s', (_name, url, body, method) => {
     await send(url, honest(), 'attempt-1')
     const other = await send(url, changed(), 'attempt-1')
     expect(other.statusCode).toBe(422)
-    expect(other.json()).toEqual({ success: false, eTitle: ATTEMPT_TEXTS.title, e: ATTEMPT_TEXTS.otherBody })
+    expect(other.json()).toEqual({ success: false, eTitle: ATTEMPT_TEXTS.otherBodyTitle, e: ATTEMPT_TEXTS.otherBody })
     expect((await orders())).toBe(1)
     expect((await send(url, changed(), 'attempt-2')).statusCode).toBe(200)
     expect((await orders())).toBe(2)

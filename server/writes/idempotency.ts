@@ -14,7 +14,10 @@ const KEY = /^[\x21-\x7e]{1,200}$/
 
 export const ATTEMPT_TEXTS = {
   title: 'Bestellung nicht möglich',
-  otherBody: 'Dieser Bestellversuch wurde schon mit anderen Daten gesendet. Bitte prüfen Sie Ihre Bestellung und senden Sie sie erneut.',
+  // the key was kept, so this attempt created an order (or payment) already: asking for another
+  // press would order twice
+  otherBodyTitle: 'Bestellung bereits eingegangen',
+  otherBody: 'Diese Bestellung ist bereits bei uns eingegangen. Bitte senden Sie sie nicht noch einmal; bei Fragen rufen Sie uns bitte an.',
   badKey: 'Der Schlüssel des Bestellversuchs ist ungültig. Bitte senden Sie die Bestellung erneut.',
 } as const
 
@@ -59,7 +62,7 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
   const find = () => get<KeyRow>(`SELECT body_hash, status, content_type, answer FROM idempotency_keys WHERE endpoint = ? AND key = ?`, endpoint, key)
 
   const answerOrRefuse = (reply: FastifyReply, row: KeyRow) => {
-    if (row.body_hash !== hash()) sendRefusal(reply, 422, ATTEMPT_TEXTS.title, ATTEMPT_TEXTS.otherBody)
+    if (row.body_hash !== hash()) sendRefusal(reply, 422, ATTEMPT_TEXTS.otherBodyTitle, ATTEMPT_TEXTS.otherBody)
     else send(reply, row)
   }
 

@@ -23,8 +23,9 @@ describe('an open attempt across a reload', () => {
     ['no answer', 0, true],
     ['a gateway failure', 502, true],
     ['a server failure', 500, true],
-    ['a refusal', 400, false],
-    ['too many requests', 429, false],
+    ['a refusal', 400, true],
+    ['too many requests', 429, true],
+    ['the key already used with other data', 422, true],
     ['a placed order', 200, false],
   ])('after %s the same order after a reload carries the first key: %s', (_, status, same) => {
     const d = device()

@@ -1,6 +1,6 @@
 /**
  * One order per attempt: every order, payment start and web payment start carries an
- * `Idempotency-Key`. An attempt keeps its key until the server has given a definite answer, so a
+ * `Idempotency-Key`. An attempt keeps its key until the server has taken it, so a
  * retry after a lost answer repeats the key and the server answers it without a second order;
  * a changed basket or form is a new attempt with a new key.
  *
@@ -32,12 +32,15 @@ export function randomKey(): string {
 }
 
 /**
- * A definite answer: the server took or refused the attempt (2xx, 4xx). No answer (time-out, no
+ * The answer that settles an attempt: the server took it (2xx). A refusal (4xx) created nothing on
+ * the server, so sending the same attempt again with its key is taken afresh there; and the
+ * refusal of a key already used with other data means the order is in, so the attempt must keep
+ * its key: a new one would let the next press order a second time. No answer (time-out, no
  * connection) and a server failure (5xx, also a gateway's, which may hide a stored order) leave
- * the attempt open, so its retry carries the same key.
+ * the attempt open too.
  */
-export function isDefinite(outcome: HttpOutcome): boolean {
-  return outcome.status >= 200 && outcome.status < 500
+export function isSettled(outcome: HttpOutcome): boolean {
+  return outcome.status >= 200 && outcome.status < 300
 }
 
 /** the order fields of the wished time: proposed from the clock, so they move between a lost answer and its retry */
@@ -94,7 +97,7 @@ export function createAttemptKeys({ storage = createStorage(), slot = HELD_ORDER
       return fresh.key
     },
     settle(identity, outcome) {
-      if (isDefinite(outcome) && current()?.identity === identity) storage.remove(slot)
+      if (isSettled(outcome) && current()?.identity === identity) storage.remove(slot)
     },
   }
 }

@@ -359,8 +359,10 @@ describe('placing the order', () => {
     it.each([
       ['no answer within the time-out', { hold: true }, true],
       ['a server failure', { status: 502, body: 'Bad Gateway' }, true],
-      ['a refusal in words', { status: 400, body: { success: false, eTitle: 'Bestellung nicht möglich', e: 'Geschlossen.' } }, false],
-      ['too many orders', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } }, false],
+      ['a refusal in words', { status: 400, body: { success: false, eTitle: 'Bestellung nicht möglich', e: 'Geschlossen.' } }, true],
+      ['too many orders', { status: 429, body: { success: false, eTitle: 'Zu viele Anfragen', e: 'Bitte warten.' } }, true],
+      // a retry whose proposed time moved on: the order is in, and a new key would order it twice
+      ['the key already used with other data', { status: 422, body: { success: false, eTitle: 'Bestellung bereits eingegangen', e: 'Diese Bestellung ist bereits bei uns eingegangen.' } }, true],
     ])('after %s the next press of the same order repeats the key: %s', async (_, answer, same) => {
       const s = await setup()
       s.platform.http.once('POST', 'place-the-order', answer)
