@@ -75,6 +75,34 @@ function oneIconElement(): Plugin {
 }
 
 /**
+ * Text files that hold every language at once (`{ "de": …, "en": …, "fr": … }`, or a list in the
+ * order de, en, fr) are imported one
+ * language at a time as `texts:<file>:<language>` (src/res/nls/<file>.json), so German travels with
+ * the start and the other languages only with their own tables.
+ */
+const TEXT_PART = '\0texts:'
+const TEXT_LANGUAGES = ['de', 'en', 'fr']
+export function textsByLanguage(): Plugin {
+  return {
+    name: 'texts-by-language',
+    enforce: 'pre',
+    resolveId(source) {
+      return /^texts:[\w.-]+:[a-z]{2}$/.test(source) ? `\0${source}` : null
+    },
+    load(id) {
+      if (!id.startsWith(TEXT_PART)) return null
+      const [file, lang] = id.slice(TEXT_PART.length).split(':') as [string, string]
+      const path = fileURLToPath(new URL(`./src/res/nls/${file}.json`, import.meta.url))
+      this.addWatchFile(path)
+      const all = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown> | unknown[]
+      // a list holds the languages in the app's order
+      const part = Array.isArray(all) ? all[TEXT_LANGUAGES.indexOf(lang)] : all[lang]
+      return `export default ${JSON.stringify(part ?? {})}`
+    },
+  }
+}
+
+/**
  * Ionicons keeps every glyph in one module, so the glyphs of all screens would land in the entry
  * chunk. Each `import { a, b as c } from 'ionicons/icons'` becomes one small module per glyph, and
  * a glyph travels with the screens that show it.
@@ -127,7 +155,7 @@ function ioniconsWhereUsed(): Plugin {
  * frame parts differ by edition.
  */
 const FIRST_SCREEN: Record<'web' | 'app', string[]> = {
-  web: ['screens/Main/index.vue', 'composition/wire/home.ts', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
+  web: ['screens/Main/index.vue', 'screens/Main/templates/browserVersion.vue', 'composition/wire/home.ts', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
   app: ['screens/Main/index.vue', 'composition/wire/home.ts', 'screens/Navigation/FrameMenu.vue', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts', 'ionic/IonMenuButton.ts'],
 }
 function firstScreenTogether(edition: 'web' | 'app') {
@@ -240,7 +268,7 @@ export default defineConfig(() => {
   const firstScreen = firstScreenTogether(edition)
   return {
     base: edition === 'web' ? '/m/' : '/app/',
-    plugins: [ioniconsWhereUsed(), vue(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, ...(edition === 'web' ? offlineWebEdition(settings) : [])],
+    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, ...(edition === 'web' ? offlineWebEdition(settings) : [])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

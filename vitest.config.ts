@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { loadBuild } from './vite.config'
+import { loadBuild, textsByLanguage } from './vite.config'
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -32,7 +32,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue(), textsByLanguage()],
         resolve: { alias },
         define: { __BUILD_SETTINGS__: JSON.stringify(loadBuild('demo', 'app')) },
         test: { name: 'unit', include: ['src/**/*.test.ts', 'common/**/*.test.ts'], environment: 'happy-dom', sequence: { groupOrder: 0 } },

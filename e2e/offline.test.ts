@@ -21,16 +21,19 @@ describe('the web edition kept by its service worker', () => {
     expect(manifest).toMatchObject({ name: 'Trattoria Demo', display: 'standalone', start_url: './#/start' })
     expect(manifest.icons.length).toBeGreaterThan(0)
 
-    // second visit: every script comes from the worker's store, none from the network
+    // second visit: every script comes from the worker's store, and the worker fetches no code
+    // (scripts, styles, the page itself) from the network
     const fromNetwork: string[] = []
     const pageScripts: boolean[] = []
+    const code = (path: string) => /\.(m?js|css|html)$/.test(path) || /^\/m\/$/.test(path)
     context.on('request', (request) => {
-      if (request.serviceWorker() && /\.m?js$/.test(new URL(request.url()).pathname)) fromNetwork.push(request.url())
+      if (request.serviceWorker() && code(new URL(request.url()).pathname)) fromNetwork.push(request.url())
     })
     page.on('response', (response) => {
       if (/\.m?js$/.test(new URL(response.url()).pathname)) pageScripts.push(response.fromServiceWorker())
     })
-    await page.reload()
+    // the page itself comes from the worker too
+    expect((await page.reload())?.fromServiceWorker()).toBe(true)
     // the start-up after the reload ends on the home screen; the menu's address is opened after it
     await expect.poll(() => seen(page, 'Was möchten Sie tun?').isVisible(), { timeout: 15_000 }).toBe(true)
     await page.goto(editionUrl(suite.server.url, 'web', '/category/selfcollect'))

@@ -87,7 +87,10 @@ try {
     )
   }
 } finally {
+  // both have ended before their folders go (Chromium writes its profile until it exits)
+  const ended = (child) => (child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((done) => child.once('exit', done)))
   chromium.kill()
   server.kill()
-  rmSync(dir, { recursive: true, force: true })
+  await Promise.all([ended(chromium), ended(server)])
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
 }

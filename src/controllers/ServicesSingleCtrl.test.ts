@@ -3,11 +3,11 @@ import { reactive } from 'vue'
 import { createServicesSingleCtrl, servicePage } from './ServicesSingleCtrl'
 import { createI18n } from '@/services/i18n'
 import { demoServicesSettings, type ServicesSettings } from '@/config/moduleSettings'
-import { everyTable } from '@/services/everyTable'
+import { everyGallery, everyServices, everyTable } from '@/services/everyTable'
 import { bundledTextSources, type TextSources } from '@/services/i18n'
 
 // every table at hand, so lookups in any language need no fetch
-const everyTextSource: TextSources = { ...bundledTextSources, tables: everyTable, load: undefined }
+const everyTextSource: TextSources = { ...bundledTextSources, tables: everyTable, gallery: everyGallery, services: everyServices, load: undefined }
 
 const { t } = createI18n({ customPages: false, hasModules: true, modules: { gallery: true, services: true } }, 'de', everyTextSource)
 

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { bundledTextSources, createI18n, i18nPlugin, useI18n, useTranslation, type I18nSettings, type TextSources } from './i18n'
-import { everyTable } from '@/services/everyTable'
+import { everyGallery, everyServices, everyTable } from '@/services/everyTable'
 
 // every table at hand, so lookups in any language need no fetch
-const everyTextSource: TextSources = { ...bundledTextSources, tables: everyTable, load: undefined }
+const everyTextSource: TextSources = { ...bundledTextSources, tables: everyTable, gallery: everyGallery, services: everyServices, load: undefined }
 
 const plain: I18nSettings = { customPages: false, hasModules: false, modules: { gallery: false, services: false } }
 const withModules: I18nSettings = { customPages: false, hasModules: true, modules: { gallery: true, services: true } }
@@ -50,7 +50,7 @@ describe('lookup and fallback', () => {
 describe('tables fetched when their language is chosen', () => {
   it('start with German only and switch once the table has come, module texts merged in', async () => {
     const load = vi.fn(async (lang: string) => everyTable[lang as 'en' | 'fr'])
-    const i18n = createI18n(withModules, 'de', { ...bundledTextSources, load })
+    const i18n = createI18n(withModules, 'de', { ...bundledTextSources, gallery: everyGallery, services: everyServices, load })
     expect(load).not.toHaveBeenCalled()
     expect(i18n.tables.en?.FOOTER).toBeUndefined()
     await expect(i18n.use('en')).resolves.toBe('en')
@@ -64,6 +64,25 @@ describe('tables fetched when their language is chosen', () => {
     await i18n.use('de')
     await i18n.use('en')
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['en', 'Gallery', 'Red wine from Piedmont'],
+    // the module texts have no French: German stands in
+    ['fr', 'Galerie', 'Rotwein aus dem Piemont'],
+  ])('the bundled %s table brings its guidance and module texts; German alone came with the start', async (lang, title, caption) => {
+    const i18n = createI18n(withModules, 'de', bundledTextSources)
+    expect(i18n.tables.en).toBeUndefined()
+    await expect(i18n.use(lang)).resolves.toBe(lang)
+    expect(i18n.t('GALLERY.TITLE')).toBe(title)
+    expect(i18n.t('GALLERY.GROUP_1.PICTURES.3')).toBe(caption)
+    const guide = everyTable[lang as 'en' | 'fr'].GUIDE as Record<string, Record<string, string>>
+    expect(i18n.t('GUIDE.CONFIGURATOR.GROUP_NEEDS')).toBe(guide.CONFIGURATOR!.GROUP_NEEDS)
+    expect(i18n.t('GUIDE.CONFIGURATOR.GROUP_NEEDS')).not.toBe(everyTable.de.GUIDE && (everyTable.de.GUIDE as Record<string, Record<string, string>>).CONFIGURATOR!.GROUP_NEEDS)
+    // with the modules off a fetched table shows no module texts either
+    const off = createI18n(plain, 'de', bundledTextSources)
+    await off.use(lang)
+    expect(off.t('GALLERY.TITLE')).toBe('GALLERY.TITLE')
   })
 
   it.each([

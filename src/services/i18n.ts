@@ -10,12 +10,12 @@
 import { inject, shallowRef, type App, type InjectionKey, type Plugin } from 'vue'
 import type { BuildSettings } from '@/config/buildSettings'
 import deTable from '@/res/nls/de.json'
-import galleryTexts from '@/res/nls/modules.gallery.json'
-import servicesTexts from '@/res/nls/modules.services.json'
+import galleryDe from 'texts:modules.gallery:de'
+import servicesDe from 'texts:modules.services:de'
 import customTexts from '@/res/nls/custom.translations.json'
-import guideTexts from '@/res/nls/guide.json'
-import pricingTexts from '@/res/nls/pricing.json'
-import recoveryTexts from '@/res/nls/recovery.json'
+import guideDe from 'texts:guide:de'
+import pricingDe from 'texts:pricing:de'
+import recoveryDe from 'texts:recovery:de'
 
 /** A table is a tree: groups hold texts and further groups. */
 export interface TextTable {
@@ -57,21 +57,32 @@ const otherTables: Partial<Record<LanguageCode, () => Promise<{ default: TextTab
   fr: () => import('@/res/nls/fr.json'),
 }
 
-// the guidance texts (hints, field errors, order confirmation) and the recovery notices live in
-// tables of their own, one group per language, merged into each language's table (so do the
-// pricing notices)
-const OWN_TEXTS = [guideTexts, recoveryTexts, pricingTexts] as Array<Partial<Record<LanguageCode, TextTable>>>
-export const withOwnTexts = (lang: LanguageCode, table: TextTable): TextTable =>
-  Object.assign({}, table, ...OWN_TEXTS.map((texts) => texts[lang] ?? {}))
+// the guidance texts (hints, field errors, order confirmation), the recovery notices and the pricing
+// notices live in tables of their own, one group per language, merged into each language's table;
+// German comes with the start, the others with their language
+type OwnTexts = readonly TextTable[]
+const germanOwnTexts: OwnTexts = [guideDe, recoveryDe, pricingDe] as TextTable[]
+const otherOwnTexts: Partial<Record<LanguageCode, () => Promise<OwnTexts>>> = {
+  en: () => Promise.all([import('texts:guide:en'), import('texts:recovery:en'), import('texts:pricing:en')]).then((parts) => parts.map((m) => m.default as TextTable)),
+  fr: () => Promise.all([import('texts:guide:fr'), import('texts:recovery:fr'), import('texts:pricing:fr')]).then((parts) => parts.map((m) => m.default as TextTable)),
+}
+// the gallery and services modules' texts of the other languages, fetched with their table
+const otherModuleTexts: Partial<Record<LanguageCode, () => Promise<TextTable>>> = {
+  en: () => Promise.all([import('texts:modules.gallery:en'), import('texts:modules.services:en')]).then(([g, s]) => ({ GALLERY: g.default as TextTable, SERVICES: s.default as TextTable })),
+  fr: () => Promise.all([import('texts:modules.gallery:fr'), import('texts:modules.services:fr')]).then(([g, s]) => ({ GALLERY: g.default as TextTable, SERVICES: s.default as TextTable })),
+}
+/** A language's table with its own texts (guidance, recovery, pricing) merged in. */
+export const withOwnTexts = (table: TextTable, own: OwnTexts): TextTable => Object.assign({}, table, ...own)
 
 export const bundledTextSources: TextSources = {
-  tables: { de: withOwnTexts('de', deTable) },
-  gallery: galleryTexts,
-  services: servicesTexts,
+  tables: { de: withOwnTexts(deTable, germanOwnTexts) },
+  // German only; another language's module texts come with its table (`load`)
+  gallery: [galleryDe as TextTable],
+  services: [servicesDe as TextTable],
   custom: customTexts,
   load: async (lang) => {
-    const table = (await otherTables[lang]?.())?.default
-    return table && withOwnTexts(lang, table)
+    const [table, own, modules] = await Promise.all([otherTables[lang]?.(), otherOwnTexts[lang]?.(), otherModuleTexts[lang]?.()])
+    return table && withOwnTexts(table.default, [...(own ?? []), modules ?? {}])
   },
 }
 
@@ -126,6 +137,11 @@ export function buildTextTables(
       if (settings.modules?.gallery && isTable(gallery)) tables[lang]!.GALLERY = copyTable(gallery)
       if (settings.modules?.services && isTable(services)) tables[lang]!.SERVICES = copyTable(services)
     })
+  }
+  // a table fetched later brings its module texts along; a module that is off has none
+  for (const lang of translationSettings.languages) {
+    if (!settings.hasModules || !settings.modules?.gallery) delete tables[lang]!.GALLERY
+    if (!settings.hasModules || !settings.modules?.services) delete tables[lang]!.SERVICES
   }
 
   for (const lang of translationSettings.languages) {
