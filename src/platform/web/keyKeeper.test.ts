@@ -47,3 +47,54 @@ describe('keys typed under the start-up cover', () => {
     expect(keeper.kept()).toBe('')
   })
 })
+
+describe('keys typed under the loading indicator', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div class="ion-page"><input type="search" id="plz"><input type="text" id="other"></div>'
+    for (const el of document.querySelectorAll('input')) el.getClientRects = () => [{}] as unknown as DOMRectList
+  })
+  const input = (id: string) => document.getElementById(id) as HTMLInputElement
+
+  it('go back to the field that had the focus, once the last cover is gone', () => {
+    const keeper = createKeyKeeper(document)
+    const plz = input('plz')
+    plz.focus()
+    plz.value = '69'
+    keeper.keep('loading-indicator', false)
+    // the indicator takes the focus while it shows
+    input('other').focus()
+    press('1')
+    keeper.keep()
+    press('1')
+    keeper.release('loading-indicator')
+    expect(plz.value).toBe('69')
+    keeper.release()
+    expect(plz.value).toBe('6911')
+    expect(document.activeElement).toBe(plz)
+    expect(input('other').value).toBe('')
+  })
+
+  it('are dropped, not typed into another field, when no field had the focus or it is gone', () => {
+    const keeper = createKeyKeeper(document)
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    keeper.keep('loading-indicator', false)
+    press('x')
+    keeper.release('loading-indicator')
+    expect([input('plz').value, input('other').value]).toEqual(['', ''])
+
+    input('plz').focus()
+    keeper.keep('loading-indicator', false)
+    press('y')
+    input('plz').remove()
+    keeper.release('loading-indicator')
+    expect(input('other').value).toBe('')
+  })
+
+  it('a release without its cover changes nothing', () => {
+    const keeper = createKeyKeeper(document)
+    keeper.keep('loading-indicator', false)
+    keeper.release()
+    expect(press('z').defaultPrevented).toBe(true)
+    expect(keeper.kept()).toBe('z')
+  })
+})

@@ -1,7 +1,10 @@
 /**
- * Keys the customer types while the start-up's loading cover is up would go nowhere: the cover
- * holds the focus. They are kept, and typed into the field the screen shows once the cover is gone
- * (the focused field, else the first free text field of the screen shown).
+ * Keys the customer types while a cover is up would go nowhere: the cover holds the focus. The
+ * start-up's loading cover and the loading indicator shown during a request are such covers (the
+ * indicator appears between two keys of a postal code when the branches are fetched). Keys typed
+ * meanwhile are kept, and typed into the field that had the focus once every cover is gone; after
+ * the start-up's cover, where nothing had the focus yet, into the focused field or else the first
+ * free text field of the screen shown.
  */
 type Field = HTMLInputElement | HTMLTextAreaElement
 
@@ -23,16 +26,34 @@ export function fieldForKeys(doc: Document): Field | undefined {
   return undefined
 }
 
-export function createKeyKeeper(doc: Document = document, opts: { tries?: number; everyMs?: number } = {}) {
+export interface KeyKeeper {
+  /**
+   * From now on typed keys are kept, for this reason (the start-up's cover unless named). With
+   * `toScreen` false the keys go back only to the field that had the focus, never to another one.
+   */
+  keep(reason?: string, toScreen?: boolean): void
+  /** This reason's cover is gone; once no cover is left, the kept keys are typed */
+  release(reason?: string): void
+  /** what is kept so far */
+  kept(): string
+}
+
+const START_UP = 'start-up'
+const shown = (el: Element) => el.isConnected && (el as HTMLElement).getClientRects().length > 0
+
+export function createKeyKeeper(doc: Document = document, opts: { tries?: number; everyMs?: number } = {}): KeyKeeper {
   const tries = opts.tries ?? 30
   const everyMs = opts.everyMs ?? 100
-  let keeping = false
+  const covers = new Set<string>()
   let typed = ''
+  // the field that had the focus when the first cover came, and whether a cover allows another field
+  let origin: Field | undefined
+  let toScreen = false
 
   doc.addEventListener(
     'keydown',
     (event) => {
-      if (!keeping || event.ctrlKey || event.metaKey || event.altKey) return
+      if (covers.size === 0 || event.ctrlKey || event.metaKey || event.altKey) return
       if (event.key.length === 1) typed += event.key
       else if (event.key === 'Backspace') typed = typed.slice(0, -1)
       else return
@@ -49,25 +70,39 @@ export function createKeyKeeper(doc: Document = document, opts: { tries?: number
   }
 
   return {
-    /** from now on typed keys are kept */
-    keep(): void {
-      keeping = true
+    keep(reason = START_UP, mayGoToScreen = reason === START_UP) {
+      if (covers.size === 0) {
+        origin = editable(doc.activeElement) ? doc.activeElement : undefined
+        toScreen = false
+      }
+      covers.add(reason)
+      toScreen ||= mayGoToScreen
     },
-    /** the cover is gone: the kept keys go to the screen's field as soon as it shows one */
-    release(): void {
-      keeping = false
+    release(reason = START_UP) {
+      if (!covers.delete(reason) || covers.size > 0) return
       const text = typed
+      const field = origin
+      const anyField = toScreen
       typed = ''
+      origin = undefined
       if (text === '') return
       let left = tries
       const attempt = () => {
-        const field = fieldForKeys(doc)
-        if (field) typeInto(field, text)
-        else if (--left > 0) setTimeout(attempt, everyMs)
+        const target = field && shown(field) ? field : anyField ? fieldForKeys(doc) : undefined
+        if (target) typeInto(target, text)
+        else if (anyField && --left > 0) setTimeout(attempt, everyMs)
       }
       attempt()
     },
-    /** what is kept so far */
     kept: () => typed,
   }
+}
+
+const keepers = new WeakMap<Document, KeyKeeper>()
+
+/** The one keeper of a page: the start-up's cover and the loading indicator share it. */
+export function sharedKeyKeeper(doc: Document = document): KeyKeeper {
+  let keeper = keepers.get(doc)
+  if (!keeper) keepers.set(doc, (keeper = createKeyKeeper(doc)))
+  return keeper
 }

@@ -5,8 +5,12 @@
  */
 import { loadingController } from '@ionic/vue'
 import type { Loader } from '../types'
+import { sharedKeyKeeper, type KeyKeeper } from './keyKeeper'
 
-export function createWebLoader(): Loader {
+/** Keys typed while the indicator covers the screen go back to the field that had the focus. */
+const INDICATOR = 'loading-indicator'
+
+export function createWebLoader(keys: KeyKeeper = sharedKeyKeeper()): Loader {
   let wanted = false
   let overlay: HTMLIonLoadingElement | undefined
   let busy = false
@@ -25,6 +29,8 @@ export function createWebLoader(): Loader {
 
   function sync(): void {
     if (busy) return
+    // fully gone: the kept keys go back
+    if (!wanted && !overlay) keys.release(INDICATOR)
     if (wanted && !overlay) {
       settle(
         loadingController.create({ cssClass: 'app-loader' }).then((el) => {
@@ -42,6 +48,7 @@ export function createWebLoader(): Loader {
   return {
     show() {
       wanted = true
+      keys.keep(INDICATOR, false)
       sync()
     },
     hide() {
