@@ -1,8 +1,11 @@
 // The security headers of every answer (@fastify/helmet): a Content-Security-Policy that both
 // editions run under, nosniff, no framing by other sites, and a Referrer-Policy. The inbox and
 // the payment page set stricter ones of their own in their handlers, which win.
-import helmet from '@fastify/helmet'
+//
+// The helmet middleware is built once at start: @fastify/helmet builds it afresh for every request
+// (parsing the policy again each time), a cost every answer paid, orders and /health alike.
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
 /**
  * What the app needs: its own scripts and styles (Ionic's components add style elements and
@@ -28,8 +31,7 @@ export const APP_CSP: Record<string, string[]> = {
 }
 
 export async function useSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
     // the phone app shows the menu pictures from its own origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -38,5 +40,8 @@ export async function useSecurityHeaders(app: FastifyInstance): Promise<void> {
     crossOriginEmbedderPolicy: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     frameguard: { action: 'sameorigin' },
+  })
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined))
   })
 }
