@@ -1,9 +1,10 @@
-// The security headers of every answer (@fastify/helmet): a Content-Security-Policy that both
+// The security headers of every answer (helmet): a Content-Security-Policy that both
 // editions run under, nosniff, no framing by other sites, and a Referrer-Policy. The inbox and
 // the payment page set stricter ones of their own in their handlers, which win.
 //
-// The helmet middleware is built once at start: @fastify/helmet builds it afresh for every request
-// (parsing the policy again each time), a cost every answer paid, orders and /health alike.
+// The helmet middleware is built once at start and run from an onRequest hook: building it per
+// request (as the Fastify plugin of the same name does) parses the policy again each time, a cost
+// every answer paid, orders and /health alike.
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 
