@@ -121,6 +121,12 @@ function productRowPainted() {
   return false
 }
 
+/** The category's last product has its row drawn: the whole list is built. */
+function lastRowBuilt() {
+  const rows = document.querySelectorAll('.ion-page:not(.ion-page-hidden) .product-row.hydrated')
+  return rows.length > 0 && rows[rows.length - 1].textContent.includes('Tagesgericht 500')
+}
+
 /** The same, with the page transition over: the new page stands fully opaque in its place. */
 function productRowInPlace() {
   for (const row of document.querySelectorAll('.product-row.hydrated')) {
@@ -141,13 +147,13 @@ async function atRest(page) {
 
 const visibleScreen = (page) => page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last()
 
-async function tapCategory(browser, edition, name, trace) {
+async function tapCategory(browser, edition, name, trace, checks) {
   const { context, page } = await visit(browser, edition, '/category/delivery')
   try {
     const row = visibleScreen(page).locator('.category-row').filter({ hasText: name })
     await row.waitFor({ timeout: 30_000 })
     await atRest(page)
-    await arm(page, [productRowPainted, productRowInPlace])
+    await arm(page, checks)
     if (trace) await browser.startTracing(page, { path: join(trace, `${edition}-${name.replace(/\W+/g, '-')}.json`), screenshots: true })
     await row.click()
     const ms = await measured(page)
@@ -188,13 +194,14 @@ try {
   for (const edition of ['web', 'app']) {
     const long = [], small = [], plus = []
     for (let i = 0; i < RUNS; i++) {
-      long.push(await tapCategory(browser, edition, LONG_CATEGORY.name, i === 0 && trace))
-      small.push(await tapCategory(browser, edition, SMALL_CATEGORY, i === 0 && trace))
+      long.push(await tapCategory(browser, edition, LONG_CATEGORY.name, i === 0 && trace, [productRowPainted, productRowInPlace, lastRowBuilt]))
+      small.push(await tapCategory(browser, edition, SMALL_CATEGORY, i === 0 && trace, [productRowPainted, productRowInPlace]))
       plus.push(await tapPlus(browser, edition, i === 0 && trace))
     }
     const line = (what, values, goal) => console.log(`${edition.padEnd(4)} ${what.padEnd(52)} ${shown(values)}${goal ? `   goal ≤ ${goal} ms` : ''}`)
     line('tap → first row of 500 products painted', long.map((m) => m[0]), GOALS.category)
     line('tap → the same, page transition over', long.map((m) => m[1]))
+    line('tap → all 500 rows built', long.map((m) => m[2]))
     line(`tap → first row of ${SMALL_CATEGORY} (demo menu) painted`, small.map((m) => m[0]))
     line(`tap → the same, page transition over`, small.map((m) => m[1]))
     line('tap on + → new count shown, 200 basket lines', plus, GOALS.basket)
