@@ -1,7 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
-vi.mock('@ionic/vue', () => ({ menuController: { open: vi.fn() } }))
-
 const fresh = async () => {
   vi.resetModules()
   return import('./frameMenu')
@@ -15,11 +13,11 @@ describe('the side menu fetched after the home screen', () => {
     const open = vi.fn(async () => true)
     // the button's own tap goes nowhere until the menu is there
     expect(menu.menuButtonTarget()).not.toBe(menu.FRAME_MENU)
-    const tapped = menu.tapMenuButton(open)
+    const tapped = menu.tapMenuButton()
     expect(menu.frameMenu.wanted).toBe(true)
     await Promise.resolve()
     expect(open).not.toHaveBeenCalled()
-    menu.frameMenuShown()
+    menu.frameMenuShown(open)
     await tapped
     expect(open).toHaveBeenCalledExactlyOnceWith(menu.FRAME_MENU)
     expect(menu.menuButtonTarget()).toBe(menu.FRAME_MENU)
@@ -29,8 +27,8 @@ describe('the side menu fetched after the home screen', () => {
     const menu = await fresh()
     const open = vi.fn(async () => true)
     menu.wantFrameMenu()
-    menu.frameMenuShown()
-    expect(menu.tapMenuButton(open)).toBeUndefined()
+    menu.frameMenuShown(open)
+    expect(menu.tapMenuButton()).toBeUndefined()
     expect(open).not.toHaveBeenCalled()
   })
 

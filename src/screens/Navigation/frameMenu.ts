@@ -5,34 +5,34 @@
  * opens the menu as soon as it has come.
  */
 import { reactive } from 'vue'
-import { menuController } from '@ionic/vue'
 
 export const FRAME_MENU = 'frame-menu'
 const NOT_YET = 'frame-menu-coming'
 
 export const frameMenu = reactive({ wanted: false, ready: false })
 
-let shown: () => void = () => undefined
-const whenShown = new Promise<void>((done) => (shown = done))
+type Open = (menu: string) => Promise<unknown>
+let shown: (open: Open) => void = () => undefined
+const whenShown = new Promise<Open>((done) => (shown = done))
 
 export function wantFrameMenu(): void {
   frameMenu.wanted = true
 }
 
-/** The menu is in the page (its component is mounted). */
-export function frameMenuShown(): void {
+/** The menu is in the page (its component is mounted), and this opens it. */
+export function frameMenuShown(open: Open): void {
   frameMenu.ready = true
-  shown()
+  shown(open)
 }
 
 /** The menu a menu button opens: the side menu once it is there. */
 export const menuButtonTarget = (): string => (frameMenu.ready ? FRAME_MENU : NOT_YET)
 
 /** A tap on a menu button before the menu has come opens it once it is there. */
-export function tapMenuButton(open: (menu: string) => Promise<unknown> = (menu) => menuController.open(menu)): Promise<void> | undefined {
+export function tapMenuButton(): Promise<void> | undefined {
   if (frameMenu.ready) return undefined
   wantFrameMenu()
-  return whenShown.then(() => open(FRAME_MENU)).then(() => undefined)
+  return whenShown.then((open) => open(FRAME_MENU)).then(() => undefined)
 }
 
 /** The menu is fetched at the first touch or key anywhere on the page. */
