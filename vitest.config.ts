@@ -19,6 +19,7 @@ const SQLITE_ONLY = [
   'server/logging.test.ts',
   'server/db/migrate.test.ts',
   'server/writes/commits.test.ts',
+  'server/db/writer.test.ts',
   'server/routes/crash.test.ts',
   'server/routes/catalogAnswers.test.ts',
   'server/seed/demo.test.ts',

@@ -91,7 +91,7 @@ function swapFolder(part, target) {
 }
 
 /**
- * The server bundle: main.js, the catalog thread's catalogWorker.js and, in chunks/, what both
+ * The server bundle: main.js, the catalog thread's catalogWorker.js, the writer thread's writerWorker.js and, in chunks/, what they
  * share and the modules main.js imports only when needed (the PostgreSQL store, the push sender). Built into a folder of this process's own and moved in
  * place with main.js last, so a server starting meanwhile never reads half a build.
  */
@@ -100,7 +100,7 @@ async function buildBundle() {
   try {
     await build({
       ...common,
-      entryPoints: { main: path.join(root, 'server', 'main.ts'), catalogWorker: path.join(root, 'server', 'catalogWorker.ts') },
+      entryPoints: { main: path.join(root, 'server', 'main.ts'), catalogWorker: path.join(root, 'server', 'catalogWorker.ts'), writerWorker: path.join(root, 'server', 'db', 'writerWorker.ts') },
       outdir: part,
       splitting: true,
       chunkNames: 'chunks/[name]-[hash]',
@@ -117,7 +117,7 @@ async function buildBundle() {
     const target = path.join(path.dirname(serverEntry), 'chunks')
     mkdirSync(target, { recursive: true })
     if (existsSync(chunks)) for (const name of readdirSync(chunks)) renameSync(path.join(chunks, name), path.join(target, name))
-    for (const name of ['catalogWorker.js.map', 'catalogWorker.js', 'main.js.map']) renameSync(path.join(part, name), path.join(path.dirname(serverEntry), name))
+    for (const name of ['catalogWorker.js.map', 'catalogWorker.js', 'writerWorker.js.map', 'writerWorker.js', 'main.js.map']) renameSync(path.join(part, name), path.join(path.dirname(serverEntry), name))
     renameSync(path.join(part, 'main.js'), serverEntry)
   } finally {
     rmSync(part, { recursive: true, force: true })

@@ -9,6 +9,8 @@ import { createClock } from './clock'
 import { loadBuildSettings, rootDir } from './config'
 import type { ServerContext } from './context'
 import { openStore } from './db/open'
+import { SqliteStore } from './db/sqlite'
+import { startWriterThread } from './db/writer'
 import { TEXTS, errorHandler, refusal } from './errors'
 import { createHealth, databaseProbe, healthRoute } from './health'
 import { useSecurityHeaders } from './headers'
@@ -51,6 +53,11 @@ export interface BuildOptions {
    * store then builds its catalog there, off the event loop; without it the catalog is built here
    */
   catalogThread?: string
+  /**
+   * the writer thread's entry (server/db/writerWorker.ts or the compiled writerWorker.js): a SQLite
+   * store then writes the orders of the group commit there, the fsync off the event loop
+   */
+  writerThread?: string
 }
 
 /** A route module: registers its routes in its own scope with the server's context. */
@@ -91,6 +98,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const catalog = new CatalogStore(store, { thread })
   try {
     await seedIfEmpty(store, build.customerToken)
+    // started once the file is migrated and seeded
+    if (opts.writerThread && store instanceof SqliteStore && opts.dbFile !== ':memory:') store.useWriter(startWriterThread(opts.writerThread, opts.dbFile))
     // PostgreSQL answers asynchronously: its catalog is read before the first request; SQLite's is built on listening
     // (in the catalog thread when there is one: requests that need the catalog wait for that first build)
     if (!store.readCatalogNow) await catalog.load()

@@ -53,6 +53,8 @@ const app = await buildApp({
   // the compiled server builds its catalog in a thread of its own (catalogWorker.js beside this
   // file); run from the sources (development, the browser tests) it builds it here, at once
   catalogThread: import.meta.url.endsWith('.js') ? fileURLToPath(new URL('./catalogWorker.js', import.meta.url)) : undefined,
+  // and writes the orders in a thread that owns the SQLite write connection (writerWorker.js)
+  writerThread: import.meta.url.endsWith('.js') ? fileURLToPath(new URL('./writerWorker.js', import.meta.url)) : undefined,
 }).catch(fail)
 await app.listen({ port: settings.port, host: settings.host }).catch(async (err) => {
   await app.close()

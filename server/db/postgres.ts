@@ -7,6 +7,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { postgresMigrationsDir } from './index'
 import type { CatalogReads, CatalogRows, Store, StoreEvents } from './store'
+import { type JobInput, type JobName, type JobOutput, jobWork } from '../writes/jobs'
 import { type Op, type Work, driveAsync } from './work'
 
 
@@ -220,6 +221,10 @@ export class PostgresStore implements Store {
         client.release(broken)
       }
     }
+  }
+
+  commitJob<N extends JobName>(name: N, input: JobInput<N>): Promise<JobOutput<N>> {
+    return this.commit(() => jobWork(name, input))
   }
 
   commit<T>(work: () => Work<T>): Promise<T> {

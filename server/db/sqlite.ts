@@ -2,10 +2,12 @@
 // writes of the order path share group commits (server/writes/commits.ts).
 import type { Database } from 'better-sqlite3'
 import { createCommitQueue, type CommitQueue } from '../writes/commits'
+import { type JobInput, type JobName, type JobOutput, jobWork } from '../writes/jobs'
 import { migrate, openDatabase } from './index'
 import { prepared } from './statements'
 import { type CatalogReads, type CatalogRows, type Store, localEvents } from './store'
 import { type Op, type Work, driveSync } from './work'
+import type { WriterThread } from './writer'
 
 /** How often a change of the catalog by another connection (the seed command) is looked for. */
 export const CATALOG_POLL_MS = 1000
@@ -26,12 +28,22 @@ export class SqliteStore implements Store {
   private catalogTouched = false
   private timer: ReturnType<typeof setInterval> | undefined
   private seenVersion = -1
+  private seenDone = 0
+  private seenOthers = 0
+  private writer: WriterThread | undefined
 
   constructor(
     readonly db: Database,
-    private readonly opts: { pollMs?: number } = {},
+    private readonly opts: { pollMs?: number; gatherMs?: number } = {},
   ) {
-    this.queue = createCommitQueue(db)
+    this.queue = createCommitQueue(db, { gatherMs: opts.gatherMs })
+  }
+
+  /** Hands the jobs of the group commit to a thread that owns a write connection of the same file. */
+  useWriter(writer: WriterThread): void {
+    this.writer = writer
+    this.seenDone = writer.done()
+    this.seenOthers = writer.othersChanges()
   }
 
   private readonly perform = (op: Op): unknown => {
@@ -92,6 +104,35 @@ export class SqliteStore implements Store {
     return this.queue.run(() => driveSync(work(), this.perform)).finally(() => this.tellCatalogChanged())
   }
 
+  commitJob<N extends JobName>(name: N, input: JobInput<N>): Promise<JobOutput<N>> {
+    if (this.writer) return this.writer.run(name, input)
+    return this.commit(() => jobWork(name, input))
+  }
+
+  /**
+   * Whether another connection may have changed the file since the last look. The writer thread's
+   * commits change this connection's data_version too: a change counts at once only when the
+   * thread committed nothing since the last look (none begun, none finished); otherwise only when
+   * the thread's own connection saw a change by others (the seed command; sometimes this
+   * connection's own writes, which costs a rebuild too many, never one too few).
+   */
+  private changedElsewhere(): boolean {
+    const writer = this.writer
+    // the counters before the version: a commit of the thread that the version shows was counted
+    const begun = writer?.begun() ?? 0
+    const done = writer?.done() ?? 0
+    const others = writer?.othersChanges() ?? 0
+    const version = this.dataVersion()
+    const changed = version !== this.seenVersion
+    this.seenVersion = version
+    if (!writer) return changed
+    const quiet = begun === done && done === this.seenDone
+    const othersSeen = others !== this.seenOthers
+    this.seenDone = done
+    this.seenOthers = others
+    return (changed && quiet) || othersSeen
+  }
+
   readCatalogNow(reads: CatalogReads): CatalogRows {
     const readAll = () => Object.fromEntries(Object.entries(reads).map(([name, sql]) => [name, prepared(this.db, sql).all() as Record<string, unknown>[]]))
     // read in one transaction, so the whole state is of one moment
@@ -113,10 +154,7 @@ export class SqliteStore implements Store {
       this.seenVersion = this.dataVersion()
       // another connection's commit (the seed command) changes data_version; this connection's own do not
       this.timer = setInterval(() => {
-        if (!this.db.open) return
-        const version = this.dataVersion()
-        if (version === this.seenVersion) return
-        this.seenVersion = version
+        if (!this.db.open || !this.changedElsewhere()) return
         for (const listener of this.catalogListeners) listener()
       }, pollMs)
       this.timer.unref?.()
@@ -141,6 +179,8 @@ export class SqliteStore implements Store {
   async close(): Promise<void> {
     if (this.timer) clearInterval(this.timer)
     this.timer = undefined
+    // the jobs under way are committed first
+    await this.writer?.close()
     if (this.db.open) this.db.close()
   }
 }

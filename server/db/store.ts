@@ -2,6 +2,7 @@
 // PostgreSQL shared by several server instances (SHOP_DB=postgres://…). Everything the server
 // stores or reads from its database passes here, as units of work (server/db/work.ts) that both
 // stores run.
+import type { JobInput, JobName, JobOutput } from '../writes/jobs'
 import type { Row, Work } from './work'
 
 export type StoreEvents = {
@@ -26,6 +27,11 @@ export interface Store {
    * again (alone) when the shared commit fails, so it must not keep state between runs.
    */
   commit<T>(work: () => Work<T>): Promise<T>
+  /**
+   * The same for a job (server/writes/jobs.ts): plain data in and out, so the store may run it
+   * wherever its writes are made (SQLite: on the thread that owns the write connection).
+   */
+  commitJob<N extends JobName>(name: N, input: JobInput<N>): Promise<JobOutput<N>>
   /** the catalog tables, all read at one moment */
   readCatalog(reads: CatalogReads): Promise<CatalogRows>
   /** the same without waiting, where the store can (SQLite) */

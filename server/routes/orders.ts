@@ -5,11 +5,13 @@ import type { ServerContext } from '../context'
 import { MAX_BODY, prepareWriteScope } from '../writes/http'
 import { attemptOf, jsonAnswer } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
-import { rewardStampsRefusal } from '../writes/stampLedger'
+import { paysWithStamps, rewardStampsRefusal } from '../writes/stampLedger'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
-import { insertOrder } from '../writes/store'
+import { insertOrder, orderRowOf } from '../writes/store'
 import { readOrderStatus } from '../writes/orderStatus'
 import { assignOrderReference, orderOfReference } from '../writes/orderReference'
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 export default async function orders(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
@@ -21,8 +23,29 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
       { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY, compress: false },
       async (request, reply) => {
         const attempt = attemptOf(ctx, request, 'place-the-order')
-        if (await attempt.answeredBefore(reply)) return reply
         const { data: order, appversion } = request.body
+        if (!paysWithStamps(order)) {
+          // the common order, spending no stamps: one job in the group commit looks for the
+          // attempt's kept answer, stores the order and keeps its answer
+          if (attempt.refusedKey(reply)) return reply
+          const checked = checkOrder(order, ctx, { online: false })
+          if (!checked.ok) {
+            // an attempt that was taken before is answered as then, whatever the menu says now
+            const earlier = await attempt.lookUp()
+            if (earlier) return attempt.answerWith(reply, earlier)
+            return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
+          }
+          const key = attempt.key
+          const done = await ctx.store.commitJob('placeOrder', {
+            order: orderRowOf(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none'),
+            attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key, bodyHash: attempt.bodyHash() },
+          })
+          // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
+          if ('earlier' in done) return attempt.answerWith(reply, done.earlier)
+          ctx.events.emit('order', done.orderId)
+          return reply.type(JSON_TYPE).send(done.answer)
+        }
+        if (await attempt.answeredBefore(reply)) return reply
         const stampsShort = await ctx.store.read(() => rewardStampsRefusal(order, ctx))
         const checked = checkOrder(order, ctx, { online: false, stampsShort })
         if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })

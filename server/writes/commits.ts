@@ -7,10 +7,11 @@
 // of the event loop (at most GATHER_MS) until as many writes are queued as went into the last
 // commit; a lone order (the last batch was one) waits for nothing but its own commit.
 //
-// Each write runs under its own savepoint: one that throws is rolled back alone and its caller
-// gets the error, the others of the batch are kept. When the commit itself fails (disk full, I/O
-// error) nothing of the batch is stored; every write is then tried again in a transaction of its
-// own, so each caller learns its own outcome.
+// The writes of a batch run one after the other in the shared transaction, without a savepoint
+// each (a savepoint and its release cost about as much as a small write). When one of them throws,
+// or the commit itself fails (disk full, I/O error), nothing of the batch is stored; every write is
+// then tried again in a transaction of its own, so each caller learns its own outcome and the
+// others are kept. A write may therefore run twice: it must not keep state between runs.
 import type { Database } from 'better-sqlite3'
 
 /** Writes in one transaction at most: a longer batch would hold the first callers back. */
@@ -36,7 +37,16 @@ interface Job {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
 
-export function createCommitQueue(db: Database): CommitQueue {
+export interface CommitOptions {
+  /**
+   * How long a batch waits at most for as many writes as the last one had (default GATHER_MS). A
+   * thread that does nothing but write takes 0: whatever arrived while it was busy is the batch.
+   */
+  gatherMs?: number
+}
+
+export function createCommitQueue(db: Database, opts: CommitOptions = {}): CommitQueue {
+  const gatherMs = opts.gatherMs ?? GATHER_MS
   let queue: Job[] = []
   let scheduled = false
   let expected = 1
@@ -44,11 +54,24 @@ export function createCommitQueue(db: Database): CommitQueue {
 
   const alone = (job: Job): Outcome => {
     try {
-      return { ok: true, value: db.transaction(job.write)() }
+      return { ok: true, value: db.transaction(job.write).immediate() }
     } catch (error) {
       return { ok: false, error }
     }
   }
+
+  const together = (batch: Job[]): Outcome[] =>
+    // taken for writing at once: another connection (a writer thread, the seed command) may write
+    // to the same file, and a transaction that read first could not write after its commit
+    db.transaction(() =>
+      batch.map((job) => {
+        const value = job.write()
+        // an error that ended the whole transaction (SQLite rolls back on some I/O errors) must
+        // not let the next writes commit one by one: the batch is then tried again write by write
+        if (!db.inTransaction) throw new Error('the shared transaction was rolled back')
+        return { ok: true as const, value }
+      }),
+    ).immediate()
 
   const flush = () => {
     scheduled = false
@@ -58,15 +81,7 @@ export function createCommitQueue(db: Database): CommitQueue {
     if (queue.length > 0) schedule()
     let outcomes: Outcome[]
     try {
-      // the outer transaction commits once; each write inside it is a savepoint of its own
-      outcomes = db.transaction(() =>
-        batch.map((job) => {
-          // an error that ended the whole transaction (SQLite rolls back on some I/O errors) must
-          // not let the next writes commit one by one: the batch is then tried again write by write
-          if (!db.inTransaction) throw new Error('the shared transaction was rolled back')
-          return alone(job)
-        }),
-      )()
+      outcomes = batch.length === 1 ? [alone(batch[0]!)] : together(batch)
     } catch {
       outcomes = batch.map((job) => alone(job))
     }
@@ -78,7 +93,7 @@ export function createCommitQueue(db: Database): CommitQueue {
   }
 
   const gather = () => {
-    if (queue.length < expected && performance.now() - gatherSince < GATHER_MS) setImmediate(gather)
+    if (queue.length < expected && performance.now() - gatherSince < gatherMs) setImmediate(gather)
     else flush()
   }
 

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { type Work, get, isUniqueViolation, run, savepoint } from '../db/work'
+import { type Work, get, isUniqueViolation, run, savepoint, storeKind } from '../db/work'
 import { nowIso, receivedText, sendRefusal } from './http'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -28,7 +28,7 @@ export interface KeptAnswer {
   contentType: string
 }
 
-interface KeyRow {
+export interface KeyRow {
   body_hash: string
   status: number
   content_type: string
@@ -36,6 +36,16 @@ interface KeyRow {
 }
 
 export interface Attempt {
+  /** the attempt's key, when the request carries a well-formed one */
+  readonly key: string | undefined
+  /** sends the refusal and gives true when the request carries a key that is not well-formed */
+  refusedKey(reply: FastifyReply): boolean
+  /** sha256 of the body as received, kept with the key */
+  bodyHash(): string
+  /** the answer kept with this attempt's key, if any */
+  lookUp(): Promise<KeyRow | undefined>
+  /** sends a kept answer of this attempt, or 422 when it was kept for another body */
+  answerWith(reply: FastifyReply, row: KeyRow): FastifyReply
   /** sends the earlier answer or the refusal and gives true, when the attempt was answered before */
   answeredBefore(reply: FastifyReply): Promise<boolean>
   /**
@@ -55,11 +65,27 @@ function send(reply: FastifyReply, row: KeyRow) {
   reply.code(row.status).header('idempotent-replayed', 'true').type(row.content_type).send(row.answer)
 }
 
+/** The answer kept with an attempt's key. */
+export function keptAnswer(endpoint: string, key: string): Work<KeyRow | undefined> {
+  return get<KeyRow>(`SELECT body_hash, status, content_type, answer FROM idempotency_keys WHERE endpoint = ? AND key = ?`, endpoint, key)
+}
+
+/** Keeps the answer that created something with the attempt's key; the primary key lets one request of an attempt through. */
+export function keepAnswer(
+  entry: { endpoint: string; key: string; bodyHash: string; answer: KeptAnswer; orderId: number | null; createdAt: string },
+): Work<unknown> {
+  return run(
+    `INSERT INTO idempotency_keys (endpoint, key, body_hash, status, content_type, answer, order_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    entry.endpoint, entry.key, entry.bodyHash, entry.answer.status, entry.answer.contentType, entry.answer.text, entry.orderId, entry.createdAt,
+  )
+}
+
 export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint: string): Attempt {
   const header = request.headers[IDEMPOTENCY_HEADER]
   const key = Array.isArray(header) ? header[0] : header
   const hash = () => createHash('sha256').update(receivedText(request)).digest('hex')
-  const find = () => get<KeyRow>(`SELECT body_hash, status, content_type, answer FROM idempotency_keys WHERE endpoint = ? AND key = ?`, endpoint, key)
+  const find = () => keptAnswer(endpoint, key!)
 
   const answerOrRefuse = (reply: FastifyReply, row: KeyRow) => {
     if (row.body_hash !== hash()) sendRefusal(reply, 422, ATTEMPT_TEXTS.otherBodyTitle, ATTEMPT_TEXTS.otherBody)
@@ -71,6 +97,18 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
   let first: KeyRow | undefined
 
   return {
+    key: key !== undefined && KEY.test(key) ? key : undefined,
+    refusedKey(reply) {
+      if (key === undefined || KEY.test(key)) return false
+      sendRefusal(reply, 400, ATTEMPT_TEXTS.title, ATTEMPT_TEXTS.badKey)
+      return true
+    },
+    bodyHash: hash,
+    lookUp: () => (key === undefined ? Promise.resolve(undefined) : ctx.store.read(find)),
+    answerWith(reply, row) {
+      answerOrRefuse(reply, row)
+      return reply
+    },
     async answeredBefore(reply) {
       if (key === undefined) return false
       if (!KEY.test(key)) {
@@ -86,19 +124,24 @@ export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint:
       first = undefined
       if (key === undefined) return { result: (yield* write()).result }
       const bodyHash = hash()
+      const store = function* () {
+        const done = yield* write()
+        // the primary key (endpoint, key) lets one request of an attempt through, on whichever server instance
+        yield* keepAnswer({ endpoint, key, bodyHash, answer: done.answer, orderId: done.orderId ?? null, createdAt: nowIso(ctx) })
+        return done.result
+      }
+      if ((yield* storeKind()) === 'sqlite') {
+        // one writer at a time, its transactions taken for writing at once: a key not found here
+        // cannot be kept by anyone else before this transaction ends, so no savepoint is needed
+        const row = yield* find()
+        if (row) {
+          first = row
+          return undefined
+        }
+        return { result: yield* store() }
+      }
       try {
-        const result = yield* savepoint(
-          (function* () {
-            const done = yield* write()
-            // the primary key (endpoint, key) lets one request of an attempt through, on whichever server instance
-            yield* run(
-              `INSERT INTO idempotency_keys (endpoint, key, body_hash, status, content_type, answer, order_id, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-              endpoint, key, bodyHash, done.answer.status, done.answer.contentType, done.answer.text, done.orderId ?? null, nowIso(ctx),
-            )
-            return done.result
-          })(),
-        )
+        const result = yield* savepoint(store())
         return { result }
       } catch (err) {
         // the same attempt was stored meanwhile: its order stands, this one was rolled back

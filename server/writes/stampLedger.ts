@@ -178,7 +178,8 @@ export function ledgerOf(ctx: ServerContext): StampLedger {
 /** The device an order speaks for: the device record's id, as the stamp card sends it too. */
 const orderDevice = (order: Record<string, unknown>) => deviceOf(at(order, 'userData', 'uuid')) ?? deviceOf(order.uuid)
 
-const paysWithStamps = (order: Record<string, unknown>) =>
+/** Whether an order redeems rewards or spends stamps. */
+export const paysWithStamps = (order: Record<string, unknown>) =>
   (Array.isArray(order.rewardsRedeemed) && order.rewardsRedeemed.length > 0) || whole(order.stampsUsed) > 0
 
 /** Why a reward order cannot be taken, or undefined: its device must hold the stamps its rewards need. */

@@ -34,22 +34,56 @@ export function* insertOrder(ctx: ServerContext, input: NewOrder, paymentState: 
 const INSERT_ORDER = `INSERT INTO orders (received_at, branch_id, delivery_type, payment_method, payment_state, total, total_cents, appversion, data, lines)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
 
-function* insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): Work<number> {
-  const row = yield* get<{ id: number }>(
-    INSERT_ORDER,
-    nowIso(ctx),
-    input.checked.branchId,
-    input.order.delivery_type,
-    input.order.payment_method,
+/** The stored columns of an order, as plain data. */
+export interface OrderRow {
+  receivedAt: string
+  branchId: string
+  deliveryType: unknown
+  paymentMethod: unknown
+  paymentState: PaymentState
+  totalCents: number
+  appversion: string
+  /** the order text as received */
+  data: string
+  /** the lines resolved to names, sizes and ingredients, as JSON text */
+  lines: string
+}
+
+/** The order row of a checked order. */
+export function orderRowOf(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): OrderRow {
+  return {
+    receivedAt: nowIso(ctx),
+    branchId: input.checked.branchId,
+    deliveryType: input.order.delivery_type,
+    paymentMethod: input.order.payment_method,
     paymentState,
     // the server's own amount, never the one the app sent
-    toEuros(input.checked.totalCents),
-    input.checked.totalCents,
-    input.appversion,
-    input.orderText,
-    JSON.stringify(input.checked.lines),
+    totalCents: input.checked.totalCents,
+    appversion: input.appversion,
+    data: input.orderText,
+    lines: JSON.stringify(input.checked.lines),
+  }
+}
+
+export function* insertOrderRowOf(order: OrderRow): Work<number> {
+  const row = yield* get<{ id: number }>(
+    INSERT_ORDER,
+    order.receivedAt,
+    order.branchId,
+    order.deliveryType,
+    order.paymentMethod,
+    order.paymentState,
+    toEuros(order.totalCents),
+    order.totalCents,
+    order.appversion,
+    order.data,
+    order.lines,
   )
   return Number(row!.id)
+}
+
+function insertOrderRow(ctx: ServerContext, input: NewOrder, paymentState: PaymentState): Work<number> {
+  return insertOrderRowOf(orderRowOf(ctx, input, paymentState))
 }
 
 /** An unguessable transaction id. */

@@ -12,6 +12,7 @@ import type { Catalog, ServerContext, ServerSettings } from '../context'
 import { WRITE_ROUTES, assembleApp } from '../app'
 import { openStore } from '../db/open'
 import { SqliteStore } from '../db/sqlite'
+import { startWriterThread } from '../db/writer'
 import { type Store, isPostgresAddress } from '../db/store'
 import { all, run } from '../db/work'
 import { randomBytes } from 'node:crypto'
@@ -179,8 +180,19 @@ async function openContext(dbFile: string, fresh: boolean): Promise<{ ctx: Serve
   return { ctx, events }
 }
 
-async function buildOn(dbFile: string, dir: string | undefined, fresh: boolean, rateLimits: boolean): Promise<TestServer> {
+/** The writer thread's entry on the sources (loaded through tsx in the thread). */
+export const WRITER_ENTRY = fileURLToPath(new URL('../db/writerWorker.ts', import.meta.url))
+
+interface ServerOptions {
+  rateLimits: boolean
+  /** SQLite: the orders are written by the writer thread, as in the compiled server */
+  writerThread?: boolean
+}
+
+async function buildOn(dbFile: string, dir: string | undefined, fresh: boolean, opts: ServerOptions): Promise<TestServer> {
   const { ctx, events } = await openContext(dbFile, fresh)
+  if (opts.writerThread && ctx.store instanceof SqliteStore) ctx.store.useWriter(startWriterThread(WRITER_ENTRY, dbFile))
+  const { rateLimits } = opts
   // the real server's hooks (body reading, token, errors, limits, headers) around the write routes
   const app = await assembleApp(ctx, { modules: WRITE_ROUTES, rateLimits })
   const server: TestServer = {
@@ -194,7 +206,7 @@ async function buildOn(dbFile: string, dir: string | undefined, fresh: boolean, 
     },
     async restart() {
       await app.close()
-      return buildOn(dbFile, dir, false, rateLimits)
+      return buildOn(dbFile, dir, false, opts)
     },
     async close() {
       await app.close()
@@ -204,11 +216,12 @@ async function buildOn(dbFile: string, dir: string | undefined, fresh: boolean, 
   return server
 }
 
-/** `rateLimits: false` is the server under RATE_LIMITS=off. */
-export async function startTestServer(opts: { rateLimits?: boolean } = {}): Promise<TestServer> {
-  if (TEST_POSTGRES) return buildOn(await freshPostgresSchema(), undefined, true, opts.rateLimits ?? true)
+/** `rateLimits: false` is the server under RATE_LIMITS=off; `writerThread` writes the orders in the writer thread (SQLite). */
+export async function startTestServer(opts: { rateLimits?: boolean; writerThread?: boolean } = {}): Promise<TestServer> {
+  const options = { rateLimits: opts.rateLimits ?? true, writerThread: opts.writerThread }
+  if (TEST_POSTGRES) return buildOn(await freshPostgresSchema(), undefined, true, options)
   const dir = mkdtempSync(join(tmpdir(), 'shop-writes-'))
-  return buildOn(join(dir, 'shop.sqlite'), dir, true, opts.rateLimits ?? true)
+  return buildOn(join(dir, 'shop.sqlite'), dir, true, options)
 }
 
 /**
@@ -216,7 +229,7 @@ export async function startTestServer(opts: { rateLimits?: boolean } = {}): Prom
  * A test that restarts the server puts the new one back into `suite.server`. `rateLimits: false`
  * is the server under RATE_LIMITS=off, for tests that send more at once than a customer would.
  */
-export function serverPerTest(seed?: (store: Store) => Promise<unknown> | unknown, opts: { rateLimits?: boolean } = {}): { server: TestServer } {
+export function serverPerTest(seed?: (store: Store) => Promise<unknown> | unknown, opts: { rateLimits?: boolean; writerThread?: boolean } = {}): { server: TestServer } {
   const suite = {} as { server: TestServer }
   beforeEach(async () => {
     suite.server = await startTestServer(opts)
