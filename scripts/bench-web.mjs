@@ -86,6 +86,8 @@ try {
       `${path.padEnd(6)} performance ${score.toFixed(2)} (goal ≥ ${GOALS.score})   LCP ${(lcp / 1000).toFixed(2)} s (goal ≤ ${GOALS.lcp / 1000} s)   TBT ${tbt.toFixed(0)} ms   JS transferred ${kB(js)}`,
     )
   }
+  // the long lists on the same build (scripts/bench-list.mjs, also `npm run bench:list`)
+  spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-list.mjs'], { stdio: 'inherit', env: { ...process.env, DIST_DIR: distDir } })
 } finally {
   // both have ended before their folders go (Chromium writes its profile until it exits)
   const ended = (child) => (child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((done) => child.once('exit', done)))

@@ -1,55 +1,99 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, shallowRef, type ShallowRef } from 'vue'
+import { defineComponent, h, nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useProgressiveRows } from './progressive'
+import { FIRST_STEP, MAX_STEP, nextStep, useProgressiveRows } from './progressive'
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i)
 
-function mountList(list: ShallowRef<number[]>) {
+function mountList(list: ShallowRef<number[]>, begin?: Ref<boolean>) {
   return mount(
     defineComponent({
       setup() {
-        const rows = useProgressiveRows(() => list.value, 24, 48)
+        const rows = useProgressiveRows(() => list.value, { first: 24, begin })
         return () => h('ul', rows.value.map((n) => h('li', { key: n }, String(n))))
       },
     }),
   )
 }
 
+const shownNumbers = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('li').map((li) => Number(li.text()))
+
+async function frame() {
+  await vi.advanceTimersToNextFrame()
+  await nextTick()
+}
+
 describe('a long list drawn in steps', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'performance'] }))
   afterEach(() => vi.useRealTimers())
 
-  it('shows the first rows at once and the rest a batch per frame, in order', async () => {
+  it('shows the first rows at once, builds nothing more in the frame that paints them, then the rest in growing batches, in order', async () => {
     const list = shallowRef(numbers(500))
     const wrapper = mountList(list)
     expect(wrapper.findAll('li')).toHaveLength(24)
-    await vi.advanceTimersToNextFrame()
-    await nextTick()
-    expect(wrapper.findAll('li')).toHaveLength(72)
-    for (let i = 0; i < 20; i++) await vi.advanceTimersToNextFrame()
-    await nextTick()
-    const shown = wrapper.findAll('li').map((li) => Number(li.text()))
-    expect(shown).toEqual(numbers(500))
+    await frame()
+    expect(wrapper.findAll('li')).toHaveLength(24)
+    await frame()
+    expect(wrapper.findAll('li')).toHaveLength(24 + FIRST_STEP)
+    // frames on time (16 ms apart here): each batch twice the one before
+    await frame()
+    expect(wrapper.findAll('li')).toHaveLength(24 + FIRST_STEP + 2 * FIRST_STEP)
+    for (let i = 0; i < 20; i++) await frame()
+    expect(shownNumbers(wrapper)).toEqual(numbers(500))
+    // a whole list asks for no more frames
+    const asked = vi.spyOn(window, 'requestAnimationFrame')
+    await frame()
+    expect(asked).not.toHaveBeenCalled()
+    asked.mockRestore()
   })
 
   it.each([
     ['a short list', 10, 10],
+    ['a list of just the first rows', 24, 24],
     ['an empty list', 0, 0],
-  ])('%s is shown whole at once', async (_, n, expected) => {
+  ])('%s is shown whole at once and asks for no frames', async (_, n, expected) => {
     const wrapper = mountList(shallowRef(numbers(n)))
     expect(wrapper.findAll('li')).toHaveLength(expected)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('waits with the rest until it may begin, then builds it all', async () => {
+    const begin = ref(false)
+    const wrapper = mountList(shallowRef(numbers(200)), begin)
+    for (let i = 0; i < 5; i++) await frame()
+    expect(shownNumbers(wrapper)).toEqual(numbers(24))
+    begin.value = true
+    await nextTick()
+    for (let i = 0; i < 10; i++) await frame()
+    expect(shownNumbers(wrapper)).toEqual(numbers(200))
   })
 
   it('a new list starts again from its first rows, and an unmounted list asks for no more frames', async () => {
     const list = shallowRef(numbers(300))
     const wrapper = mountList(list)
-    await vi.advanceTimersToNextFrame()
+    await frame()
+    await frame()
+    await frame()
     list.value = numbers(100).map((n) => n + 1000)
     await nextTick()
     await nextTick()
-    expect(wrapper.findAll('li').map((li) => Number(li.text()))).toEqual(numbers(24).map((n) => n + 1000))
+    expect(shownNumbers(wrapper)).toEqual(numbers(24).map((n) => n + 1000))
+    await frame()
+    expect(shownNumbers(wrapper)).toEqual(numbers(24).map((n) => n + 1000))
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the size of the next batch', () => {
+  it.each([
+    ['a frame on time doubles it', 8, 16, 16],
+    ['up to the largest batch', 48, 16, MAX_STEP],
+    ['a frame just on time', 8, 20, 16],
+    ['a frame a little late keeps it', 8, 30, 8],
+    ['a late frame halves it', 8, 50, 4],
+    ['never below one row', 1, 200, 1],
+  ])('%s', (_, step, gap, expected) => {
+    expect(nextStep(step, gap)).toBe(expected)
   })
 })
