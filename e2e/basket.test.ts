@@ -79,7 +79,7 @@ const read = async (locator: { innerText(): Promise<string> }) => (await locator
 
 /** Screenshots wait until the start-up's loading indicator has gone. */
 async function settledShot(page: Page, name: string) {
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
+  await expect.poll(() => page.locator('.app-loader').count(), { timeout: 10_000 }).toBe(0)
   await screenshot(page, name)
 }
 

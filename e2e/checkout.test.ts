@@ -85,7 +85,7 @@ describe.each<Edition>(['web', 'app'])('an order in the %s edition', (edition) =
     expect((await confirmation.getByTestId('order-amount').innerText()).replace(/\s/g, ' ')).toBe(shownTotal.replace(/\s/g, ' '))
     expect(await confirmation.getByTestId('order-branch').innerText()).toContain('Bella Napoli')
     expect(await confirmation.getByTestId('order-phone').innerText()).toMatch(/^Fragen\? Rufen Sie uns an: \d/)
-    await expect.poll(() => page.locator('ion-loading.app-loader').count()).toBe(0)
+    await expect.poll(() => page.locator('.app-loader').count()).toBe(0)
     await screenshot(page, `checkout-${edition}-success`)
 
     const orders = await inbox()
@@ -181,7 +181,7 @@ describe('after closing time', () => {
       // the time for tomorrow is acceptable; ordering is not, while the branch is closed
       await expect.poll(() => checkout(page).getByTestId('time-ok').count()).toBe(1)
       expect(await checkout(page).getByTestId('order-button').getAttribute('disabled')).not.toBeNull()
-      await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
+      await expect.poll(() => page.locator('.app-loader').count()).toBe(0)
       await screenshot(page, 'checkout-app-after-closing')
       await context.close()
     } finally {

@@ -167,7 +167,7 @@ export async function animationsOver(page: Page): Promise<void> {
 
 /** No request running and the last animation over, for a clean picture. */
 export async function settle(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading.app-loader').count(), { timeout: 10_000 }).toBe(0)
+  await expect.poll(() => page.locator('.app-loader').count(), { timeout: 10_000 }).toBe(0)
   await alertsPresented(page)
   await animationsOver(page)
 }
@@ -179,7 +179,7 @@ async function alertsPresented(page: Page): Promise<void> {
 
 /** No loading indicator showing (of the start-up or a request) and the last animation over. */
 export async function settleAll(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0)
+  await expect.poll(() => page.locator('.app-loader').count(), { timeout: 10_000 }).toBe(0)
   await alertsPresented(page)
   await animationsOver(page)
 }

@@ -42,7 +42,7 @@ async function pickTime(page: Page, form: Locator, hour: string, minute: string)
 async function reservationForm(page: Page): Promise<Locator> {
   const form = visiblePage(page).getByTestId('reserve')
   await expect.poll(() => form.count(), { timeout: 20_000 }).toBe(1)
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
+  await expect.poll(() => page.locator('.app-loader').count(), { timeout: 10_000 }).toBe(0)
   return form
 }
 
@@ -131,7 +131,7 @@ describe.each<Edition>(['web', 'app'])('feedback in the %s edition', (edition) =
     const { page, context } = await openSeeded(edition, '/feedback')
     const screen = visiblePage(page).getByTestId('feedback')
     await expect.poll(() => screen.getByTestId('intro-restaurant').count(), { timeout: 20_000 }).toBe(1)
-    await expect.poll(() => page.locator('ion-loading').count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => page.locator('.app-loader').count(), { timeout: 10_000 }).toBe(0)
     expect(await screen.getByText('Hat das Essen geschmeckt?', { exact: false }).count()).toBe(1)
     await fill(screen, page, 'Ihr Name', 'Gast')
     await fill(screen, page, 'Ihre E-Mail', 'gast@example.org')

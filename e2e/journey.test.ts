@@ -38,7 +38,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const noLoader = (page: Page) =>
-  expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0)
+  expect.poll(() => page.locator('.app-loader').count(), { timeout: 10_000 }).toBe(0)
 
 /** The home screen with its data; the loading indicator, which takes the focus while it shows, has gone. */
 async function homeLoaded(page: Page) {

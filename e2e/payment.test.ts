@@ -70,7 +70,7 @@ describe('online payment in the web edition', () => {
     await expect.poll(() => checkout(page).getByText('Problem aufgetreten', { exact: false }).count(), { timeout: 20_000 }).toBe(2)
     expect(await checkout(page).getByText('Leider ist ein Problem beim Verarbeiten der Paypal Zahlung aufgetreten', { exact: false }).count()).toBe(2)
     expect(await stored(page, 'held_basket_data')).toHaveLength(2)
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0)
+    await expect.poll(() => page.locator('.app-loader').count()).toBe(0)
     await screenshot(page, 'payment-web-declined')
     expect((await inbox())[0]).toMatchObject({ paymentMethod: 3, paymentState: 'declined' })
     await context.close()
@@ -91,7 +91,7 @@ describe('online payment in the app edition (the in-app browser is a window in a
     // the app asks every 3 seconds and closes the page itself
     const confirmation = await shownConfirmation(page)
     await expect.poll(() => payPage.isClosed()).toBe(true)
-    await expect.poll(() => page.locator('ion-loading.app-loader').count()).toBe(0)
+    await expect.poll(() => page.locator('.app-loader').count()).toBe(0)
     await screenshot(page, 'payment-app-success')
     const [paid] = await inbox()
     expect(paid).toMatchObject({ paymentMethod: 3, paymentState: 'paid' })

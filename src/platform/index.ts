@@ -2,7 +2,6 @@
  * Picks the facilities the app runs on: the phone shell's plugins inside Capacitor's native
  * shell, the browser's everywhere else. Popups and loader are made by the caller (Ionic overlays).
  */
-import { Capacitor } from '@capacitor/core'
 import type { Router } from 'vue-router'
 import type { Loader, Platform, Popups } from './types'
 import type { IonRouterLike } from './web/navigator'
@@ -32,9 +31,24 @@ export interface PlatformDeps {
 
 export type PlatformKind = 'web' | 'capacitor'
 
+/**
+ * Whether the app runs inside Capacitor's native shell, read as Capacitor itself reads it (a custom
+ * platform's name, else the Android or iOS bridge the shell puts on the window), so that the browser
+ * editions need not load Capacitor to find out.
+ */
+export function inNativeShell(win: Window = window): boolean {
+  const w = win as Window & {
+    CapacitorCustomPlatform?: { name?: string } | null
+    androidBridge?: unknown
+    webkit?: { messageHandlers?: { bridge?: unknown } }
+  }
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web'
+  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge
+}
+
 /** "capacitor" takes the plugins only inside the native shell; in a plain browser the app runs on the browser's. */
 export async function createPlatform(kind: PlatformKind, deps: PlatformDeps): Promise<Platform> {
-  if (kind === 'capacitor' && Capacitor.isNativePlatform()) {
+  if (kind === 'capacitor' && inNativeShell()) {
     // loaded only here, so the web edition carries no plugin code
     const { createCapacitorPlatform } = await import('./capacitor')
     return createCapacitorPlatform(deps)
