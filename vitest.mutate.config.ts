@@ -9,4 +9,13 @@ const projects = (base.test?.projects ?? []).filter(
 )
 if (projects.length === 0) throw new Error(`no test project named ${name}`)
 
-export default defineConfig({ test: { projects } })
+// The mutation runner runs tests in worker threads, where setting process.env.TZ does not reach the
+// date functions: the news test that switches time zones can only pass in `npm test`'s processes.
+const TZ_SWITCHING = ['src/controllers/NewsIndexCtrl.test.ts']
+export default defineConfig({
+  test: {
+    projects: projects.map((p) =>
+      typeof p === 'object' && 'test' in p ? { ...p, test: { ...p.test, exclude: [...(p.test?.exclude ?? []), ...TZ_SWITCHING] } } : p,
+    ),
+  },
+})

@@ -45,15 +45,17 @@ describe('the proposal and the first judgement', () => {
 
   it.each([
     ['delivery', '12:50'],
-    ['selfcollect', '12:25'],
+    ['selfcollect', '12:20'],
   ] as const)('at 12:00, %s is first proposed after its own preparation time plus 5: %s', (kind, expected) => {
-    expect(open(plain, at(TUE, 12), kind, { max_selfcollect_time: 20, average_delivery_time: 45 }).proposed).toBe(expected)
+    expect(open(plain, at(TUE, 12), kind, { max_selfcollect_time: 15, average_delivery_time: 45 }).proposed).toBe(expected)
   })
 
   it('with preparation time 0 the first proposal uses 20 minutes, the focus and the judgement 0', () => {
     const now = at(TUE, 12)
-    const { state, proposed, first } = open(plain, now, 'delivery', { average_delivery_time: 0 })
+    // the self-collection's preparation time is not the delivery's
+    const { state, proposed, first } = open(plain, now, 'delivery', { average_delivery_time: 0, max_selfcollect_time: 15 })
     expect([proposed, first]).toEqual(['12:25', 'accept'])
+    expect(open(plain, now, 'selfcollect', { max_selfcollect_time: 0, average_delivery_time: 45 }).proposed).toBe('12:25')
     expect(judge(state, 'delivery', '12:01', now)).toBe('accept')
     const late = open(plain, at(TUE, 23), 'delivery', { average_delivery_time: 0 })
     // tomorrow's start plus 0 plus 1

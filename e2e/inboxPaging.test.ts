@@ -1,5 +1,6 @@
 // The inbox of a busy restaurant: the newest orders first, older ones a page at a time, and a new
 // order shows up on top without the whole list being fetched again.
+import Database from 'better-sqlite3'
 import type { Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loadBuildSettings } from '../server/config'
@@ -28,14 +29,19 @@ async function placeOrders(count: number, from: number): Promise<void> {
   for (let n = from; n < from + count; n += 10) await Promise.all(Array.from({ length: Math.min(10, from + count - n) }, (_, i) => place(n + i)))
 }
 
+async function openInbox() {
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE' })
+  const page = await context.newPage()
+  await page.goto(`${suite.server.url}/admin/`)
+  await page.getByLabel('Zugangsschlüssel').fill(ADMIN_TOKEN)
+  await page.getByRole('button', { name: 'Anmelden' }).click()
+  return { context, page }
+}
+
 describe('inbox of a busy restaurant', () => {
   it('shows 200 orders, loads older ones on request, and adds a new order on top by itself', async () => {
     await placeOrders(205, 1)
-    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE' })
-    const page = await context.newPage()
-    await page.goto(`${suite.server.url}/admin/`)
-    await page.getByLabel('Zugangsschlüssel').fill(ADMIN_TOKEN)
-    await page.getByRole('button', { name: 'Anmelden' }).click()
+    const { context, page } = await openInbox()
 
     const orders = page.locator('#orders')
     const count = page.locator('[data-count="orders"]')
@@ -66,6 +72,42 @@ describe('inbox of a busy restaurant', () => {
     expect(fetched).toEqual(['/admin/api/orders/206'])
     await page.evaluate(() => window.scrollTo(0, 0))
     await screenshot(page, 'inbox-paging-new-order')
+    await context.close()
+  })
+})
+
+// after the busy restaurant's test, whose order numbers start at 1
+describe('an order that paid a reward with stamps', () => {
+  it('shows the discount reward on its card, since the total leaves it to the restaurant', async () => {
+    const device = 'Pixel 8_5e6f7a8b9c0d'
+    const db = new Database(suite.server.dbFile)
+    try {
+      db.pragma('busy_timeout = 5000')
+      db.prepare(`INSERT INTO stamp_ledger (device, at, day, kind, stamps) VALUES (?, '2026-12-20T12:00:00.000Z', '2026-12-20', 'code', 5)`).run(device)
+    } finally {
+      db.close()
+    }
+    const api25 = `${suite.server.url}/api25/${build.customerToken}`
+    const product = ((await (await fetch(`${api25}/get-single-product/1/201`)).json()) as { d: Record<string, any> }).d
+    const branch = ((await (await fetch(`${api25}/get-base-data/1`)).json()) as { d: { branch: Record<string, any> } }).d.branch
+    const plain = selfCollectOrder({ branchId: 1, product, branch, settings: build, firstName: 'Stammgast', selfcollectTime: Date.UTC(2026, 11, 22, 13, 0) / 1000 })
+    // the demo card's "10 % Rabatt auf Ihre Bestellung" costs 5 stamps
+    const order = { ...plain, userData: { ...plain.userData, uuid: device }, uuid: device, stampsUsed: 5, rewardsRedeemed: [1] }
+    const res = await fetch(`${suite.server.url}/api/${build.customerToken}/place-the-order`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data: JSON.stringify(order), appversion: '1.0.0' }),
+    })
+    expect(res.status, await res.clone().text()).toBe(200)
+
+    const { context, page } = await openInbox()
+    const card = page.locator('#orders article').filter({ hasText: 'Stammgast' })
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(1)
+    expect(await card.getByText('Belohnung eingelöst:').innerText()).toBe(
+      'Belohnung eingelöst: 10 % Rabatt auf Ihre Bestellung (5 Stempel) – 10 % auf alle Speisen, nicht im Gesamtbetrag abgezogen',
+    )
+    await card.scrollIntoViewIfNeeded()
+    await screenshot(page, 'inbox-reward-discount')
     await context.close()
   })
 })

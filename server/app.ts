@@ -58,6 +58,8 @@ export interface BuildOptions {
    * store then writes the orders of the group commit there, the fsync off the event loop
    */
   writerThread?: string
+  /** the folder of the validators written at build time, for the catalog thread's order check */
+  validatorsDir?: string
 }
 
 /** A route module: registers its routes in its own scope with the server's context. */
@@ -94,7 +96,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const clock = createClock(opts.now)
   const store = await openStore(opts.dbFile)
   // the thread reads the SQLite file itself; PostgreSQL's catalog is read over the network anyway
-  const thread = opts.catalogThread && store.readCatalogNow ? startCatalogThread(opts.catalogThread, opts.dbFile) : undefined
+  const thread = opts.catalogThread && store.readCatalogNow ? startCatalogThread(opts.catalogThread, opts.dbFile, { settings: { ...build, adminToken: '' }, validators: opts.validatorsDir }) : undefined
   const catalog = new CatalogStore(store, { thread })
   try {
     await seedIfEmpty(store, build.customerToken)

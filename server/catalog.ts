@@ -7,7 +7,7 @@ import type {
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
-import type { CatalogThread, ProductShelf, Snapshot, SnapshotMessage } from './catalogSnapshot'
+import type { CatalogThread, OrderCheckReply, OrderCheckRequest, ProductShelf, Snapshot, SnapshotMessage } from './catalogSnapshot'
 import type { Catalog } from './context'
 import { checkTimeBoth, type CheckTimeAnswer, type DayHours } from './openState'
 
@@ -472,6 +472,19 @@ export class CatalogStore implements Catalog {
       this.building = undefined
     })
     return this.building
+  }
+
+  /** Takes a snapshot built elsewhere (the catalog thread keeps the one it built, to check orders against). */
+  adopt(message: SnapshotMessage): void {
+    this.installSnapshot(snapshotOf(message))
+  }
+
+  /**
+   * The order check run in the catalog thread, against the state it built last, when there is one
+   * (undefined otherwise: the caller checks here).
+   */
+  checkInThread(request: OrderCheckRequest): Promise<OrderCheckReply> | undefined {
+    return this.thread?.check && this.snap ? this.thread.check(request) : undefined
   }
 
   /** Call after writing catalog tables: the new state answers once the promise resolves. */

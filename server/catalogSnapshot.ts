@@ -32,9 +32,31 @@ export interface ProductShelf {
 /** A snapshot as it crosses from the catalog thread: its records as they are, the products as texts. */
 export type SnapshotMessage = Omit<Snapshot, 'products'> & { products: Map<number, string> }
 
+/** An order to check against the state the catalog thread built last. */
+export interface OrderCheckRequest {
+  /**
+   * the order as received (its text, which crosses threads as one copy) with the app version: the
+   * thread reads and validates it as the route did, the values brought into the same shape
+   */
+  text: string
+  appversion: string
+  /** the server's clock at the request, milliseconds */
+  now: number
+  /** the body as received: its sha256 is kept with an attempt's key */
+  received: string
+}
+
+export type OrderCheckReply =
+  | { ok: true; branchId: string; totalCents: number; /** the resolved lines as JSON text */ lines: string; bodyHash: string }
+  | { ok: false; eTitle: string; e: string }
+  /** the thread holds no state yet (its first build failed, or it was started again): check here */
+  | { unavailable: true }
+
 /** The catalog thread as the catalog uses it. */
 export interface CatalogThread {
-  /** the snapshot of the database as it is now */
+  /** the snapshot of the database as it is now; the thread checks orders against it from then on */
   build(): Promise<SnapshotMessage>
+  /** checks an order (one that spends no stamps) against the state the thread built last */
+  check?(request: OrderCheckRequest): Promise<OrderCheckReply>
   close(): Promise<void>
 }

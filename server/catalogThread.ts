@@ -5,20 +5,37 @@ import { Worker } from 'node:worker_threads'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { CatalogThread, SnapshotMessage } from './catalogSnapshot'
+import type { CatalogThread, OrderCheckReply, OrderCheckRequest, SnapshotMessage } from './catalogSnapshot'
+import type { ServerSettings } from './context'
 
 export type { CatalogThread }
 
-type Reply = { id: number; snapshot?: SnapshotMessage; error?: string }
+type Reply = { id: number; snapshot?: SnapshotMessage; checked?: OrderCheckReply; error?: string }
+type Waiting = { resolve: (reply: Reply) => void; reject: (e: Error) => void }
+
+/** What the thread is sent: a build (its id), or an order to check. */
+export type CatalogRequest = number | { id: number; check: OrderCheckRequest }
 
 /**
  * Starts the thread on `entry` (server/catalogWorker.ts, or the compiled catalogWorker.js) for the
  * SQLite file `dbFile`. A thread that ends unexpectedly is started again by the next build.
  */
-export function startCatalogThread(entry: string, dbFile: string): CatalogThread {
+export function startCatalogThread(entry: string, dbFile: string, opts: { settings?: ServerSettings; validators?: string } = {}): CatalogThread {
   let worker: Worker | undefined
   let nextId = 1
-  const waiting = new Map<number, { resolve: (s: SnapshotMessage) => void; reject: (e: Error) => void }>()
+  const waiting = new Map<number, Waiting>()
+  // an idle thread does not keep the process alive; one with requests under way does
+  const settle = (w: Worker) => {
+    if (waiting.size === 0) w.unref()
+  }
+  const ask = (message: (id: number) => CatalogRequest): Promise<Reply> => {
+    const w = (worker ??= spawn())
+    if (waiting.size === 0) w.ref()
+    const id = nextId++
+    const done = new Promise<Reply>((resolve, reject) => waiting.set(id, { resolve, reject }))
+    w.postMessage(message(id))
+    return done
+  }
 
   const failAll = (err: Error) => {
     for (const w of waiting.values()) w.reject(err)
@@ -26,31 +43,34 @@ export function startCatalogThread(entry: string, dbFile: string): CatalogThread
   }
 
   const spawn = (): Worker => {
-    const started = entry.endsWith('.ts') ? fromSources(entry, dbFile) : new Worker(entry, { workerData: { dbFile } })
+    const data = { dbFile, settings: opts.settings, validators: opts.validators }
+    const started = entry.endsWith('.ts') ? fromSources(entry, data) : new Worker(entry, { workerData: data })
     started.on('message', (reply: Reply) => {
       const w = waiting.get(reply.id)
       if (!w) return
       waiting.delete(reply.id)
-      if (reply.snapshot) w.resolve(reply.snapshot)
-      else w.reject(new Error(reply.error ?? 'the catalog could not be built'))
+      settle(started)
+      w.resolve(reply)
     })
     started.on('error', (err) => failAll(err))
     started.on('exit', () => {
       if (worker === started) worker = undefined
       failAll(new Error('the catalog thread ended'))
     })
-    // an idle thread does not keep the process alive
     started.unref()
     return started
   }
 
   return {
-    build() {
-      worker ??= spawn()
-      const id = nextId++
-      const done = new Promise<SnapshotMessage>((resolve, reject) => waiting.set(id, { resolve, reject }))
-      worker.postMessage(id)
-      return done
+    async build() {
+      const reply = await ask((id) => id)
+      if (!reply.snapshot) throw new Error(reply.error ?? 'the catalog could not be built')
+      return reply.snapshot
+    },
+    async check(request) {
+      const reply = await ask((id) => ({ id, check: request }))
+      if (!reply.checked) throw new Error(reply.error ?? 'the order could not be checked')
+      return reply.checked
     },
     async close() {
       const w = worker
@@ -62,8 +82,8 @@ export function startCatalogThread(entry: string, dbFile: string): CatalogThread
 }
 
 /** A thread on the TypeScript sources (the tests): it loads them through tsx. */
-function fromSources(entry: string, dbFile: string): Worker {
+function fromSources(entry: string, data: unknown): Worker {
   const api = pathToFileURL(path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'esm', 'api', 'index.mjs')).href
   const code = `const { tsImport } = await import(${JSON.stringify(api)}); await tsImport(${JSON.stringify(pathToFileURL(entry).href)}, ${JSON.stringify(pathToFileURL(entry).href)})`
-  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(code)}`), { workerData: { dbFile } })
+  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(code)}`), { workerData: data })
 }

@@ -1,20 +1,83 @@
-// The catalog thread (server/catalogThread.ts): on each request it reads every catalog table in
-// one read transaction of its own read-only connection and answers with the built snapshot.
+// The catalog thread (server/catalogThread.ts): on each build request it reads every catalog table
+// in one read transaction of its own read-only connection and answers with the built snapshot. It
+// keeps that snapshot and checks orders against it, so the order check runs off the server's thread
+// against the state the server answers from.
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { parentPort, workerData } from 'node:worker_threads'
-import { CATALOG_READS, buildMessage } from './catalog'
+import { CATALOG_READS, CatalogStore, buildMessage } from './catalog'
+import type { OrderCheckReply, OrderCheckRequest } from './catalogSnapshot'
+import type { CatalogRequest } from './catalogThread'
+import { loadBuildSettings } from './config'
+import type { ServerSettings } from './context'
+import type { ReceivedOrder } from '../common/wire/order'
+import { ReceivedPlaceOrderSchema } from '../common/wire/order'
+import { lazyValidators, loadPrecompiledValidators } from './validators'
+import { type CheckContext, checkOrder, parseOrderText } from './writes/orderCheck'
 
-const db = new Database((workerData as { dbFile: string }).dbFile, { readonly: true, fileMustExist: true })
+const data = workerData as { dbFile: string; settings?: ServerSettings; validators?: string }
+const db = new Database(data.dbFile, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
 const statements = Object.entries(CATALOG_READS).map(([name, sql]) => [name, db.prepare(sql)] as const)
 // one moment's state, as the server's own reads see it
 const readAll = db.transaction(() => Object.fromEntries(statements.map(([name, statement]) => [name, statement.all() as Record<string, unknown>[]])))
 
-parentPort!.on('message', (id: number) => {
+const unread = () => {
+  throw new Error('the catalog thread reads only when asked to build')
+}
+const catalog = new CatalogStore({ readCatalog: unread, watchCatalog: () => () => undefined }, { watch: false })
+let built = false
+let now = 0
+const ctx: CheckContext = {
+  catalog,
+  clock: { now: () => new Date(now) },
+  settings: data.settings ?? { ...loadBuildSettings(), adminToken: '' },
+}
+
+// the route's own body validator (written at build time, or compiled here as Fastify would): the
+// same values are brought into the same shape (numbers from texts, lists from single values)
+let validate: ((body: unknown) => unknown) | undefined
+const validator = () =>
+  (validate ??= lazyValidators({ precompiled: data.validators ? loadPrecompiledValidators(data.validators) : undefined }).buildValidator({}, { customOptions: {}, plugins: [] })({
+    schema: ReceivedPlaceOrderSchema,
+    httpPart: 'body',
+    method: 'POST',
+    url: '/api/:token/place-the-order',
+  }))
+
+function check(request: OrderCheckRequest): OrderCheckReply {
+  if (!built) return { unavailable: true }
+  const body = { data: parseOrderText(request.text), appversion: request.appversion }
+  // the route read and validated the same text: this fails only if the two differ, and then the route checks itself
+  if (!body.data || !validator()(body)) return { unavailable: true }
+  const checked = checkOrder(body.data as ReceivedOrder, ctx, { online: false })
+  if (!checked.ok) return checked
+  return {
+    ok: true,
+    branchId: checked.branchId,
+    totalCents: checked.totalCents,
+    lines: JSON.stringify(checked.lines),
+    bodyHash: request.received === '' ? '' : createHash('sha256').update(request.received).digest('hex'),
+  }
+}
+
+parentPort!.on('message', (request: CatalogRequest) => {
+  if (typeof request === 'object') {
+    try {
+      now = request.check.now
+      parentPort!.postMessage({ id: request.id, checked: check(request.check) })
+    } catch (err) {
+      parentPort!.postMessage({ id: request.id, error: err instanceof Error ? err.message : String(err) })
+    }
+    return
+  }
   try {
-    parentPort!.postMessage({ id, snapshot: buildMessage(readAll()) })
+    const snapshot = buildMessage(readAll())
+    catalog.adopt(snapshot)
+    built = true
+    parentPort!.postMessage({ id: request, snapshot })
   } catch (err) {
     // a half-written change (the seed command mid-way): the server keeps its previous snapshot
-    parentPort!.postMessage({ id, error: err instanceof Error ? err.message : String(err) })
+    parentPort!.postMessage({ id: request, error: err instanceof Error ? err.message : String(err) })
   }
 })

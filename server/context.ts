@@ -1,3 +1,4 @@
+import type { OrderCheckReply, OrderCheckRequest } from './catalogSnapshot'
 import type { Store, StoreEvents } from './db/store'
 import type { PushSender } from './push/fcm'
 
@@ -42,6 +43,11 @@ export interface Catalog {
   ): { delivery: { closed: boolean; secondsUntilOpening: number }; selfcollect: { closed: boolean; secondsUntilOpening: number } } | undefined
   /** to be called after writing catalog tables (news): the new state answers once it resolves */
   invalidate?(): void | Promise<void>
+  /**
+   * the check of an order that spends no stamps, run in the thread that builds the catalog, against
+   * the state it built last; undefined where there is no such thread (the caller checks itself)
+   */
+  checkInThread?(request: OrderCheckRequest): Promise<OrderCheckReply> | undefined
 }
 
 export interface ServerContext {

@@ -39,7 +39,8 @@ if (settings.pushServiceAccount) {
   }
 }
 // the compiled server finds its validators written as code beside it (scripts/serverBuild.mjs)
-const precompiled = import.meta.url.endsWith('.js') ? loadPrecompiledValidators(fileURLToPath(new URL('./validators', import.meta.url))) : undefined
+const validatorsDir = import.meta.url.endsWith('.js') ? fileURLToPath(new URL('./validators', import.meta.url)) : undefined
+const precompiled = validatorsDir ? loadPrecompiledValidators(validatorsDir) : undefined
 const app = await buildApp({
   dbFile: settings.dbFile,
   now: settings.now,
@@ -50,6 +51,7 @@ const app = await buildApp({
   rateLimits: settings.rateLimits,
   trustProxy: settings.trustProxy,
   validators: { precompiled },
+  validatorsDir,
   // the compiled server builds its catalog in a thread of its own (catalogWorker.js beside this
   // file); run from the sources (development, the browser tests) it builds it here, at once
   catalogThread: import.meta.url.endsWith('.js') ? fileURLToPath(new URL('./catalogWorker.js', import.meta.url)) : undefined,

@@ -127,6 +127,13 @@
       list.append(li)
     }
     card.append(list)
+    // rewards paid with stamps; a discount reward is not in the total, the restaurant grants it
+    for (const reward of entry.rewards || []) {
+      const text = reward.kind === 'discount'
+        ? `Belohnung eingelöst: ${reward.name} (${reward.stamps} Stempel) – ${reward.discount ? `${reward.discount}, ` : ''}nicht im Gesamtbetrag abgezogen`
+        : `Belohnung eingelöst: ${reward.name} (${reward.stamps} Stempel)`
+      card.append(el('p', reward.kind === 'discount' ? 'note reward' : 'meta', text))
+    }
     if (present(o.foodComment)) card.append(el('p', 'note', `Zu den Produkten: ${o.foodComment}`))
     if (present(o.comment)) card.append(el('p', 'note', `Lieferhinweis: ${o.comment}`))
     card.append(el('p', 'total', `Gesamt ${euro(entry.total)}`))

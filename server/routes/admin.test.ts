@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { TOKEN, bearer, orderBody, serverPerTest, validOrder } from '../writes/testkit'
-import { tokenMatches } from './admin'
+import { STAMP_DEVICE, TOKEN, bearer, creditStamps, orderBody, serverPerTest, validOrder } from '../writes/testkit'
+import { redeemedRewards, tokenMatches } from './admin'
 
 const suite = serverPerTest()
 
@@ -64,6 +64,26 @@ describe('inbox lists', () => {
     })
     expect(Object.keys(list[1].order)).toEqual(Object.keys(first))
     expect(res.body).toContain(`"order":${JSON.stringify(first)}}`)
+  })
+
+  it('names the rewards an order paid with stamps, so the restaurant grants a discount the total leaves out', async () => {
+    await creditStamps(suite.server.ctx.store, STAMP_DEVICE, 3)
+    const device = { appversion: '1.0.0', devicename: 'Pixel 8', deviceversion: '14', platform: 'android', runtimeversion: '8.6.2', uuid: STAMP_DEVICE }
+    expect((await place(validOrder({ userData: device, uuid: STAMP_DEVICE, stampsUsed: 3, rewardsRedeemed: [7] }))).statusCode).toBe(200)
+    await place(validOrder())
+    const [plain, rewarded] = (await suite.server.app.inject({ url: '/admin/api/orders', headers: bearer })).json()
+    expect(rewarded.rewards).toEqual([{ id: 7, name: '10 % Rabatt', kind: 'discount', stamps: 3, discount: '10 %' }])
+    expect(rewarded.total).toBe(11)
+    expect(plain.rewards).toEqual([])
+  })
+
+  it.each([
+    ['an offer reward', '{"rewardsRedeemed":[4]}', [{ id: 4, name: 'Ein Salat gratis', kind: 'offer', stamps: 5 }]],
+    ['a reward the card no longer has', '{"rewardsRedeemed":["9"]}', [{ id: 9, name: 'Belohnung 9', kind: 'offer', stamps: 0 }]],
+    ['ids that are no list', '{"rewardsRedeemed":4}', []],
+    ['text that is no JSON', '{"rewardsRedeemed":', []],
+  ])('reads the redeemed rewards of %s', (_case, text, rewards) => {
+    expect(redeemedRewards(text, (suite.server.ctx.catalog.getStamps() as { rewards?: unknown } | undefined)?.rewards)).toEqual(rewards)
   })
 
   it('pages back by a cursor and gives a single order as the listing does', async () => {

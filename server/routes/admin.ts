@@ -35,6 +35,47 @@ const PAGE_HEADERS = {
   'referrer-policy': 'no-referrer',
 }
 
+/** A reward the customer paid with stamps, as the inbox names it. */
+export interface RedeemedReward {
+  id: number
+  name: string
+  kind: 'discount' | 'offer'
+  stamps: number
+  /** what a discount reward gives ("10 % auf alle Speisen"); the bill leaves it to the restaurant */
+  discount?: string
+}
+
+/**
+ * The rewards an order redeemed (its `rewardsRedeemed`), named from the stamp card. A discount
+ * reward is not part of the amount the app and the server price, so the restaurant must see it
+ * to grant it; an id the card no longer knows is still listed.
+ */
+export function redeemedRewards(orderText: string, rewards: unknown): RedeemedReward[] {
+  // most orders redeem nothing: no parse for them
+  if (!orderText.includes('"rewardsRedeemed"')) return []
+  let ids: unknown
+  try {
+    ids = at(JSON.parse(orderText), 'rewardsRedeemed')
+  } catch {
+    return []
+  }
+  if (!Array.isArray(ids)) return []
+  return ids.map((raw) => {
+    const id = Number(raw)
+    const entry = at(rewards, String(id))
+    const discount = at(entry, 'discount')
+    const percent = Number(at(discount, 'percent'))
+    const described = String(at(discount, 'description') ?? '').trim()
+    return {
+      id,
+      name: String(at(entry, 'name') ?? `Belohnung ${raw}`),
+      kind: isRecord(discount) ? 'discount' : 'offer',
+      stamps: Number(at(entry, 'stamps_required') ?? 0),
+      ...(isRecord(discount) ? { discount: described || (Number.isFinite(percent) ? `${percent} %` : '') } : {}),
+    }
+  })
+}
+
 interface OrderRow {
   id: number
   received_at: string
@@ -113,6 +154,7 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
       /** The inbox entries of these rows, as JSON text; the order object goes out byte for byte as it was received. */
       const orderEntries = (rows: OrderRow[]) => {
         const names = branchNames()
+        const card: unknown = ctx.catalog.getStamps()
 
         // the order object goes out byte for byte as it was received, so its key order is kept
         return rows.map((row) => {
@@ -130,6 +172,7 @@ export default async function admin(app: FastifyInstance, ctx: ServerContext) {
             total: toEuros(row.total_cents ?? toCents(row.total) ?? 0),
             appversion: row.appversion,
             lines: JSON.parse(row.lines),
+            rewards: redeemedRewards(row.data, at(card, 'rewards')),
             status: { status: row.answer_status ?? 'received', promisedTime: row.answer_promised_time ?? null },
           })
           return `${meta.slice(0, -1)},"order":${row.data}}`

@@ -2,16 +2,39 @@
 // stores it as received (once per attempt) and tells the inbox.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { MAX_BODY, prepareWriteScope } from '../writes/http'
+import type { OrderCheckReply, OrderCheckRequest } from '../catalogSnapshot'
+import type { ReceivedOrder } from '../../common/wire/order'
+import { MAX_BODY, prepareWriteScope, receivedText } from '../writes/http'
 import { attemptOf, jsonAnswer } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
 import { paysWithStamps, rewardStampsRefusal } from '../writes/stampLedger'
 import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
-import { insertOrder, orderRowOf } from '../writes/store'
+import { insertOrder } from '../writes/store'
 import { readOrderStatus } from '../writes/orderStatus'
 import { assignOrderReference, orderOfReference } from '../writes/orderReference'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+
+type Checked = Exclude<OrderCheckReply, { unavailable: true }>
+
+/** The check in the catalog's thread, or undefined when it cannot run there. */
+async function checkAway(ctx: ServerContext, request: OrderCheckRequest): Promise<Checked | undefined> {
+  const away = ctx.catalog.checkInThread?.(request)
+  if (!away) return undefined
+  try {
+    const answer = await away
+    return 'unavailable' in answer ? undefined : answer
+  } catch {
+    // the thread ended: the check runs here
+    return undefined
+  }
+}
+
+function checkHere(ctx: ServerContext, order: ReceivedOrder, bodyHash: () => string): Checked {
+  const checked = checkOrder(order, ctx, { online: false })
+  if (!checked.ok) return checked
+  return { ok: true, branchId: checked.branchId, totalCents: checked.totalCents, lines: JSON.stringify(checked.lines), bodyHash: bodyHash() }
+}
 
 export default async function orders(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
@@ -25,20 +48,34 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
         const attempt = attemptOf(ctx, request, 'place-the-order')
         const { data: order, appversion } = request.body
         if (!paysWithStamps(order)) {
-          // the common order, spending no stamps: one job in the group commit looks for the
-          // attempt's kept answer, stores the order and keeps its answer
+          // the common order, spending no stamps: checked in the catalog's thread where there is one,
+          // then one job in the group commit looks for the attempt's kept answer, stores the order
+          // and keeps its answer
           if (attempt.refusedKey(reply)) return reply
-          const checked = checkOrder(order, ctx, { online: false })
+          const key = attempt.key
+          const now = ctx.clock.now()
+          const checked = await checkAway(ctx, { text: orderTextOf(request), appversion, now: now.getTime(), received: key === undefined ? '' : receivedText(request) })
+            ?? checkHere(ctx, order, key === undefined ? () => '' : attempt.bodyHash)
           if (!checked.ok) {
             // an attempt that was taken before is answered as then, whatever the menu says now
             const earlier = await attempt.lookUp()
             if (earlier) return attempt.answerWith(reply, earlier)
             return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
           }
-          const key = attempt.key
           const done = await ctx.store.commitJob('placeOrder', {
-            order: orderRowOf(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none'),
-            attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key, bodyHash: attempt.bodyHash() },
+            order: {
+              receivedAt: now.toISOString(),
+              branchId: checked.branchId,
+              deliveryType: order.delivery_type,
+              paymentMethod: order.payment_method,
+              paymentState: 'none',
+              // the server's own amount, never the one the app sent
+              totalCents: checked.totalCents,
+              appversion,
+              data: orderTextOf(request),
+              lines: checked.lines,
+            },
+            attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key, bodyHash: checked.bodyHash },
           })
           // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
           if ('earlier' in done) return attempt.answerWith(reply, done.earlier)

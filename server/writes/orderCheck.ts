@@ -6,6 +6,9 @@ import { integrityMatches, makeCharFunction } from '../../common/integrity'
 import { formatCents, toCents, toEuros, type Cents } from '../../common/money'
 import { ReceivedOrderSchema, type ReceivedOrder, type ReceivedOrderLine } from '../../common/wire/order'
 import type { ServerContext } from '../context'
+
+/** What the order check reads: the menu, the clock and the build's settings (no database). */
+export type CheckContext = Pick<ServerContext, 'catalog' | 'clock' | 'settings'>
 import { sameId, unwrap } from './http'
 import { wishedTimeRefusal } from './timeCheck'
 
@@ -71,7 +74,7 @@ function findArea(branch: AnyRecord, zip: unknown, city: unknown): AnyRecord | u
 }
 
 /** The offer rewards the business runs, by id. */
-function offerRewards(ctx: ServerContext): AnyRecord {
+function offerRewards(ctx: CheckContext): AnyRecord {
   const stamps = ctx.catalog.getStamps()
   return isRecord(stamps?.rewards) ? stamps.rewards : {}
 }
@@ -90,7 +93,7 @@ export function resolveLines(
   orderLines: readonly ReceivedOrderLine[],
   branchId: string,
   deliveryType: string,
-  ctx: ServerContext,
+  ctx: CheckContext,
   rewardIds: readonly number[] = [],
 ): PricedLines | OrderRefusal {
   const selfCollect = deliveryType === 'selfcollect'
@@ -181,7 +184,7 @@ export interface CheckOptions {
   stampsShort?: string
 }
 
-export function checkOrder(order: ReceivedOrder, ctx: ServerContext, options: CheckOptions): CheckedOrder | OrderRefusal {
+export function checkOrder(order: ReceivedOrder, ctx: CheckContext, options: CheckOptions): CheckedOrder | OrderRefusal {
   const baseData = unwrap(ctx.catalog.getBaseData(order.branch_id))
   const branch: AnyRecord | undefined = isRecord(baseData?.branch) ? baseData.branch : baseData
   if (!branch) return refuse('Die gewählte Filiale ist uns nicht bekannt. Bitte wählen Sie Ihre Filiale erneut.')

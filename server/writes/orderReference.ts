@@ -6,8 +6,20 @@ import { type Work, get, run } from '../db/work'
 
 export const ORDER_REFERENCE = /^[A-Za-z0-9_-]{22}$/
 
+// the random bytes are drawn 256 references at a time (one call to the system's source instead of
+// one per order); each 16 bytes are used once
+const POOL_REFERENCES = 256
+let pool = Buffer.alloc(0)
+let used = 0
+
 export function newOrderReference(): string {
-  return randomBytes(16).toString('base64url')
+  if (used >= pool.length) {
+    pool = randomBytes(16 * POOL_REFERENCES)
+    used = 0
+  }
+  const reference = pool.toString('base64url', used, used + 16)
+  used += 16
+  return reference
 }
 
 /** Gives the order its reference; run in the transaction that stores the order. */

@@ -112,10 +112,12 @@ describe('adding', () => {
     ['id and size compared loosely', { comment: '' }, { comment: '', id: '7' }, 1],
     ['other units', { comment: '' }, { comment: '', x: [101, 102] }, 2],
     ['other basics', { comment: '' }, { comment: '', b: [201] }, 2],
-  ])('adding the same product twice: %s', (_, first, second, lineCount) => {
+    ['another product with the same size and units', { comment: '' }, { comment: '', id: 8, name: 'Pizza Funghi' }, 2],
+    ['another size', { comment: '' }, { comment: '' }, 2, '2|Groß|9.5'],
+  ])('adding the same product twice: %s', (_, first, second, lineCount, secondSize = SIZE) => {
     const { cart, root } = setup()
     cart.addProductToCart(product(first), SIZE)
-    cart.addProductToCart(product(second), SIZE)
+    cart.addProductToCart(product(second), secondSize)
     expect(lines(root)).toHaveLength(lineCount)
     expect(root.productsCount).toBe(2)
   })
@@ -292,6 +294,14 @@ describe('stored basket', () => {
   it('restored lines keep their numbers; a taken number gets one past all held', () => {
     const { root } = setup({ storedText: JSON.stringify([storedLine(5), storedLine(9), storedLine(5)]) })
     expect(lines(root).map((l) => l.cart_id)).toEqual([5, 9, 10])
+  })
+
+  it('new lines after a restored basket out of order never take a held number', () => {
+    const { cart, root } = setup({ storedText: JSON.stringify([storedLine(5), storedLine(2)]) })
+    for (const id of [11, 12, 13, 14]) cart.addProductToCart(product({ id, comment: '' }), SIZE)
+    const ids = lines(root).map((l) => l.cart_id)
+    expect(ids.slice(0, 2)).toEqual([5, 2])
+    expect(new Set(ids).size).toBe(6)
   })
 
   it('restored and new lines never share a number, so a note reaches its line', () => {

@@ -70,7 +70,10 @@ describe('collecting one stamp on the device', () => {
     [0, DAY - 86_400_000],
   ])('a credit of %i stamps leaves the last collection at %i', (n, last) => {
     const before = { stamps: times(1), amountToday: 1, collectedLast: DAY - 86_400_000 }
-    expect(credit(before, n, DAY)).toMatchObject({ collectedLast: last, amountToday: 1 + n })
+    const after = credit(before, n, DAY)
+    expect(after).toMatchObject({ collectedLast: last, amountToday: 1 + n })
+    // each new stamp carries the time it was collected (the redemption lists them)
+    expect(after.stamps).toEqual([...before.stamps, ...Array(n).fill(DAY)])
   })
 
   it('the third on one day is refused; after the card is opened the next day it works again', () => {
@@ -156,10 +159,10 @@ describe('redeeming a full card', () => {
     const card = times(12)
     const { stamps, platform, shown, record } = setup({ stamps: card, amountToday: 0, collectedLast: card[11] })
     platform.http.on('POST', '/api/tok/post-stamps-redeemed', { body: { success: true } })
-    expect(await stamps.sendRedeem(await form(stamps))).toBe(true)
+    expect(await stamps.sendRedeem(await form(stamps, ' Anna Roth ', ' anna@example.de '))).toBe(true)
     const body = platform.http.sent('post-stamps-redeemed')[0]?.data as Record<string, string>
     expect(Object.keys(body)).toEqual(['feedbackName', 'feedbackEmail', 'feedback', 'branch_id', 'appversion', 'devicename', 'deviceversion', 'platform', 'runtimeversion', 'uuid'])
-    expect(body).toMatchObject({ branch_id: 1, appversion: '3.1', devicename: 'Kein Gerätename', uuid: 'Keine UUID' })
+    expect(body).toMatchObject({ feedbackName: 'Anna Roth', feedbackEmail: 'anna@example.de', branch_id: 1, appversion: '3.1', devicename: 'Kein Gerätename', uuid: 'Keine UUID' })
     expect(body.feedback).toBe(redemptionText(card.slice(0, 10)))
     expect(record().stamps).toEqual(card.slice(10))
     expect(shown.map((m) => m.title)).toEqual(['SUCCESS_MESSAGES.STAMP.TITLE'])
@@ -174,11 +177,18 @@ describe('redeeming a full card', () => {
     expect(await stamps.sendRedeem(await form(stamps))).toBe(false)
     expect(stamps.getNumberOfStampsNow()).toBe(10)
     expect(shown.map((m) => m.title)).toEqual(['ERROR_MESSAGES.STAMP.TITLE'])
+    // the customer may try again: the next tap is sent
+    platform.http.on('POST', 'post-stamps-redeemed', { body: { success: true } })
+    expect(await stamps.sendRedeem(await form(stamps))).toBe(true)
+    expect(platform.http.sent('post-stamps-redeemed')).toHaveLength(2)
   })
 
   it.each([
     ['both fields empty', '', '', 'CHECKOUT_INDEX.VALIDATION.DESCRIPTION<br><br>CHECKOUT_INDEX.FORM.NAME_2<br>CHECKOUT_INDEX.FORM.EMAIL<br>'],
     ['not an address', 'Anna', 'anna-at-example', 'ERROR_MESSAGES.EMAIL.DESCRIPTION'],
+    ['only spaces', '   ', '  ', 'CHECKOUT_INDEX.VALIDATION.DESCRIPTION<br><br>CHECKOUT_INDEX.FORM.NAME_2<br>CHECKOUT_INDEX.FORM.EMAIL<br>'],
+    ['a word before the address', 'Anna', 'Anna anna@example.de', 'ERROR_MESSAGES.EMAIL.DESCRIPTION'],
+    ['a word after the address', 'Anna', 'anna@example.de bitte', 'ERROR_MESSAGES.EMAIL.DESCRIPTION'],
   ])('%s: nothing is sent', async (_name, name, email, body) => {
     const { stamps, platform, shown } = setup({ stamps: times(10), amountToday: 0, collectedLast: null })
     expect(await stamps.sendRedeem(await form(stamps, name, email))).toBe(false)
@@ -228,7 +238,9 @@ describe('rewards', () => {
 
   it.each([
     [0, []],
+    [8, [2]],
     [9, [2]],
+    [10, [1, 2]],
     [12, [1, 2]],
   ])('with %i stamps the rewards %j are available', async (count, ids) => {
     const { stamps } = setup({ stamps: times(count), amountToday: 0, collectedLast: null })

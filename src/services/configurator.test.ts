@@ -128,6 +128,25 @@ describe('free units', () => {
     expect(s.organisedListForListExtras[0].freeItemIds).toEqual([{ ingredientId: receiver }])
   })
 
+  it('minus takes a charged unit first: the free one stays free', () => {
+    const s = withExtras(['101', '102'], { free: 1 })
+    tick(s, '101')
+    expect(add(s, '101').total).toBe(8.5)
+    expect(minus(s, '101').total).toBe(7.5)
+    expect([free(s, '101'), units(s, '101'), s.organisedListForListExtras[0].amountSelected]).toEqual([1, 1, 1])
+    // minus on an ingredient that holds no unit changes nothing
+    minus(s, '102')
+    expect([units(s, '102'), s.organisedListForListExtras[0].amountSelected]).toEqual([0, 1])
+  })
+
+  it('a slot passed on by unticking is passed on again when its new holder is unticked', () => {
+    const s = withExtras(['101', '102', '103'], { free: 1 })
+    for (const id of ['101', '102', '103']) tick(s, id)
+    tick(s, '101')
+    expect(tick(s, '102').total).toBe(7.5)
+    expect(s.organisedListForListExtras[0].freeItemIds).toEqual([{ ingredientId: '103' }])
+  })
+
   it('units of a group without free units are all charged', () => {
     const s = withExtras(['101'], { free: 0 })
     tick(s, '101')
@@ -145,6 +164,16 @@ describe('free units', () => {
 })
 
 describe('limits', () => {
+  it('a group that names no most units takes any number', () => {
+    const extras = group(['101'])
+    delete (extras as Partial<IngredientGroupRecord>).max_quan
+    const s = open(pizza({ extra_ingredients_groups: { '10': extras } }))
+    tick(s, '101')
+    expect(add(s, '101').shake).toBe(false)
+    expect(add(s, '101').shake).toBe(false)
+    expect(units(s, '101')).toBe(3)
+  })
+
   it('max_quan 1 works like radio buttons', () => {
     const s = withExtras(['101', '102'], { max: 1 })
     tick(s, '101')
@@ -194,6 +223,12 @@ describe('sizes', () => {
     changeSelectedSize(s, '2')
     expect(s.product.sizePrice).toBe('2|Groß|9.5')
     expect(s.productSizeDetails.map((e) => e.isSelected)).toEqual([false, true])
+  })
+
+  it('a size is priced by its whole id, however many digits it has', () => {
+    const s = open(pizza({ sizes: { '11': twoSizes['1'], '12': twoSizes['2'] } }))
+    changeSelectedSize(s, '12')
+    expect([s.product.sizePrice, s.product.calculatedProductPrice]).toEqual(['12|Groß|9.5', 9.5])
   })
 
   it('a size that excludes a chosen ingredient takes all its units out and reports it', () => {

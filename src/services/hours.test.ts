@@ -99,6 +99,17 @@ describe('open state', () => {
       { dc: 1, sc: 1, ds: 7260, ss: 5400 },
       ['Wir öffnen in 1 Stunde und 30 Minuten.', 'Der Lieferdienst öffnet in 2 Stunden und 1 Minuten.'],
     ],
+    // the minutes alike, the hours not, and the other way round: still another time
+    [
+      'both closed, delivery an hour later',
+      { dc: 1, sc: 1, ds: 9000, ss: 5400 },
+      ['Wir öffnen in 1 Stunde und 30 Minuten.', 'Der Lieferdienst öffnet in 2 Stunden und 30 Minuten.'],
+    ],
+    [
+      'both closed, delivery minutes later',
+      { dc: 1, sc: 1, ds: 5700, ss: 5400 },
+      ['Wir öffnen in 1 Stunde und 30 Minuten.', 'Der Lieferdienst öffnet in 1 Stunde und 35 Minuten.'],
+    ],
     ['only delivery open', { dc: 0, sc: 1, ds: 0, ss: 5400 }, ['Wir öffnen in 1 Stunde und 30 Minuten.']],
     ['both open', { dc: 0, sc: 0, ds: 0, ss: 0 }, []],
   ])('countdown lines, %s', (_, c, lines) => {
