@@ -15,7 +15,11 @@ type Reply = { id: number; snapshot?: SnapshotMessage; checked?: OrderCheckReply
 type Waiting = { resolve: (reply: Reply) => void; reject: (e: Error) => void }
 
 /** What the thread is sent: a build (its id), or an order to check. */
-export type CatalogRequest = number | { id: number; place: OrderPlaceRequest } | { link: MessagePort }
+export type CatalogRequest =
+  | number
+  /** `pass`: the writer thread is known to run, a passed order may go on to it */
+  | { id: number; place: OrderPlaceRequest; pass: boolean }
+  | { link: MessagePort }
 
 /** The catalog thread with the link to the writer thread. */
 export interface LinkedCatalogThread extends CatalogThread {
@@ -45,6 +49,8 @@ export function startCatalogThread(entry: string, dbFile: string, opts: { settin
   /** the orders under way in the thread (and maybe passed on to the writer) */
   const placing = new Set<number>()
   let linked: Worker | undefined
+  // set false at once when the writer ends, so that no order is sent towards it afterwards
+  let writerRuns = false
   const ask = (message: (id: number) => CatalogRequest): Promise<Reply> => {
     const w = (worker ??= spawn())
     if (waiting.size === 0) w.ref()
@@ -91,7 +97,7 @@ export function startCatalogThread(entry: string, dbFile: string, opts: { settin
     async place(request) {
       const reply = await ask((id) => {
         placing.add(id)
-        return { id, place: request }
+        return { id, place: request, pass: writerRuns && linked === worker }
       })
       if (reply.placed !== undefined) return { placed: reply.placed }
       if (!reply.checked) throw Object.assign(new Error(reply.error ?? 'the order could not be checked'), reply.code ? { code: reply.code } : {})
@@ -100,6 +106,7 @@ export function startCatalogThread(entry: string, dbFile: string, opts: { settin
     linkWriter(port) {
       const w = (worker ??= spawn())
       linked = w
+      writerRuns = true
       w.postMessage({ link: port } satisfies CatalogRequest, [port])
     },
     deliver(id, written) {
@@ -107,6 +114,7 @@ export function startCatalogThread(entry: string, dbFile: string, opts: { settin
       else answer(id, { id, placed: written.value })
     },
     writerEnded() {
+      writerRuns = false
       // whether the writer committed them is unknown: their callers answer with an error, and an
       // attempt sent again finds its kept answer
       for (const id of [...placing]) {

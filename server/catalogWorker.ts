@@ -64,10 +64,10 @@ function check(request: OrderCheckRequest): OrderCheckReply {
 /** The writer thread's end of the channel, when the server linked the two: passed orders go straight there. */
 let writer: MessagePort | undefined
 
-function place(id: number, request: OrderPlaceRequest): void {
+function place(id: number, request: OrderPlaceRequest, pass: boolean): void {
   now = request.now
   const checked = check(request)
-  if (!('ok' in checked) || !checked.ok || !writer) {
+  if (!('ok' in checked) || !checked.ok || !writer || !pass) {
     parentPort!.postMessage({ id, checked })
     return
   }
@@ -101,7 +101,7 @@ parentPort!.on('message', (request: CatalogRequest) => {
       return
     }
     try {
-      place(request.id, request.place)
+      place(request.id, request.place, request.pass)
     } catch (err) {
       parentPort!.postMessage({ id: request.id, error: err instanceof Error ? err.message : String(err) })
     }

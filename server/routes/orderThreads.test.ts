@@ -125,6 +125,9 @@ describe('orders checked and written in threads', () => {
       const again = await catalog.placeInThreads(request({ ...order, first_name: 'Linked' }, 'linked-1'))
       expect(again).toMatchObject({ placed: { earlier: { answer: (placed as { placed: { answer: string } }).placed.answer } } })
       expect(await catalog.placeInThreads(request({ ...order, payment: 0.01 }, 'linked-2'))).toMatchObject({ ok: false })
+      // once the writer has ended, a passed order comes back checked (for the server's thread to store), never into the void
+      await writer.close()
+      expect(await catalog.placeInThreads(request({ ...order, first_name: 'Later' }, 'linked-3'))).toMatchObject({ ok: true, branchId: '1' })
     } finally {
       catalog.close()
       await writer.close()
