@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { cleanup, launchBrowser, openEdition, screenshot, startServer, visiblePage, TOKEN, type Edition, type RunningServer } from './harness'
 import { customer, returningCustomer, routeOf, settle, stored } from './fixtures'
-import { LONG_CATEGORY, longProductName, seedLongList } from './longList'
+import { LONG_CATEGORY, longBasket, longProductName, seedLongList } from './longList'
 
 const COUNT = 500
 let dir: string
@@ -79,6 +79,43 @@ describe.each<Edition>(['web', 'app'])('a category of 500 products in the %s edi
     await expect.poll(basketTitles, { timeout: 5000 }).toEqual([longProductName(COUNT)])
     await settle(page)
     expect(await inView(page, last)).toBe(true)
+    await context.close()
+  })
+})
+
+describe.each<Edition>(['web', 'app'])('a basket of 200 lines in the %s edition', (edition) => {
+  it('shows its first lines, reaches its last one at the end, and a + there counts it up where it is', async () => {
+    const { page, context } = await openEdition(browser, server.url, edition, {
+      path: '/cart',
+      seed: returningCustomer({ user: customer({ zip: '69117' }), basket: longBasket(200) }),
+    })
+    const screen = visiblePage(page)
+    const line = (n: number) => screen.getByTestId('cart-line').filter({ hasText: `${longProductName(n)}, Normal` })
+    await expect.poll(() => inView(page, line(1)), { timeout: 15_000 }).toBe(true)
+    await settle(page)
+    await screenshot(page, `long-basket-${edition}-top`)
+
+    const content = screen.locator('ion-content')
+    await expect
+      .poll(
+        async () => {
+          await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+          return line(200).count()
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1)
+    expect(await screen.getByTestId('cart-line').count()).toBe(200)
+    const last = line(200)
+    await last.scrollIntoViewIfNeeded()
+    expect(await inView(page, last)).toBe(true)
+    expect((await last.innerText()).replace(/\u00a0/g, ' ')).toContain('7,50 €')
+    await last.getByTestId('cart-plus').click()
+    await expect.poll(() => last.getByTestId('cart-count').innerText()).toBe('2')
+    expect(await screen.getByTestId('cart-line').count()).toBe(200)
+    expect(await inView(page, last)).toBe(true)
+    await settle(page)
+    await screenshot(page, `long-basket-${edition}-end`)
     await context.close()
   })
 })

@@ -181,6 +181,40 @@ async function tapPlus(browser, edition, trace) {
   }
 }
 
+/** From the categories, a tap on the basket button until the first of 200 lines is painted. */
+async function tapBasket(browser, edition, trace) {
+  const { context, page } = await visit(browser, edition, edition === 'web' ? '/category/delivery' : '/start', longBasket(200))
+  try {
+    const button = page.getByTestId(edition === 'web' ? 'web-basket' : 'footer-basket')
+    if (edition === 'app') {
+      // the phone edition offers its footer's basket once the way of ordering is chosen in this visit
+      await visibleScreen(page).getByText('Liefern lassen').first().click({ timeout: 30_000 })
+      await visibleScreen(page).locator('ion-searchbar input').fill('69117')
+      await visibleScreen(page).locator('ion-item').filter({ hasText: '69117' }).first().click({ timeout: 30_000 })
+    }
+    await visibleScreen(page).locator('.category-row').first().waitFor({ timeout: 30_000 })
+    // the phone edition's footer button is usable once the start-up has priced the basket
+    await page.waitForFunction((id) => { const b = document.querySelector(`[data-testid="${id}"]`); return b && !b.hasAttribute('disabled') && !b.classList.contains('button-disabled') }, edition === 'web' ? 'web-basket' : 'footer-basket', { timeout: 30_000 })
+    await atRest(page)
+    await arm(page, [
+      () => {
+        for (const line of document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid="cart-line"]')) {
+          const r = line.getBoundingClientRect()
+          if (r.height > 0 && r.bottom > 0 && r.top < innerHeight && line.textContent.includes('Tagesgericht 1')) return true
+        }
+        return false
+      },
+    ])
+    if (trace) await browser.startTracing(page, { path: join(trace, `${edition}-basket-open.json`), screenshots: true })
+    await button.click()
+    const [ms] = await measured(page)
+    if (trace) await browser.stopTracing()
+    return ms
+  } finally {
+    await context.close()
+  }
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const shown = (values) => `${median(values).toFixed(0).padStart(5)} ms   (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`
 
@@ -192,11 +226,12 @@ try {
   if (trace) mkdirSync(trace, { recursive: true })
   console.log(`Long lists, median of ${RUNS} fresh visits per figure, Chromium, phone-sized window`)
   for (const edition of ['web', 'app']) {
-    const long = [], small = [], plus = []
+    const long = [], small = [], plus = [], basket = []
     for (let i = 0; i < RUNS; i++) {
       long.push(await tapCategory(browser, edition, LONG_CATEGORY.name, i === 0 && trace, [productRowPainted, productRowInPlace, lastRowBuilt]))
       small.push(await tapCategory(browser, edition, SMALL_CATEGORY, i === 0 && trace, [productRowPainted, productRowInPlace]))
       plus.push(await tapPlus(browser, edition, i === 0 && trace))
+      basket.push(await tapBasket(browser, edition, i === 0 && trace))
     }
     const line = (what, values, goal) => console.log(`${edition.padEnd(4)} ${what.padEnd(52)} ${shown(values)}${goal ? `   goal ≤ ${goal} ms` : ''}`)
     line('tap → first row of 500 products painted', long.map((m) => m[0]), GOALS.category)
@@ -204,6 +239,7 @@ try {
     line('tap → all 500 rows built', long.map((m) => m[2]))
     line(`tap → first row of ${SMALL_CATEGORY} (demo menu) painted`, small.map((m) => m[0]))
     line(`tap → the same, page transition over`, small.map((m) => m[1]))
+    line('tap on the basket → first of 200 lines painted', basket, GOALS.category)
     line('tap on + → new count shown, 200 basket lines', plus, GOALS.basket)
   }
 } finally {

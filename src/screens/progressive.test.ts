@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import { FIRST_STEP, MAX_STEP, nextStep, useProgressiveRows } from './progressive'
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i)
 
-function mountList(list: ShallowRef<number[]>, begin?: Ref<boolean>) {
+function mountList(list: ShallowRef<number[]>, begin?: Ref<boolean>, keep?: boolean) {
   return mount(
     defineComponent({
       setup() {
-        const rows = useProgressiveRows(() => list.value, { first: 24, begin })
+        const rows = useProgressiveRows(() => list.value, { first: 24, begin, keep })
         return () => h('ul', rows.value.map((n) => h('li', { key: n }, String(n))))
       },
     }),
@@ -82,6 +82,51 @@ describe('a long list drawn in steps', () => {
     expect(shownNumbers(wrapper)).toEqual(numbers(24).map((n) => n + 1000))
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('a list that keeps its rows shown when it changes', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'performance'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['changed while it is still growing', 4, 200],
+    ['changed once it is whole', 30, 200],
+  ])('%s: the rows shown stay, the rest still comes', async (_, frames, length) => {
+    const list = shallowRef(numbers(length))
+    const wrapper = mountList(list, undefined, true)
+    for (let i = 0; i < frames; i++) await frame()
+    const before = wrapper.findAll('li').length
+    expect(before).toBeGreaterThan(24)
+    // a count changes: the same lines as a new list
+    list.value = numbers(length).map((n) => (n === 0 ? -1 : n))
+    await nextTick()
+    await nextTick()
+    expect(wrapper.findAll('li').length).toBe(before)
+    expect(shownNumbers(wrapper)[0]).toBe(-1)
+    for (let i = 0; i < 30; i++) await frame()
+    expect(shownNumbers(wrapper)).toHaveLength(length)
+  })
+
+  it('a list changed in place is shown as it is now', async () => {
+    const list = shallowRef(reactive(numbers(30)))
+    const wrapper = mountList(list, undefined, true)
+    for (let i = 0; i < 5; i++) await frame()
+    list.value.splice(0, 1)
+    list.value.push(99)
+    await nextTick()
+    await nextTick()
+    expect(shownNumbers(wrapper)).toEqual([...numbers(30).slice(1), 99])
+  })
+
+  it('a shorter list shows what is left', async () => {
+    const list = shallowRef(numbers(100))
+    const wrapper = mountList(list, undefined, true)
+    for (let i = 0; i < 30; i++) await frame()
+    list.value = numbers(40)
+    await nextTick()
+    await nextTick()
+    expect(shownNumbers(wrapper)).toEqual(numbers(40))
   })
 })
 

@@ -22,6 +22,8 @@ export interface ProgressiveOptions {
   first?: number
   /** the rest waits until this turns true (the page transition is over, say) */
   begin?: Ref<boolean>
+  /** a changed list keeps as many rows shown as before (a basket whose counts change), instead of starting again */
+  keep?: boolean
 }
 
 /**
@@ -29,7 +31,7 @@ export interface ProgressiveOptions {
  * once `begin` allows, the rest a batch per animation frame, each batch as large as the frames
  * allow. So a category with hundreds of products paints its top rows right after the tap, and
  * scrolling and the page transition stay smooth while the rest is built. A new list starts again
- * from its first rows.
+ * from its first rows, unless `keep` asks to keep the rows shown.
  */
 export function useProgressiveRows<T>(rows: () => readonly T[], opts: ProgressiveOptions = {}): Ref<readonly T[]> {
   const first = opts.first ?? 10
@@ -64,7 +66,7 @@ export function useProgressiveRows<T>(rows: () => readonly T[], opts: Progressiv
     rows,
     (all) => {
       stopFrame()
-      count = Math.min(all.length, first)
+      count = Math.min(all.length, Math.max(first, opts.keep === true ? count : 0))
       step = FIRST_STEP
       lastFrame = undefined
       shown.value = all.slice(0, count)
@@ -72,7 +74,8 @@ export function useProgressiveRows<T>(rows: () => readonly T[], opts: Progressiv
       if (opts.begin && !opts.begin.value) waiting = true
       else startGrowing()
     },
-    { immediate: true },
+    // a list changed in place (a line taken out of the same array) counts as changed too
+    { immediate: true, deep: 1 },
   )
   if (opts.begin) {
     watch(opts.begin, (now) => {
