@@ -78,23 +78,33 @@ function oneIconElement(): Plugin {
  * Text files that hold every language at once (`{ "de": …, "en": …, "fr": … }`, or a list in the
  * order de, en, fr) are imported one
  * language at a time as `texts:<file>:<language>` (src/res/nls/<file>.json), so German travels with
- * the start and the other languages only with their own tables.
+ * the start and the other languages only with their own tables. A table of one language is
+ * imported in two parts, `texts:<file>:start` and `texts:<file>:later`.
  */
 const TEXT_PART = '\0texts:'
 const TEXT_LANGUAGES = ['de', 'en', 'fr']
 export function textsByLanguage(): Plugin {
+  const nls = (file: string) => fileURLToPath(new URL(`./src/res/nls/${file}.json`, import.meta.url))
   return {
     name: 'texts-by-language',
     enforce: 'pre',
     resolveId(source) {
-      return /^texts:[\w.-]+:[a-z]{2}$/.test(source) ? `\0${source}` : null
+      return /^texts:[\w.-]+:([a-z]{2}|start|later)$/.test(source) ? `\0${source}` : null
     },
     load(id) {
       if (!id.startsWith(TEXT_PART)) return null
       const [file, lang] = id.slice(TEXT_PART.length).split(':') as [string, string]
-      const path = fileURLToPath(new URL(`./src/res/nls/${file}.json`, import.meta.url))
+      const path = nls(file)
       this.addWatchFile(path)
       const all = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown> | unknown[]
+      if (lang === 'start' || lang === 'later') {
+        // a one-language table in two parts: the groups only the screens after the home use
+        // (laterGroups.json) come with the first of them, every other group with the start
+        this.addWatchFile(nls('laterGroups'))
+        const later = new Set(JSON.parse(readFileSync(nls('laterGroups'), 'utf8')) as string[])
+        const part = Object.fromEntries(Object.entries(all).filter(([group]) => later.has(group) === (lang === 'later')))
+        return `export default ${JSON.stringify(part)}`
+      }
       // a list holds the languages in the app's order
       const part = Array.isArray(all) ? all[TEXT_LANGUAGES.indexOf(lang)] : all[lang]
       return `export default ${JSON.stringify(part ?? {})}`
@@ -156,7 +166,7 @@ function ioniconsWhereUsed(): Plugin {
  */
 const FIRST_SCREEN: Record<'web' | 'app', string[]> = {
   web: ['screens/Main/index.vue', 'screens/Main/templates/browserVersion.vue', 'composition/wire/home.ts', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
-  app: ['screens/Main/index.vue', 'composition/wire/home.ts', 'screens/Navigation/FrameMenu.vue', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts', 'ionic/IonMenuButton.ts'],
+  app: ['screens/Main/index.vue', 'composition/wire/home.ts', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts', 'ionic/IonMenuButton.ts'],
 }
 function firstScreenTogether(edition: 'web' | 'app') {
   const src = fileURLToPath(new URL('./src/', import.meta.url))

@@ -31,7 +31,10 @@ try {
     let shown = false
     const isScript = (r: Response) => r.request().resourceType() === 'script' || /\.m?js$/.test(new URL(r.url()).pathname)
     const { context, page } = await openEdition(browser, server.url, edition, {
-      beforeLoad: (p) => void p.on('response', (r) => void (!shown && isScript(r) && urls.push(new URL(r.url()).pathname))),
+      beforeLoad: (p) => {
+        p.on('response', (r) => void (!shown && isScript(r) && urls.push(new URL(r.url()).pathname)))
+        p.on('pageerror', (error) => console.error(`${edition}: ${error.message}`))
+      },
     })
     const content = visiblePage(page).locator('ion-content')
     await content.getByRole('button').or(content.getByRole('textbox')).first().waitFor({ state: 'visible', timeout: 30_000 })

@@ -33,9 +33,12 @@ async function boot() {
   // app is mounted (the router does not wait for the platform, so it takes address changes at once)
   let composition: Composition | undefined
   const early = new Set<string>()
+  // every screen after the home also waits for the texts only those screens use
   const load = (screen: string, importer: () => Promise<Component> = loadScreen(screen)) => () => {
     if (!composition) early.add(screen)
-    return Promise.all([importer(), composition ? composition.prepare(screen) : fetchWiring(screen)]).then(([component]) => component)
+    return Promise.all([importer(), composition ? composition.prepare(screen) : fetchWiring(screen), screen === HOME ? undefined : i18n.complete()]).then(
+      ([component]) => component,
+    )
   }
   const router = createRouter({ history, routes: toRouteRecords(load) })
   // the router follows address changes only once its first screen is resolved, and then writes that
@@ -76,7 +79,24 @@ async function boot() {
   if (movedTo !== undefined && movedTo !== router.currentRoute.value.fullPath) await router.replace(movedTo)
   await Promise.all([...early].map((screen) => prepare(screen)))
   app.mount('#app')
+  completeTextsOnFirstTouch()
   if (build.browserVersion) keepForOffline()
+}
+
+/** The screen shown first on a start; its texts come with the start. */
+const HOME = 'Main/index'
+
+/**
+ * The texts of the later screens are fetched with the first of them, or at the customer's first
+ * touch or key on the home, so that they are at hand by the time a tap opens another screen.
+ */
+function completeTextsOnFirstTouch(): void {
+  const events = ['pointerdown', 'keydown'] as const
+  const go = () => {
+    for (const name of events) window.removeEventListener(name, go, true)
+    void i18n.complete().catch(() => undefined)
+  }
+  for (const name of events) window.addEventListener(name, go, true)
 }
 
 /**

@@ -9,7 +9,7 @@
  */
 import { inject, shallowRef, type App, type InjectionKey, type Plugin } from 'vue'
 import type { BuildSettings } from '@/config/buildSettings'
-import deTable from '@/res/nls/de.json'
+import deTable from 'texts:de:start'
 import galleryDe from 'texts:modules.gallery:de'
 import servicesDe from 'texts:modules.services:de'
 import customTexts from '@/res/nls/custom.translations.json'
@@ -47,6 +47,8 @@ export interface TextSources {
   custom: CustomTexts
   /** a language's table that is not at hand yet: fetched when that language is chosen */
   load?: (lang: LanguageCode) => Promise<TextTable | undefined>
+  /** the German groups only the screens after the home use: fetched with the first of them (`complete`) */
+  later?: () => Promise<TextTable>
 }
 
 export type I18nSettings = Pick<BuildSettings, 'customPages' | 'hasModules' | 'modules'>
@@ -75,7 +77,7 @@ const otherModuleTexts: Partial<Record<LanguageCode, () => Promise<TextTable>>> 
 export const withOwnTexts = (table: TextTable, own: OwnTexts): TextTable => Object.assign({}, table, ...own)
 
 export const bundledTextSources: TextSources = {
-  tables: { de: withOwnTexts(deTable, germanOwnTexts) },
+  tables: { de: withOwnTexts(deTable as TextTable, germanOwnTexts) },
   // German only; another language's module texts come with its table (`load`)
   gallery: [galleryDe as TextTable],
   services: [servicesDe as TextTable],
@@ -84,6 +86,7 @@ export const bundledTextSources: TextSources = {
     const [table, own, modules] = await Promise.all([otherTables[lang]?.(), otherOwnTexts[lang]?.(), otherModuleTexts[lang]?.()])
     return table && withOwnTexts(table.default, [...(own ?? []), modules ?? {}])
   },
+  later: () => import('texts:de:later').then((m) => m.default as TextTable),
 }
 
 const REFERENCE = /^@:([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*)$/
@@ -197,6 +200,11 @@ export interface I18n {
    * a code without a table gives German. Completes with the code in use.
    */
   use(lang: string): Promise<string>
+  /**
+   * Every text at hand: the German groups only the screens after the home use are fetched (once;
+   * again on the next ask after a failure). Screens and popups wait for it; the home does not.
+   */
+  complete(): Promise<void>
   /** the language code whose table is in use */
   language(): string
   /** the merged tables, as registered */
@@ -264,6 +272,27 @@ export function createI18n(
     return pending
   }
 
+  let completing: Promise<void> | undefined
+  function complete(): Promise<void> {
+    const later = sources.later
+    if (!later) return Promise.resolve()
+    completing ??= later().then(
+      (groups) => {
+        const fallback = translationSettings.fallbackLanguage
+        // the table's own texts (guidance, recovery, pricing) stay on top, as in the whole table
+        given[fallback] = { ...groups, ...given[fallback] }
+        const rebuilt = buildTextTables(settings, { ...sources, tables: given })
+        for (const lang of translationSettings.languages) if (rebuilt[lang]) tables[lang] = rebuilt[lang]
+        revision.value++
+      },
+      (error: unknown) => {
+        completing = undefined
+        throw error
+      },
+    )
+    return completing
+  }
+
   function switchTo(code: string): void {
     if (current === code) return
     current = code
@@ -297,7 +326,10 @@ export function createI18n(
 
   async function use(lang: string): Promise<string> {
     const code = pick(lang)
-    if (isLanguage(code) && !Object.hasOwn(given, code) && sources.load) await fetchTable(code)
+    if (isLanguage(code) && !Object.hasOwn(given, code) && sources.load) {
+      // German stands in for the texts another language lacks, so its later groups come too
+      await Promise.all([fetchTable(code), complete().catch(() => undefined)])
+    }
     switchTo(Object.hasOwn(tables, code) ? code : translationSettings.fallbackLanguage)
     return current
   }
@@ -321,6 +353,7 @@ export function createI18n(
       }
       return use(code)
     },
+    complete,
     language: () => current,
     tables,
     revision,

@@ -74,7 +74,8 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
   const message = createMessage({
     popups: platform.popups,
     root,
-    t: (key) => Promise.resolve(i18n.t(key)),
+    // a popup may come on the home, before the texts of the later screens are at hand
+    t: (key) => i18n.complete().then(() => i18n.t(key), () => i18n.t(key)),
     singleItemScreen: screens.singleItem,
   })
   // the data holder reports failed requests through the navigation calls, which are built after it
