@@ -59,6 +59,15 @@ const chromium = spawn(
   { stdio: 'ignore' },
 )
 
+/** The largest paint's element and its phases (time to first byte, load delay, load time, render delay). */
+function lcpElement(lhr) {
+  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? []
+  const node = tables[0]?.items?.[0]?.node
+  if (!node) return undefined
+  const phases = (tables[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ')
+  return `${String(node.snippet ?? node.selector).slice(0, 90)}${phases ? ` (${phases})` : ''}`
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const kB = (bytes) => `${(bytes / 1024).toFixed(0)} kB`
 
@@ -76,6 +85,7 @@ try {
         lcp: lhr.audits['largest-contentful-paint'].numericValue,
         tbt: lhr.audits['total-blocking-time'].numericValue,
         js: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+        element: lcpElement(lhr),
       })
     }
     const score = median(runs.map((r) => r.score))
@@ -85,6 +95,9 @@ try {
     console.log(
       `${path.padEnd(6)} performance ${score.toFixed(2)} (goal ≥ ${GOALS.score})   LCP ${(lcp / 1000).toFixed(2)} s (goal ≤ ${GOALS.lcp / 1000} s)   TBT ${tbt.toFixed(0)} ms   JS transferred ${kB(js)}`,
     )
+    // what the largest paint was, and where its time went (of the run with the median LCP)
+    const middle = runs.find((r) => r.lcp === lcp)
+    if (middle?.element) console.log(`       LCP element ${middle.element}`)
   }
   // the long lists on the same build (scripts/bench-list.mjs, also `npm run bench:list`)
   spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-list.mjs'], { stdio: 'inherit', env: { ...process.env, DIST_DIR: distDir } })

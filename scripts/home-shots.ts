@@ -31,6 +31,16 @@ try {
       await loader.first().waitFor({ state: 'detached', timeout: 20_000 })
       await page.waitForTimeout(800)
       await page.screenshot({ path: join(out, `home-${edition}-${scheme}.png`) })
+      if (edition === 'app') {
+        // the side menu, fetched with the first tap
+        await page.getByTestId('menu-button').first().click()
+        await page.locator('ion-menu.show-menu').waitFor({ timeout: 10_000 })
+        await page.waitForTimeout(600)
+        await page.screenshot({ path: join(out, `menu-${edition}-${scheme}.png`) })
+        await page.keyboard.press('Escape')
+        await page.locator('ion-menu.show-menu').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined)
+        await page.waitForTimeout(600)
+      }
       // the loading indicator over the home, as a request shows it
       await page.evaluate(`document.body.append((${loaderElement.toString()})(document))`)
       await page.waitForTimeout(400)

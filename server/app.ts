@@ -11,6 +11,7 @@ import type { ServerContext } from './context'
 import { openStore } from './db/open'
 import { SqliteStore } from './db/sqlite'
 import { startWriterThread } from './db/writer'
+import { MessageChannel } from 'node:worker_threads'
 import { TEXTS, errorHandler, refusal } from './errors'
 import { createHealth, databaseProbe, healthRoute } from './health'
 import { useSecurityHeaders } from './headers'
@@ -101,7 +102,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   try {
     await seedIfEmpty(store, build.customerToken)
     // started once the file is migrated and seeded
-    if (opts.writerThread && store instanceof SqliteStore && opts.dbFile !== ':memory:') store.useWriter(startWriterThread(opts.writerThread, opts.dbFile))
+    if (opts.writerThread && store instanceof SqliteStore && opts.dbFile !== ':memory:') {
+      const writer = startWriterThread(opts.writerThread, opts.dbFile)
+      store.useWriter(writer)
+      if (thread) {
+        // the catalog thread hands the orders it passed straight to the writer thread
+        const { port1, port2 } = new MessageChannel()
+        thread.linkWriter(port1)
+        writer.linkCatalog(port2, (id, written) => thread.deliver(id, written), () => thread.writerEnded())
+      }
+    }
     // PostgreSQL answers asynchronously: its catalog is read before the first request; SQLite's is built on listening
     // (in the catalog thread when there is one: requests that need the catalog wait for that first build)
     if (!store.readCatalogNow) await catalog.load()

@@ -7,7 +7,7 @@ import type {
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
-import type { CatalogThread, OrderCheckReply, OrderCheckRequest, ProductShelf, Snapshot, SnapshotMessage } from './catalogSnapshot'
+import type { CatalogThread, OrderCheckReply, OrderPlaceRequest, ProductShelf, Snapshot, SnapshotMessage } from './catalogSnapshot'
 import type { Catalog } from './context'
 import { checkTimeBoth, type CheckTimeAnswer, type DayHours } from './openState'
 
@@ -480,11 +480,12 @@ export class CatalogStore implements Catalog {
   }
 
   /**
-   * The order check run in the catalog thread, against the state it built last, when there is one
-   * (undefined otherwise: the caller checks here).
+   * The order check run in the catalog thread, against the state it built last, and a passed order
+   * stored by the writer thread when the two are linked; undefined without a catalog thread (the
+   * caller checks here).
    */
-  checkInThread(request: OrderCheckRequest): Promise<OrderCheckReply> | undefined {
-    return this.thread?.check && this.snap ? this.thread.check(request) : undefined
+  placeInThreads(request: OrderPlaceRequest): Promise<OrderCheckReply | { placed: unknown }> | undefined {
+    return this.thread?.place && this.snap ? this.thread.place(request) : undefined
   }
 
   /** Call after writing catalog tables: the new state answers once the promise resolves. */

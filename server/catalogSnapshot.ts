@@ -46,6 +46,14 @@ export interface OrderCheckRequest {
   received: string
 }
 
+/** The same, with what the writer needs besides: the catalog thread hands a passed order straight to the writer thread. */
+export interface OrderPlaceRequest extends OrderCheckRequest {
+  /** the stored columns the check does not give */
+  row: { receivedAt: string; deliveryType: unknown; paymentMethod: unknown }
+  /** the attempt the order answers, when the request carried a well-formed Idempotency-Key */
+  attempt?: { endpoint: string; key: string }
+}
+
 export type OrderCheckReply =
   | { ok: true; branchId: string; totalCents: number; /** the resolved lines as JSON text */ lines: string; bodyHash: string }
   | { ok: false; eTitle: string; e: string }
@@ -56,7 +64,10 @@ export type OrderCheckReply =
 export interface CatalogThread {
   /** the snapshot of the database as it is now; the thread checks orders against it from then on */
   build(): Promise<SnapshotMessage>
-  /** checks an order (one that spends no stamps) against the state the thread built last */
-  check?(request: OrderCheckRequest): Promise<OrderCheckReply>
+  /**
+   * checks an order (one that spends no stamps) against the state the thread built last; a passed
+   * order goes on to the writer thread when the two are linked (`placed`: the writer's answer)
+   */
+  place?(request: OrderPlaceRequest): Promise<OrderCheckReply | { placed: unknown }>
   close(): Promise<void>
 }

@@ -4,9 +4,9 @@
 // against the state the server answers from.
 import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
-import { parentPort, workerData } from 'node:worker_threads'
+import { type MessagePort, parentPort, workerData } from 'node:worker_threads'
 import { CATALOG_READS, CatalogStore, buildMessage } from './catalog'
-import type { OrderCheckReply, OrderCheckRequest } from './catalogSnapshot'
+import type { OrderCheckReply, OrderCheckRequest, OrderPlaceRequest } from './catalogSnapshot'
 import type { CatalogRequest } from './catalogThread'
 import { loadBuildSettings } from './config'
 import type { ServerSettings } from './context'
@@ -61,11 +61,47 @@ function check(request: OrderCheckRequest): OrderCheckReply {
   }
 }
 
+/** The writer thread's end of the channel, when the server linked the two: passed orders go straight there. */
+let writer: MessagePort | undefined
+
+function place(id: number, request: OrderPlaceRequest, pass: boolean): void {
+  now = request.now
+  const checked = check(request)
+  if (!('ok' in checked) || !checked.ok || !writer || !pass) {
+    parentPort!.postMessage({ id, checked })
+    return
+  }
+  // the writer answers the server's thread itself
+  writer.postMessage({
+    id,
+    name: 'placeOrder',
+    input: {
+      order: {
+        receivedAt: request.row.receivedAt,
+        branchId: checked.branchId,
+        deliveryType: request.row.deliveryType,
+        paymentMethod: request.row.paymentMethod,
+        paymentState: 'none',
+        // the server's own amount, never the one the app sent
+        totalCents: checked.totalCents,
+        appversion: request.appversion,
+        data: request.text,
+        lines: checked.lines,
+      },
+      attempt: request.attempt ? { ...request.attempt, bodyHash: checked.bodyHash } : undefined,
+    },
+  })
+}
+
 parentPort!.on('message', (request: CatalogRequest) => {
   if (typeof request === 'object') {
+    if ('link' in request) {
+      writer = request.link
+      writer.on('close', () => (writer = undefined))
+      return
+    }
     try {
-      now = request.check.now
-      parentPort!.postMessage({ id: request.id, checked: check(request.check) })
+      place(request.id, request.place, request.pass)
     } catch (err) {
       parentPort!.postMessage({ id: request.id, error: err instanceof Error ? err.message : String(err) })
     }

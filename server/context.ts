@@ -1,4 +1,4 @@
-import type { OrderCheckReply, OrderCheckRequest } from './catalogSnapshot'
+import type { OrderCheckReply, OrderPlaceRequest } from './catalogSnapshot'
 import type { Store, StoreEvents } from './db/store'
 import type { PushSender } from './push/fcm'
 
@@ -45,9 +45,10 @@ export interface Catalog {
   invalidate?(): void | Promise<void>
   /**
    * the check of an order that spends no stamps, run in the thread that builds the catalog, against
-   * the state it built last; undefined where there is no such thread (the caller checks itself)
+   * the state it built last, and a passed order stored by the writer thread when the two are linked
+   * (`placed`); undefined where there is no such thread (the caller checks itself)
    */
-  checkInThread?(request: OrderCheckRequest): Promise<OrderCheckReply> | undefined
+  placeInThreads?(request: OrderPlaceRequest): Promise<OrderCheckReply | { placed: unknown }> | undefined
 }
 
 export interface ServerContext {

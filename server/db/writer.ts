@@ -9,7 +9,7 @@
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { Worker } from 'node:worker_threads'
+import { type MessagePort, Worker } from 'node:worker_threads'
 import type { JobInput, JobName, JobOutput } from '../writes/jobs'
 
 export interface WriterThread {
@@ -20,6 +20,11 @@ export interface WriterThread {
   done(): number
   /** changes of the file by other connections that the thread's connection has seen */
   othersChanges(): number
+  /**
+   * Takes jobs from another thread (the catalog thread's passed orders) through one end of a
+   * channel; their answers come back here, to `onAnswer`; `onEnded` when the thread ends.
+   */
+  linkCatalog(port: MessagePort, onAnswer: (id: number, answer: { value?: unknown; error?: { message: string; code?: string } }) => void, onEnded: () => void): void
   /** lets the jobs under way finish, then ends the thread */
   close(): Promise<void>
 }
@@ -30,8 +35,8 @@ export interface WriterData {
   pollMs: number
 }
 
-export type WriterRequest = { id: number; name: JobName; input: unknown } | { close: true }
-export type WriterReply = { id: number; value?: unknown; error?: { message: string; code?: string } } | { closed: true }
+export type WriterRequest = { id: number; name: JobName; input: unknown } | { close: true } | { link: MessagePort }
+export type WriterReply = { id: number; value?: unknown; error?: { message: string; code?: string }; linked?: true } | { closed: true }
 
 /** Starts the thread on `entry` (server/db/writerWorker.ts, or the compiled writerWorker.js) for the SQLite file. */
 export function startWriterThread(entry: string, dbFile: string, opts: { pollMs?: number } = {}): WriterThread {
@@ -42,6 +47,7 @@ export function startWriterThread(entry: string, dbFile: string, opts: { pollMs?
   let closing: Promise<void> | undefined
   const waiting = new Map<number, { resolve: (value: never) => void; reject: (error: Error) => void }>()
 
+  let linked: { worker: Worker; onAnswer: Parameters<WriterThread['linkCatalog']>[1]; onEnded: () => void } | undefined
   const failAll = (err: Error) => {
     for (const w of waiting.values()) w.reject(err)
     waiting.clear()
@@ -51,6 +57,10 @@ export function startWriterThread(entry: string, dbFile: string, opts: { pollMs?
     const started = entry.endsWith('.ts') ? fromSources(entry, data) : new Worker(entry, { workerData: data })
     started.on('message', (reply: WriterReply) => {
       if ('closed' in reply) return
+      if (reply.linked) {
+        if (linked?.worker === started) linked.onAnswer(reply.id, reply)
+        return
+      }
       const w = waiting.get(reply.id)
       if (!w) return
       waiting.delete(reply.id)
@@ -61,6 +71,10 @@ export function startWriterThread(entry: string, dbFile: string, opts: { pollMs?
     started.on('error', (err) => failAll(err))
     started.on('exit', () => {
       if (worker === started) worker = undefined
+      if (linked?.worker === started) {
+        linked.onEnded()
+        linked = undefined
+      }
       // whether the jobs under way were committed is unknown: their callers answer with an error,
       // and an attempt sent again finds its kept answer
       failAll(new Error('the writer thread ended'))
@@ -78,6 +92,11 @@ export function startWriterThread(entry: string, dbFile: string, opts: { pollMs?
       const done = new Promise<never>((resolve, reject) => waiting.set(id, { resolve, reject }))
       worker.postMessage({ id, name, input } satisfies WriterRequest)
       return done
+    },
+    linkCatalog(port, onAnswer, onEnded) {
+      const w = (worker ??= spawn())
+      linked = { worker: w, onAnswer, onEnded }
+      w.postMessage({ link: port } satisfies WriterRequest, [port])
     },
     begun: () => Atomics.load(counters, 0),
     done: () => Atomics.load(counters, 1),

@@ -35,25 +35,22 @@ const finish = () => {
   })
 }
 
-parentPort!.on('message', (request: WriterRequest) => {
-  if ('close' in request) {
-    closing = true
-    if (underWay === 0) finish()
-    return
-  }
+/** Runs one job in the next group commit; its answer goes to the server's thread. */
+function runJob(request: { id: number; name: JobName; input: unknown }, linked: boolean): void {
   underWay++
   store
     .commit(() => {
       // counted before the commit (and once more when it ended), so the server's connection never
       // sees this change uncounted
       Atomics.add(counters, 0, 1)
-      return jobWork(request.name as JobName, request.input as never)
+      return jobWork(request.name, request.input as never)
     })
     .then(
-      (value) => post({ id: request.id, value }),
+      (value) => post({ id: request.id, value, ...(linked ? { linked: true as const } : {}) }),
       (err: unknown) => {
         const e = err as { message?: unknown; code?: unknown }
-        post({ id: request.id, error: { message: String(e?.message ?? err), code: typeof e?.code === 'string' ? e.code : undefined } })
+        const error = { message: String(e?.message ?? err), code: typeof e?.code === 'string' ? e.code : undefined }
+        post({ id: request.id, error, ...(linked ? { linked: true as const } : {}) })
       },
     )
     .finally(() => {
@@ -61,4 +58,20 @@ parentPort!.on('message', (request: WriterRequest) => {
       underWay--
       if (closing && underWay === 0) finish()
     })
+}
+
+parentPort!.on('message', (request: WriterRequest) => {
+  if ('close' in request) {
+    closing = true
+    if (underWay === 0) finish()
+    return
+  }
+  if ('link' in request) {
+    // the catalog thread's passed orders; answered to the server's thread like its own jobs
+    request.link.on('message', (job: { id: number; name: JobName; input: unknown }) => {
+      if (!closing) runJob(job, true)
+    })
+    return
+  }
+  runJob(request, false)
 })

@@ -11,6 +11,8 @@ import { createHash } from 'node:crypto'
 import { buildApp } from '../app'
 import { CatalogStore } from '../catalog'
 import { startCatalogThread } from '../catalogThread'
+import { startWriterThread } from '../db/writer'
+import { MessageChannel } from 'node:worker_threads'
 import { loadBuildSettings } from '../config'
 import { selfCollectOrder } from '../writes/demoOrder'
 import { WRITER_ENTRY } from '../writes/testkit'
@@ -95,11 +97,40 @@ describe('orders checked and written in threads', () => {
     try {
       await catalog.load()
       const text = JSON.stringify(change(order))
-      const reply = await catalog.checkInThread({ text, appversion: '1.0.0', now: new Date(NOW).getTime(), received: 'body' })
+      const reply = await catalog.placeInThreads({ text, appversion: '1.0.0', now: new Date(NOW).getTime(), received: 'body', row: { receivedAt: NOW, deliveryType: 'selfcollect', paymentMethod: 1 } })
       expect(reply).toMatchObject({ ok: true, branchId: '1', bodyHash: createHash('sha256').update('body').digest('hex') })
       expect(JSON.parse((reply as { lines: string }).lines)[0]).toMatchObject({ productId: 201, name: 'Pizza Margherita' })
     } finally {
       catalog.close()
+      await thread.close()
+    }
+  })
+
+  it('linked to the writer thread, the catalog thread passes an order on and the writer answers for it; a refused one comes back', async () => {
+    const file = path.join(dir, 'threads.sqlite')
+    const thread = startCatalogThread(CATALOG_ENTRY, file, { settings: { ...build, adminToken: '' } })
+    const writer = startWriterThread(WRITER_ENTRY, file)
+    const { port1, port2 } = new MessageChannel()
+    thread.linkWriter(port1)
+    writer.linkCatalog(port2, (id, written) => thread.deliver(id, written), () => thread.writerEnded())
+    const catalog = new CatalogStore({ readCatalog: () => Promise.reject(new Error('not here')), watchCatalog: () => () => undefined }, { watch: false, thread })
+    const request = (o: Record<string, unknown>, key: string) => ({
+      text: JSON.stringify(o), appversion: '1.0.0', now: new Date(NOW).getTime(), received: JSON.stringify(o),
+      row: { receivedAt: NOW, deliveryType: 'selfcollect', paymentMethod: 1 }, attempt: { endpoint: 'place-the-order', key },
+    })
+    try {
+      await catalog.load()
+      const placed = await catalog.placeInThreads(request({ ...order, first_name: 'Linked' }, 'linked-1'))
+      expect(placed).toMatchObject({ placed: { orderId: expect.any(Number), answer: expect.stringContaining('"success":true') } })
+      const again = await catalog.placeInThreads(request({ ...order, first_name: 'Linked' }, 'linked-1'))
+      expect(again).toMatchObject({ placed: { earlier: { answer: (placed as { placed: { answer: string } }).placed.answer } } })
+      expect(await catalog.placeInThreads(request({ ...order, payment: 0.01 }, 'linked-2'))).toMatchObject({ ok: false })
+      // once the writer has ended, a passed order comes back checked (for the server's thread to store), never into the void
+      await writer.close()
+      expect(await catalog.placeInThreads(request({ ...order, first_name: 'Later' }, 'linked-3'))).toMatchObject({ ok: true, branchId: '1' })
+    } finally {
+      catalog.close()
+      await writer.close()
       await thread.close()
     }
   })

@@ -2,7 +2,8 @@
 // stores it as received (once per attempt) and tells the inbox.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import type { OrderCheckReply, OrderCheckRequest } from '../catalogSnapshot'
+import type { OrderCheckReply, OrderPlaceRequest } from '../catalogSnapshot'
+import type { OrderJobResult } from '../writes/orderJob'
 import type { ReceivedOrder } from '../../common/wire/order'
 import { MAX_BODY, prepareWriteScope, receivedText } from '../writes/http'
 import { attemptOf, jsonAnswer } from '../writes/idempotency'
@@ -17,17 +18,17 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 
 type Checked = Exclude<OrderCheckReply, { unavailable: true }>
 
-/** The check in the catalog's thread, or undefined when it cannot run there. */
-async function checkAway(ctx: ServerContext, request: OrderCheckRequest): Promise<Checked | undefined> {
-  const away = ctx.catalog.checkInThread?.(request)
+/**
+ * The check in the catalog's thread (and, when it passes, the write in the writer thread: `placed`),
+ * or undefined when there is no thread to check it or it holds no menu yet. An error of either thread
+ * is the caller's: once an order may have reached the writer, checking it again here could store it twice.
+ */
+async function placeAway(ctx: ServerContext, request: OrderPlaceRequest): Promise<Checked | { placed: OrderJobResult } | undefined> {
+  const away = ctx.catalog.placeInThreads?.(request)
   if (!away) return undefined
-  try {
-    const answer = await away
-    return 'unavailable' in answer ? undefined : answer
-  } catch {
-    // the thread ended: the check runs here
-    return undefined
-  }
+  const answer = await away
+  if ('unavailable' in answer) return undefined
+  return answer as Checked | { placed: OrderJobResult }
 }
 
 function checkHere(ctx: ServerContext, order: ReceivedOrder, bodyHash: () => string): Checked {
@@ -54,29 +55,41 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
           if (attempt.refusedKey(reply)) return reply
           const key = attempt.key
           const now = ctx.clock.now()
-          const checked = await checkAway(ctx, { text: orderTextOf(request), appversion, now: now.getTime(), received: key === undefined ? '' : receivedText(request) })
-            ?? checkHere(ctx, order, key === undefined ? () => '' : attempt.bodyHash)
-          if (!checked.ok) {
-            // an attempt that was taken before is answered as then, whatever the menu says now
-            const earlier = await attempt.lookUp()
-            if (earlier) return attempt.answerWith(reply, earlier)
-            return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-          }
-          const done = await ctx.store.commitJob('placeOrder', {
-            order: {
-              receivedAt: now.toISOString(),
-              branchId: checked.branchId,
-              deliveryType: order.delivery_type,
-              paymentMethod: order.payment_method,
-              paymentState: 'none',
-              // the server's own amount, never the one the app sent
-              totalCents: checked.totalCents,
-              appversion,
-              data: orderTextOf(request),
-              lines: checked.lines,
-            },
-            attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key, bodyHash: checked.bodyHash },
+          const receivedAt = now.toISOString()
+          const away = await placeAway(ctx, {
+            text: orderTextOf(request),
+            appversion,
+            now: now.getTime(),
+            received: key === undefined ? '' : receivedText(request),
+            row: { receivedAt, deliveryType: order.delivery_type, paymentMethod: order.payment_method },
+            attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key },
           })
+          let done: OrderJobResult
+          if (away && 'placed' in away) done = away.placed
+          else {
+            const checked = away ?? checkHere(ctx, order, key === undefined ? () => '' : attempt.bodyHash)
+            if (!checked.ok) {
+              // an attempt that was taken before is answered as then, whatever the menu says now
+              const earlier = await attempt.lookUp()
+              if (earlier) return attempt.answerWith(reply, earlier)
+              return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
+            }
+            done = await ctx.store.commitJob('placeOrder', {
+              order: {
+                receivedAt,
+                branchId: checked.branchId,
+                deliveryType: order.delivery_type,
+                paymentMethod: order.payment_method,
+                paymentState: 'none',
+                // the server's own amount, never the one the app sent
+                totalCents: checked.totalCents,
+                appversion,
+                data: orderTextOf(request),
+                lines: checked.lines,
+              },
+              attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key, bodyHash: checked.bodyHash },
+            })
+          }
           // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
           if ('earlier' in done) return attempt.answerWith(reply, done.earlier)
           ctx.events.emit('order', done.orderId)

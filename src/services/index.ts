@@ -24,8 +24,6 @@ import { createSelection } from './selection'
 import { createStartup } from './startup'
 import { createBasketGuard } from './basketGuard'
 import { createScreenWork } from './screenWork'
-import { createPushWoosh } from './PushWoosh'
-import { createPushDeviceRegistration } from './pushDevice'
 import { endpointUrl } from './endpoints'
 import { createBadge } from './Badge'
 import { createAnalytics } from './Analytics'
@@ -141,26 +139,34 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
       stamps: { addStampsBackOnAgain: (given) => void stamps.load().then((card) => card.addStampsBackOnAgain(given)) },
     }),
   )
-  const registerPushDevice = createPushDeviceRegistration({
-    http,
-    url: endpointUrl(build, 'pushDevice'),
-    platform: () => platform.device.platform(),
-    uuid: () => platform.device.uniqueId(),
-    branchId: () => dataHolder.getCurrentBranchId(),
-    appversion: build.appVersion,
-    log: log.child('PushWoosh', 'pushDevice.ts'),
-  })
-  const push = createPushWoosh({
-    push: platform.push,
-    device: platform.device,
-    isMobile: () => utility.isMobile(),
-    dataHolder,
-    message,
-    t: (key) => i18n.t(key),
-    log,
-    registerToken: (token, appCode) =>
-      void registerPushDevice(token, appCode).catch((e) => log.warn('push device registration failed', e)),
-  })
+  // push messages (phones only): the code comes with the start-up's first `init`
+  const pushLater = later(() =>
+    Promise.all([import('./PushWoosh'), import('./pushDevice')]).then(([{ createPushWoosh }, { createPushDeviceRegistration }]) => {
+      const registerPushDevice = createPushDeviceRegistration({
+        http,
+        url: endpointUrl(build, 'pushDevice'),
+        platform: () => platform.device.platform(),
+        uuid: () => platform.device.uniqueId(),
+        branchId: () => dataHolder.getCurrentBranchId(),
+        appversion: build.appVersion,
+        log: log.child('PushWoosh', 'pushDevice.ts'),
+      })
+      return createPushWoosh({
+        push: platform.push,
+        device: platform.device,
+        isMobile: () => utility.isMobile(),
+        dataHolder,
+        message,
+        t: (key) => i18n.t(key),
+        log,
+        registerToken: (token, appCode) =>
+          void registerPushDevice(token, appCode).catch((e) => log.warn('push device registration failed', e)),
+      })
+    }),
+  )
+  const push = {
+    init: () => void pushLater.load().then((service) => service.init(), (error: unknown) => log.warn('push messages not loaded', error)),
+  }
   const analytics = createAnalytics({
     tracker: platform.analytics,
     trackingId: () => dataHolder.getAnalyticsID(),

@@ -1,5 +1,5 @@
 /** The browser implementations of the platform facilities (popups and loader come from outside). */
-import type { Platform } from '../types'
+import type { BarcodeScanner, Platform } from '../types'
 import { createWebDevice, createWebNetwork } from './device'
 import {
   createUnavailableAnalytics,
@@ -9,7 +9,7 @@ import {
   createWebRouteGuidance,
   createWebShare,
 } from './external'
-import { createWebScanner } from './scanner'
+import type { WebScannerDeps } from './scanner'
 import { createWebStore } from './store'
 import { createFetchTransport } from './http'
 import { createRouterNavigator, type RouterNavigatorDeps } from './navigator'
@@ -39,7 +39,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     loader: deps.loader,
     navigator: createRouterNavigator(deps),
     inAppBrowser: createWebInAppBrowser(),
-    scanner: createWebScanner(),
+    scanner: scannerOnFirstScan(),
     dialler: createWebDialler(page),
     routeGuidance: createWebRouteGuidance(page),
     share: createWebShare(page),
@@ -47,5 +47,16 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     analytics: createUnavailableAnalytics(),
     dataLayer: createWebDataLayer(),
     page,
+  }
+}
+
+/**
+ * The camera scanner's code comes with the first scan; whether the browser has one is answered at
+ * once. (The test is the scanner's own, repeated here so it needs none of the scanner's code.)
+ */
+export function scannerOnFirstScan(win: WebScannerDeps['win'] = window as WebScannerDeps['win']): BarcodeScanner {
+  return {
+    available: () => typeof win?.BarcodeDetector === 'function' && typeof win.navigator?.mediaDevices?.getUserMedia === 'function',
+    scan: () => import('./scanner').then(({ createWebScanner }) => createWebScanner({ win }).scan()),
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebScanner } from './scanner'
+import { scannerOnFirstScan } from './index'
 
 /** a browser with a camera whose detector reads `code` from the third frame on */
 function cameraBrowser(code: string | undefined) {
@@ -63,5 +64,22 @@ describe('the web edition’s camera scanner', () => {
     const win = Object.assign(Object.create(window), { document, navigator: { mediaDevices: { getUserMedia: async () => ({}) } }, BarcodeDetector: undefined })
     expect(createWebScanner({ win }).available()).toBe(false)
     expect(createWebScanner({ win: cameraBrowser('x').win }).available()).toBe(true)
+  })
+
+  it.each([
+    ['a camera browser', () => cameraBrowser('x').win],
+    ['a browser without BarcodeDetector', () => Object.assign(Object.create(window), { document, navigator: { mediaDevices: { getUserMedia: async () => ({}) } }, BarcodeDetector: undefined })],
+    ['a browser without camera', () => Object.assign(Object.create(window), { document, navigator: {}, BarcodeDetector: class {} })],
+  ])('the platform answers for %s as the scanner would, before its code is fetched', (_name, make) => {
+    const win = make()
+    expect(scannerOnFirstScan(win).available()).toBe(createWebScanner({ win }).available())
+  })
+
+  it("the platform's scanner fetches the camera code with the first scan and reads the code", async () => {
+    const { win, stopped } = cameraBrowser('STAMP-9')
+    const scanned = scannerOnFirstScan(win).scan()
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(scanned).resolves.toBe('STAMP-9')
+    expect(stopped).toEqual([true])
   })
 })
