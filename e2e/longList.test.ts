@@ -79,6 +79,17 @@ describe.each<Edition>(['web', 'app'])('a category of 500 products in the %s edi
     await expect.poll(basketTitles, { timeout: 5000 }).toEqual([longProductName(COUNT)])
     await settle(page)
     expect(await inView(page, last)).toBe(true)
+
+    if (edition === 'web') {
+      // to the basket and back: the list is where it was left
+      await page.getByTestId('web-basket').click()
+      await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('/cart')
+      await settle(page)
+      await page.goBack()
+      await expect.poll(() => routeOf(page), { timeout: 10_000 }).toBe('/app/list/900')
+      await settle(page)
+      expect(await inView(page, visiblePage(page).locator('.product-row').filter({ hasText: headline(COUNT) }))).toBe(true)
+    }
     await context.close()
   })
 })
