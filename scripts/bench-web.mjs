@@ -88,6 +88,11 @@ try {
         element: lcpElement(lhr),
       })
     }
+    // a run Lighthouse could not measure (no score) is left out and said so
+    const failed = runs.filter((r) => typeof r.score !== 'number' || typeof r.lcp !== 'number')
+    if (failed.length > 0) console.log(`${path.padEnd(6)} ${failed.length} of ${runs.length} runs gave no figures`)
+    runs.splice(0, runs.length, ...runs.filter((r) => !failed.includes(r)))
+    if (runs.length === 0) continue
     const score = median(runs.map((r) => r.score))
     const lcp = median(runs.map((r) => r.lcp))
     const tbt = median(runs.map((r) => r.tbt))

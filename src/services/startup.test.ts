@@ -96,6 +96,20 @@ describe('start-up sequence', () => {
     expect(deps.usefulCalls.handleConnectionErrors).not.toHaveBeenCalled()
   })
 
+  it('asks for the server settings and the branch list at once, and takes both answers', async () => {
+    const { startup, dataHolder, root } = setup()
+    let answerSettings: () => void = () => undefined
+    dataHolder.getSettings_Call.mockImplementationOnce(() => new Promise<Record<string, never>>((done) => (answerSettings = () => done({}))))
+    const run = startup.runSequence()
+    await Promise.resolve()
+    // the branch list is on its way while the settings are still awaited
+    expect(dataHolder.getBranches_Call).toHaveBeenCalledTimes(1)
+    answerSettings()
+    await run
+    expect(root.templateSettings.hasStamps).toBe(true)
+    expect(root.finishedLoading).toBe(true)
+  })
+
   it('goes on past every failing step and still finishes', async () => {
     const { startup, root, handleConnectionErrors, deps } = setup({ fail: true })
     const final = vi.fn()

@@ -250,8 +250,9 @@ export function createStartup(deps: StartupDeps) {
   }
 
   async function sequenceSteps(): Promise<void> {
-    // S1 server settings
-    const settings = await step(dataHolder.getSettings_Call())
+    // S1 server settings and S2 branch list, asked for at once: neither needs the other's answer,
+    // and the home waits for both
+    const [settings, branches] = await Promise.all([step(dataHolder.getSettings_Call()), step(dataHolder.getBranches_Call())])
     if (settings.ok) {
       const result = dataHolder.getSettingsResult() ?? {}
       const ts = root.templateSettings as unknown as Record<string, unknown>
@@ -262,8 +263,6 @@ export function createStartup(deps: StartupDeps) {
       deps.usefulCalls.handleConnectionErrors()
     }
 
-    // S2 branch list
-    const branches = await step(dataHolder.getBranches_Call())
     if (branches.ok) log.info('==> NEW Branches from server:', dataHolder.getStoredBranches())
     else {
       log.error('init_NEW_Sub_Branches error')
