@@ -140,6 +140,15 @@ function productRowInPlace() {
   return false
 }
 
+/**
+ * The customer has touched the screen before (the phone edition fetches its side menu at the first
+ * touch of a visit; a customer reaching the menu has touched the home screen already): a tap on text
+ * that does nothing.
+ */
+async function touchedBefore(page, text) {
+  await text.click()
+}
+
 /** A person looks at the screen before tapping: the page has been still for a moment. */
 async function atRest(page) {
   await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 500))))
@@ -152,6 +161,7 @@ async function tapCategory(browser, edition, name, trace, checks) {
   try {
     const row = visibleScreen(page).locator('.category-row').filter({ hasText: name })
     await row.waitFor({ timeout: 30_000 })
+    await touchedBefore(page, visibleScreen(page).locator('.category-heading, .category-title-line'))
     await atRest(page)
     await arm(page, checks)
     if (trace) await browser.startTracing(page, { path: join(trace, `${edition}-${name.replace(/\W+/g, '-')}.json`), screenshots: true })
@@ -169,6 +179,7 @@ async function tapPlus(browser, edition, trace) {
   try {
     const first = visibleScreen(page).getByTestId('cart-line').first()
     await first.getByTestId('cart-plus').waitFor({ timeout: 30_000 })
+    await touchedBefore(page, visibleScreen(page).getByTestId('cart-status'))
     await atRest(page)
     await arm(page, [() => document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="cart-count"]')?.textContent?.trim() === '2'])
     if (trace) await browser.startTracing(page, { path: join(trace, `${edition}-basket.json`), screenshots: true })
