@@ -200,6 +200,15 @@ describe('branches', () => {
     expect(dh.getNumberOfBranches()).toBe(0)
   })
 
+  it('who asks while the list is on its way shares its answer; a later ask fetches anew', async () => {
+    const { dh, sent } = setup({ answers: { '/get-branches': ok({ d: { branches: [branch(7, 'Mitte')] } }) } })
+    const [first, second] = await Promise.all([dh.getBranches_Call(), dh.getBranches_Call()])
+    expect(second).toBe(first)
+    expect(sent.filter((r) => r.url.includes('/get-branches'))).toHaveLength(1)
+    await dh.getBranches_Call()
+    expect(sent.filter((r) => r.url.includes('/get-branches'))).toHaveLength(2)
+  })
+
   it('business mode adds the collective query to the data calls', async () => {
     const { dh, root, sent } = setup({ answers: { '/get-branches': ok({ d: { branches: [] } }) } })
     root.person = { businessMode: true }

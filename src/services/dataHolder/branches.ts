@@ -32,7 +32,21 @@ export function createBranches({ call, url, log, reportConnectionError, once }: 
   let sani: unknown
   let analyticsId: unknown
 
+  // who asks while the list is on its way shares its answer: on a start the start-up, the home and
+  // the postal-code search all ask for it at once
+  let onTheWay: Promise<AnyRecord> | undefined
   function getBranches_Call(): Promise<AnyRecord> {
+    if (onTheWay) return onTheWay
+    const request = fetchBranches()
+    onTheWay = request
+    const arrived = () => {
+      if (onTheWay === request) onTheWay = undefined
+    }
+    request.then(arrived, arrived)
+    return request
+  }
+
+  function fetchBranches(): Promise<AnyRecord> {
     branches = {}
     const accept = (body: unknown): body is AnyRecord => {
       const d = dOf(body)
