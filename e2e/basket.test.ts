@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { visiblePage, screenshot, BUILD, type Edition } from './harness'
-import { useServerAndBrowser, editionUrl, reopenSeeded, customer } from './fixtures'
+import { useServerAndBrowser, editionUrl, reopenSeeded, customer, deliverToArea } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -245,15 +245,7 @@ describe('the basket screen in the app edition', () => {
       for (const event of body.events ?? []) if (event.kind === 'view' && event.name) views.push(event.name)
     })
     // delivery to an area chosen on the way in, then the footer's way to the basket
-    const deliver = visiblePage(page).getByText('Liefern lassen').first()
-    await deliver.waitFor({ timeout: 20_000 })
-    await deliver.click()
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/selectDestination$/)
-    await visiblePage(page).locator('ion-searchbar input').fill('69117')
-    const area = visiblePage(page).locator('ion-item').filter({ hasText: '69117' }).first()
-    await expect.poll(() => area.count(), { timeout: 10_000 }).toBeGreaterThan(0)
-    await area.click()
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/\/category\/delivery$/)
+    await deliverToArea(page, '69117')
     const basket = page.getByTestId('footer-basket')
     await expect.poll(() => basket.getAttribute('disabled')).toBeNull()
     await basket.click()

@@ -203,6 +203,19 @@ export async function shownAlert(page: Page, text: string) {
   return alert
 }
 
+/** App edition, home: "Liefern lassen", then the first area of the postal code, until its menu opens. */
+export async function deliverToArea(page: Page, postalCode: string): Promise<void> {
+  const deliver = visiblePage(page).getByText('Liefern lassen').first()
+  await deliver.waitFor({ timeout: 20_000 })
+  await deliver.click()
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/selectDestination$/)
+  await visiblePage(page).locator('ion-searchbar input').fill(postalCode)
+  const area = visiblePage(page).locator('ion-item').filter({ hasText: postalCode }).first()
+  await expect.poll(() => area.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+  await area.click()
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/\/category\/delivery$/)
+}
+
 /** Opens the side menu with the header's menu button and waits for its animation. */
 export async function openSideMenu(page: Page): Promise<void> {
   await visiblePage(page).getByTestId('menu-button').click()

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { startServer, openEdition, visiblePage, screenshot } from './harness'
-import { useServerAndBrowser, animationsOver } from './fixtures'
+import { useServerAndBrowser, animationsOver, deliverToArea } from './fixtures'
 
 const suite = useServerAndBrowser()
 
@@ -134,13 +134,7 @@ describe('app edition: footer and sub-header', () => {
     await expect.poll(() => basket.textContent()).toContain('Warenkorb')
     expect(await basket.getAttribute('disabled')).not.toBeNull()
 
-    await visiblePage(page).getByText('Liefern lassen').first().click()
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/selectDestination$/)
-    await visiblePage(page).locator('ion-searchbar input').fill('69117')
-    const area = visiblePage(page).locator('ion-item').filter({ hasText: '69117' }).first()
-    await expect.poll(() => area.count(), { timeout: 10_000 }).toBeGreaterThan(0)
-    await area.click()
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/\/category\/delivery$/)
+    await deliverToArea(page, '69117')
     const sub = visiblePage(page).getByTestId('subheader')
     await expect.poll(() => sub.textContent(), { timeout: 10_000 }).toContain(`${BRANCH} (Heidelberg)`)
     await expect.poll(() => sub.textContent()).toContain('Geöffnet')

@@ -12,6 +12,12 @@ export function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** Ids and postal codes come as numbers or texts: 12 equals "12". */
+export function looseEquals(a: unknown, b: unknown): boolean {
+  // eslint-disable-next-line eqeqeq -- the loose comparison is the point
+  return a == b
+}
+
 /** An id as servers send it, a number or its text; undefined for anything else. */
 export function idOf(value: unknown): number | string | undefined {
   return typeof value === 'number' || typeof value === 'string' ? value : undefined

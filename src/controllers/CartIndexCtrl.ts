@@ -7,7 +7,7 @@
 import { reactive, watch, type WatchStopHandle } from 'vue'
 import type { BasketLine, RecipientPackage, RedeemedReward, RewardProduct } from '@/services/Cart_n'
 import { toAmount } from '@common/bill'
-import { at, flag } from '@common/wire/read'
+import { at, flag, looseEquals } from '@common/wire/read'
 
 type AnyRecord = Record<string, unknown>
 type Id = number | string
@@ -114,9 +114,6 @@ export interface UnitRow {
   /** the unit's price; absent for a free unit */
   price?: number
 }
-
-// eslint-disable-next-line eqeqeq -- flags and ids come as numbers, texts or booleans: 0, "0" and false alike
-const looseEquals = (a: unknown, b: unknown): boolean => a == b
 
 const money = new Intl.NumberFormat('de-DE', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 

@@ -5,12 +5,12 @@
  * from a fresh menu (freshMenu.ts, reprice.ts) and, in business mode, the company's collective basket
  * (collective.ts).
  */
-import { flag } from '@common/wire/read'
+import { flag, isRecord, looseEquals } from '@common/wire/read'
 import { type BillArea, type BranchDiscounts, type pieceValue } from '@common/bill'
 import { createBilling } from './basket/billing'
 import { ADDED_TITLE, CART_NOTICE_BODY, CART_NOTICE_MS, showAdded } from './basket/notices'
 import { createCollectiveBasket, recipientParts, toOrderLine, type CollectiveRecipient, type RecipientPackage } from './basket/collective'
-import { copy, createLines, isRecord, looseEquals, type BasketLine, type CartProduct } from './basket/lines'
+import { copy, createLines, type BasketLine, type CartProduct } from './basket/lines'
 import { createRewards, type RedeemedReward, type RewardProduct } from './basket/rewards'
 import { repriceFromMenu } from './basket/freshMenu'
 import type { PriceChange } from './basket/reprice'

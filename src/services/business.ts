@@ -2,6 +2,7 @@
  * Business mode: the company found by its customer number, and the customer record of a member
  * who orders into the company's collective basket.
  */
+import { isRecord } from '@common/wire/read'
 
 type Id = number | string
 type AnyRecord = Record<string, unknown>
@@ -28,10 +29,6 @@ export interface CompanyResult {
     /** description, HTML */
     i?: string
   }
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The answer as a result record; a company without its record gets an empty one. */

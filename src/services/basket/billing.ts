@@ -3,7 +3,7 @@
  * products, the branch's discounts and the customer's area, and published into root state as
  * euros of whole cents, so that every screen shows the amount the server will charge.
  */
-import { flag } from '@common/wire/read'
+import { flag, isRecord } from '@common/wire/read'
 import { computeBill, deliveryCostsFor, pieceValue, toAmount, total as billTotal, type BillArea, type BillLine, type BranchDiscounts, type DiscountFactors, type PieceValue } from '@common/bill'
 import type { RootState } from '@/state/root'
 
@@ -37,7 +37,6 @@ export interface BillingDeps {
   priceOf?: typeof pieceValue
 }
 
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
 // eslint-disable-next-line eqeqeq -- "loosely empty": absent, "" and 0
 const looselyEmpty = (value: unknown) => value === undefined || value === null || value == ''
 

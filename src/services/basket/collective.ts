@@ -4,7 +4,7 @@
  * saves them; the basket itself keeps the lines.
  */
 import type { ProductOrderLine } from '@common/wire'
-import { at } from '@common/wire/read'
+import { at, isRecord, looseEquals } from '@common/wire/read'
 import { showBusinessSaved, type NoticeMessage } from './notices'
 
 type Id = number | string
@@ -91,11 +91,6 @@ export interface CollectiveDeps<L extends CollectiveLine> {
     empty(): void
   }
 }
-
-// eslint-disable-next-line eqeqeq -- server ids come as numbers or texts: 12 equals "12"
-const looseEquals = (a: unknown, b: unknown): boolean => a == b
-
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function createCollectiveBasket<L extends CollectiveLine>(deps: CollectiveDeps<L>) {
   const { basket, log } = deps

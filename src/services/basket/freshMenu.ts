@@ -5,7 +5,7 @@
  */
 import { toCents } from '@common/money'
 import { repriceLine, type MenuProduct, type PriceChange } from './reprice'
-import { isRecord } from './lines'
+import { isRecord } from '@common/wire/read'
 import type { BasketLine } from './lines'
 
 type Id = number | string

@@ -3,10 +3,10 @@
  * each with a line number that no other held line shares. Adding a product merges it into its
  * line or opens a new one; screens get a copy of each line, made anew only once the line changed.
  */
+import { isRecord, looseEquals } from '@common/wire/read'
 import type { UnitChoice, UnitName } from '../configurator'
 
 type Id = number | string
-type AnyRecord = Record<string, unknown>
 
 /** One basket line, also the stored format. */
 export interface BasketLine {
@@ -59,13 +59,6 @@ export interface CartProduct {
   comment?: unknown
   [field: string]: unknown
 }
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-// eslint-disable-next-line eqeqeq -- server ids come as numbers or texts: 12 equals "12"
-export const looseEquals = (a: unknown, b: unknown): boolean => a == b
 
 export function copy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)

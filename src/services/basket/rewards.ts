@@ -4,7 +4,7 @@
  * Emptying the basket gives the stamps of unused rewards back to the card; an order uses them up.
  */
 import type { RootState } from '@/state/root'
-import { looseEquals } from './lines'
+import { looseEquals } from '@common/wire/read'
 
 type Id = number | string
 

@@ -3,8 +3,7 @@
  * after every change and read back on start; anything in the stored list that is no usable
  * line is dropped.
  */
-
-type AnyRecord = Record<string, unknown>
+import { isRecord } from '@common/wire/read'
 
 export interface LineStore {
   getlocallystoreCurrentBasketData(): unknown
@@ -12,7 +11,6 @@ export interface LineStore {
   clearOutHeldCurrentBaskerData(): void
 }
 
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A stored line that can be shown and counted: a record with a count of at least 1. */
 export function isUsableLine<T>(value: unknown): value is T {

@@ -1,5 +1,5 @@
 /** The branch and area records as the branch data hold them, and how their ids are compared. */
-import { list } from '@common/wire/read'
+import { list, looseEquals } from '@common/wire/read'
 
 type Id = number | string
 
@@ -55,11 +55,7 @@ export function readWholeNumber(value: unknown): number {
   return parseInt(String(value), 10)
 }
 
-/** Ids and postal codes from the server come as numbers or texts: 12345 equals "12345". */
-export function looseEquals(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
-  return a == b
-}
+export { looseEquals }
 
 /** The first area whose postal code and town equal the given ones, or false. */
 export function findArea(branch: BranchRecord | undefined, zip: unknown, city: unknown): AreaRecord | false {
