@@ -215,6 +215,33 @@ export function markFocused(focus) {
 }
 
 /**
+ * The router registers its link and view components with the app, which keeps their code in the
+ * first download; no screen uses them (Ionic's router outlet shows the screens, and links are taps
+ * that navigate in code). Their registration is left out; the build fails if a source file under
+ * src/ names either, or if the router's text has changed.
+ */
+function noRouterLinkOrView(): Plugin {
+  const src = fileURLToPath(new URL('./src/', import.meta.url))
+  const registration = 'app.component("RouterLink", RouterLink);\n\t\t\tapp.component("RouterView", RouterView);'
+  return {
+    name: 'no-router-link-or-view',
+    apply: 'build',
+    buildStart() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(dir + e.name + '/') : /\.(vue|ts)$/.test(e.name) && !e.name.endsWith('.test.ts') ? [dir + e.name] : []))
+      for (const file of walk(src)) {
+        if (/\bRouter(Link|View)\b|<router-(link|view)\b/.test(readFileSync(file, 'utf8'))) throw new Error(`${file} uses the router's link or view component: drop noRouterLinkOrView from vite.config.ts`)
+      }
+    },
+    transform(code, id) {
+      if (!/[\\/]vue-router[\\/]dist[\\/]vue-router\.mjs$/.test(id)) return null
+      if (!code.includes(registration)) throw new Error("the router's install has changed: look at noRouterLinkOrView in vite.config.ts")
+      return { code: code.replace(registration, ''), map: null }
+    },
+  }
+}
+
+/**
  * Ionic's components draw their glyphs with the icon element built into @ionic/core, on Ionic's own
  * component runtime. @ionic/vue's IonIcon defines the same element from the ionicons package, which
  * brings a second copy of that runtime (about 8 kB compressed) into the entry. Its import is pointed
@@ -456,7 +483,7 @@ export default defineConfig(({ command }) => {
   const firstScreen = firstScreenTogether(edition)
   return {
     base: edition === 'web' ? '/m/' : '/app/',
-    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue({ features: { optionsAPI: command !== 'build' } }), ionPageWithoutOptions(), ionicVueOverlaysApart(), noBackSwipe(), ionicHelpersAtFirstTouch(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, ...(edition === 'web' ? offlineWebEdition(settings) : [])],
+    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue({ features: { optionsAPI: command !== 'build' } }), ionPageWithoutOptions(), ionicVueOverlaysApart(), noBackSwipe(), ionicHelpersAtFirstTouch(), noRouterLinkOrView(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, ...(edition === 'web' ? offlineWebEdition(settings) : [])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
