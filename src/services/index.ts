@@ -73,11 +73,12 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
   const storage = createStorage(platform.store, log.child('storage', 'storage.ts'))
   /** order and payment attempts without answer, kept across a reload */
   const attemptStorage = createStorage(platform.attemptStore, log.child('storage', 'storage.ts'))
+  // a popup or notice may come on the home, before the texts of the later screens are at hand
+  const anyText = (key: string) => i18n.complete().then(() => i18n.t(key), () => i18n.t(key))
   const message = createMessage({
     popups: platform.popups,
     root,
-    // a popup may come on the home, before the texts of the later screens are at hand
-    t: (key) => i18n.complete().then(() => i18n.t(key), () => i18n.t(key)),
+    t: anyText,
     singleItemScreen: screens.singleItem,
   })
   // the data holder reports failed requests through the navigation calls, which are built after it
@@ -141,7 +142,7 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
             root,
             store: dataHolder,
             message,
-            t: (key) => i18n.t(key),
+            t: anyText,
             build,
             goToPage: (noWayBack, state) => baseCalls.goToPage(noWayBack, state),
             log: log.child('Cart_n', 'Cart_n.ts'),
