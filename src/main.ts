@@ -87,9 +87,9 @@ async function boot() {
 const HOME = 'Main/index'
 
 /**
- * The texts of the later screens and the basket's code are fetched with the first screen after the
- * home, or at the customer's first touch or key on the home, so that they are at hand by the time a
- * tap opens another screen.
+ * The texts of the later screens, the basket's and the popups' code are fetched when first needed,
+ * or at the customer's first touch or key on the home, so that they are at hand by the time a tap
+ * opens another screen or a popup.
  */
 function completeOnFirstTouch(services: Composition['services']): void {
   const events = ['pointerdown', 'keydown'] as const
@@ -97,6 +97,7 @@ function completeOnFirstTouch(services: Composition['services']): void {
     for (const name of events) window.removeEventListener(name, go, true)
     void i18n.complete().catch(() => undefined)
     void services.basket.load().catch(() => undefined)
+    void services.message.prefetch()
   }
   for (const name of events) window.addEventListener(name, go, true)
 }

@@ -15,7 +15,7 @@ import { createStorage } from './storage'
 import type { PlacedOrder, PlacedOrders } from './placedOrders'
 import { createDataHolder } from './dataHolder'
 import { createOpeningTimes } from './openingTimes'
-import { createMessage } from './Message'
+import { deferMessage } from './deferredMessage'
 import { createNetwork } from './Network'
 import { createUtility } from './Utility'
 import { createUsefulCalls } from './usefulCalls'
@@ -75,12 +75,15 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
   const attemptStorage = createStorage(platform.attemptStore, log.child('storage', 'storage.ts'))
   // a popup or notice may come on the home, before the texts of the later screens are at hand
   const anyText = (key: string) => i18n.complete().then(() => i18n.t(key), () => i18n.t(key))
-  const message = createMessage({
-    popups: platform.popups,
-    root,
-    t: anyText,
-    singleItemScreen: screens.singleItem,
-  })
+  // the popups' code comes with the first popup (see deferredMessage.ts)
+  const message = deferMessage(
+    later(() =>
+      import('./Message').then(({ createMessage }) =>
+        createMessage({ popups: platform.popups, root, t: anyText, singleItemScreen: screens.singleItem }),
+      ),
+    ),
+    (error) => log.warn('popups not loaded', error),
+  )
   // the data holder reports failed requests through the navigation calls, which are built after it
   let reportConnectionError: () => void = () => undefined
   const dataHolder = createDataHolder({
@@ -187,7 +190,12 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
     }),
   )
   const push = {
-    init: () => void pushLater.load().then((service) => service.init(), (error: unknown) => log.warn('push messages not loaded', error)),
+    init: () => {
+      // outside the phone shell there are no push messages (a browser tab has no push facility, so
+      // the service would do nothing): its code is not fetched there
+      if (!platform.device.isNativeShell()) return
+      void pushLater.load().then((service) => service.init(), (error: unknown) => log.warn('push messages not loaded', error))
+    },
   }
   const analytics = createAnalytics({
     tracker: platform.analytics,
