@@ -175,35 +175,57 @@ function oneIconElement(): Plugin {
  * order de, en, fr) are imported one
  * language at a time as `texts:<file>:<language>` (src/res/nls/<file>.json), so German travels with
  * the start and the other languages only with their own tables. A table of one language is
- * imported in two parts, `texts:<file>:start` and `texts:<file>:later`.
+ * imported in two parts, `texts:<file>:start` and `texts:<file>:later`, and one language of a
+ * table of all in two parts as `texts:<file>:<language>:start` and `…:later`.
  */
 const TEXT_PART = '\0texts:'
 const TEXT_LANGUAGES = ['de', 'en', 'fr']
+type Texts = { [name: string]: string | Texts }
+/**
+ * A table in two parts: the texts only the screens after the home use come with the first of them,
+ * every other text with the start. src/res/nls/laterGroups.json names them by group ("CHECKOUT_INDEX")
+ * or by a key inside a group ("STAMP.COLLECT", a group of which the home shows some texts); a group or
+ * key not listed comes with the start, so a new text is never missing on the home.
+ */
+export function textPart(all: Texts, later: readonly string[], part: 'start' | 'later', prefix = ''): Texts {
+  const out: Texts = {}
+  for (const [name, value] of Object.entries(all)) {
+    const path = prefix ? `${prefix}.${name}` : name
+    if (later.includes(path)) {
+      if (part === 'later') out[name] = value
+    } else if (typeof value === 'object' && value !== null && later.some((key) => key.startsWith(`${path}.`))) {
+      const inner = textPart(value, later, part, path)
+      if (Object.keys(inner).length > 0) out[name] = inner
+    } else if (part === 'start') out[name] = value
+  }
+  return out
+}
+/** tables whose texts the app looks up inside one group of their own */
+const MERGED_AS: Record<string, string> = { 'modules.gallery': 'GALLERY', 'modules.services': 'SERVICES' }
 export function textsByLanguage(): Plugin {
   const nls = (file: string) => fileURLToPath(new URL(`./src/res/nls/${file}.json`, import.meta.url))
   return {
     name: 'texts-by-language',
     enforce: 'pre',
     resolveId(source) {
-      return /^texts:[\w.-]+:([a-z]{2}|start|later)$/.test(source) ? `\0${source}` : null
+      return /^texts:[\w.-]+:(([a-z]{2})(:(start|later))?|start|later)$/.test(source) ? `\0${source}` : null
     },
     load(id) {
       if (!id.startsWith(TEXT_PART)) return null
-      const [file, lang] = id.slice(TEXT_PART.length).split(':') as [string, string]
+      const [file, lang, split] = id.slice(TEXT_PART.length).split(':') as [string, string, string | undefined]
       const path = nls(file)
       this.addWatchFile(path)
       const all = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown> | unknown[]
-      if (lang === 'start' || lang === 'later') {
-        // a one-language table in two parts: the groups only the screens after the home use
-        // (laterGroups.json) come with the first of them, every other group with the start
+      const inTwo = (table: Texts, part: string) => {
         this.addWatchFile(nls('laterGroups'))
-        const later = new Set(JSON.parse(readFileSync(nls('laterGroups'), 'utf8')) as string[])
-        const part = Object.fromEntries(Object.entries(all).filter(([group]) => later.has(group) === (lang === 'later')))
-        return `export default ${JSON.stringify(part)}`
+        const later = JSON.parse(readFileSync(nls('laterGroups'), 'utf8')) as string[]
+        return `export default ${JSON.stringify(textPart(table, later, part as 'start' | 'later', MERGED_AS[file]))}`
       }
+      if (lang === 'start' || lang === 'later') return inTwo(all as Texts, lang)
       // a list holds the languages in the app's order
-      const part = Array.isArray(all) ? all[TEXT_LANGUAGES.indexOf(lang)] : all[lang]
-      return `export default ${JSON.stringify(part ?? {})}`
+      const part = (Array.isArray(all) ? all[TEXT_LANGUAGES.indexOf(lang)] : all[lang]) ?? {}
+      if (split) return inTwo(part as Texts, split)
+      return `export default ${JSON.stringify(part)}`
     },
   }
 }
