@@ -158,6 +158,30 @@ describe('start-up sequence', () => {
     expect(deps.analytics.init).toHaveBeenCalled()
   })
 
+  it.each([
+    ['the app edition', false],
+    ['the web edition', true],
+  ])('in a phone browser tab, %s shows its home without waiting for a splash screen', async (_edition, browserVersion) => {
+    const { startup, root, deps } = setup({ phone: true, nativeShell: false, build: { browserVersion } })
+    await startup.start()
+    // no timer has run: the loading ends with the sequence
+    expect(root.loading).toBe(false)
+    expect(deps.utility.hideLoader).toHaveBeenCalled()
+    expect(root.finishedLoading).toBe(true)
+    expect(deps.push.init).toHaveBeenCalled()
+    expect(deps.analytics.init).toHaveBeenCalled()
+  })
+
+  it('in the phone shell keeps the splash screen until the wait is over', async () => {
+    const { startup, root, deps } = setup({ phone: true, nativeShell: true })
+    await startup.start()
+    expect(deps.splash.hide).not.toHaveBeenCalled()
+    expect(deps.utility.hideLoader).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(deps.splash.hide).toHaveBeenCalledOnce()
+    expect(root.loading).toBe(false)
+  })
+
   it('keeps German outside a phone', async () => {
     const { startup, root } = setup({ phone: false })
     await startup.start()

@@ -294,14 +294,20 @@ export function createStartup(deps: StartupDeps) {
       }
       const news = () => dataHolder.getNewsForWholeShop_Call().catch(() => deps.usefulCalls.handleConnectionErrors(news))
       void news()
-      if (onPhone()) {
+      if (onPhone() && deps.device.isNativeShell()) {
         deps.push.init()
+        // the phone shell's splash screen stays a moment over the home while it settles
         setTimeout(() => {
           deps.splash.hide()
           endLoading()
         }, isIos() ? 500 : 2000)
         if (build.browserVersion) root.loading = false
       } else {
+        // a browser tab, on a phone too, has no splash screen to wait for
+        if (onPhone()) {
+          deps.push.init()
+          deps.splash.hide()
+        }
         endLoading()
       }
     } else {
