@@ -40,7 +40,7 @@ describe('the app edition in a phone browser tab', () => {
           }
           return `${(await title.textContent()) ?? ''} | cover ${await page.locator('.app-loader').count()}`
         },
-        { timeout: 20_000, intervals: [50] },
+        { timeout: 20_000, interval: 50 },
       )
       .toMatch(new RegExp(`${name} \\| cover 0$`))
     await expect.poll(() => visiblePage(page).getByText('Liefern lassen').count()).toBeGreaterThan(0)
