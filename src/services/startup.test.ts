@@ -110,6 +110,40 @@ describe('start-up sequence', () => {
     expect(root.finishedLoading).toBe(true)
   })
 
+  it.each([
+    ['the first branch of the list', {}, 7],
+    ['the stored branch', { held_branch_id: 2 }, 2],
+  ])('asks for the menu and open state of %s while its base data are on their way', async (_case, stored, id) => {
+    const { startup, deps, dataHolder } = setup({ stored })
+    const asked: unknown[] = []
+    deps.ahead = vi.fn((req) => void asked.push(req))
+    Object.assign(dataHolder, { getBranchIds: () => [7, 8] })
+    dataHolder.setBranchId.mockImplementationOnce((_id: unknown, done: () => void) => (expect(asked).toHaveLength(2), done()))
+    dataHolder.temp_setFirstBranch.mockImplementationOnce((done: () => void) => (expect(asked).toHaveLength(2), done()))
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(asked).toEqual([
+      { method: 'GET', url: `${deps.build.api_url_25}${deps.build.customerToken}/get-categories/${id}` },
+      { method: 'POST', url: `${deps.build.api_url}${deps.build.customerToken}/check-time-both`, data: { branch_id: id, appversion: deps.build.appVersion } },
+    ])
+  })
+
+  it('asks for the server settings and the branch list before the device is ready', async () => {
+    const { startup, dataHolder, deps } = setup({ phone: true })
+    let ready: (code: string) => void = () => undefined
+    const deviceReady = new Promise<string>((done) => (ready = done))
+    deps.device.languageCode = () => deviceReady
+    const run = startup.start()
+    await Promise.resolve()
+    expect(dataHolder.getSettings_Call).toHaveBeenCalledTimes(1)
+    expect(dataHolder.getBranches_Call).toHaveBeenCalledTimes(1)
+    ready('de-DE')
+    await run
+    // each asked once, and the sequence took those answers
+    expect(dataHolder.getSettings_Call).toHaveBeenCalledTimes(1)
+    expect(dataHolder.getBranches_Call).toHaveBeenCalledTimes(1)
+  })
+
   it('goes on past every failing step and still finishes', async () => {
     const { startup, root, handleConnectionErrors, deps } = setup({ fail: true })
     const final = vi.fn()
