@@ -25,6 +25,8 @@ export const EARLY_REQUESTS_ID: 'early-requests'
 /** the script's text, the same in every build */
 export const EARLY_REQUESTS_SCRIPT: string
 export function earlyRequestsConfig(settings: EarlyRequestsSettings): EarlyRequestsConfig
+/** the business's logo as the first screen names it */
+export function logoOfFirstScreen(settings: EarlyRequestsSettings): string
 export function earlyRequestsTags(
   settings: EarlyRequestsSettings,
-): { tag: string; attrs?: Record<string, string>; children: string; injectTo: 'head-prepend' }[]
+): { tag: string; attrs?: Record<string, string>; children?: string; injectTo: 'head-prepend' }[]

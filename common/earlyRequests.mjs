@@ -91,12 +91,23 @@ export function earlyRequestsConfig(settings) {
   }
 }
 
-/** The two elements for the page's head: the data block, then the script that reads it. */
+/**
+ * The business's logo, the largest picture of the first screen, as that screen names it: in the
+ * web edition's frame on the host of the server, on the app's home as a path of the page's host.
+ */
+export function logoOfFirstScreen(settings) {
+  if (!settings.browserVersion) return `/uploads/customerLogos/${settings.customerToken}/logo.png`
+  const origin = /^https?:\/\//i.test(settings.api_url) ? new URL(settings.api_url).origin : ''
+  return `${origin}/uploads/customerLogos/${encodeURIComponent(settings.customerToken)}/logo.png`
+}
+
+/** The elements for the page's head: the data block, the script that reads it, and the logo asked for at once. */
 export function earlyRequestsTags(settings) {
   // a data block ends at the first "</script", so "<" never stands in it as it is
   const data = JSON.stringify(earlyRequestsConfig(settings)).replace(/</g, '\\u003c')
   return [
     { tag: 'script', attrs: { type: 'application/json', id: EARLY_REQUESTS_ID }, children: data, injectTo: 'head-prepend' },
     { tag: 'script', children: EARLY_REQUESTS_SCRIPT, injectTo: 'head-prepend' },
+    { tag: 'link', attrs: { rel: 'preload', as: 'image', href: logoOfFirstScreen(settings), fetchpriority: 'high' }, injectTo: 'head-prepend' },
   ]
 }

@@ -17,7 +17,7 @@ const T = build.customerToken
 const pageSettings = JSON.parse(readFileSync(path.join(import.meta.dirname, '..', 'builds', 'demo.json'), 'utf8'))
 
 /** the page's one inline script, as the build writes it into both editions' page */
-const inlineScripts = [false, true].map((browserVersion) => earlyRequestsTags({ ...pageSettings, browserVersion }).filter((t) => !t.attrs?.type)[0]!.children)
+const inlineScripts = [false, true].map((browserVersion) => earlyRequestsTags({ ...pageSettings, browserVersion }).find((t) => t.tag === 'script' && !t.attrs)!.children!)
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 const dir = mkdtempSync(path.join(tmpdir(), 'shop-headers-'))
 let app: FastifyInstance

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_REQUESTS_SCRIPT, earlyRequestsTags } from '@common/earlyRequests.mjs'
+import { EARLY_REQUESTS_SCRIPT, earlyRequestsTags, logoOfFirstScreen } from '@common/earlyRequests.mjs'
+import { logoAddress } from '@/controllers/NavigationSidemenuCtrl'
 import { createFetchTransport } from './http'
 import { createEarlyAnswers } from './earlyAnswers'
 import { branchRequests } from '@/services/startup'
@@ -25,7 +26,7 @@ function openPage(build: BuildSettings, stored: Record<string, unknown> = {}, sh
   const [data, script] = earlyRequestsTags(build)
   document.head.innerHTML = `<script type="application/json" id="${data!.attrs!.id}">${data!.children}</script>`
   expect(script!.children).toBe(EARLY_REQUESTS_SCRIPT)
-  new Function(script!.children)()
+  new Function(script!.children!)()
   return { asked, transport: createFetchTransport(fetchImpl, createEarlyAnswers(fetchImpl)) }
 }
 
@@ -82,5 +83,13 @@ describe('the page’s own first requests', () => {
     await settle()
     expect(asked).toEqual([])
     expect(globalThis.__earlyAnswers).toBeUndefined()
+  })
+
+  it.each([
+    ['web edition, from its frame', true, logoAddress(baseBuild.api_url, baseBuild.customerToken)],
+    ['app edition, from its home', false, `/uploads/customerLogos/${baseBuild.customerToken}/logo.png`],
+  ])('ask at once for the logo the first screen shows (%s)', (_case, browserVersion, address) => {
+    expect(logoOfFirstScreen({ ...baseBuild, browserVersion })).toBe(address)
+    expect(earlyRequestsTags({ ...baseBuild, browserVersion }).find((t) => t.tag === 'link')?.attrs).toMatchObject({ rel: 'preload', as: 'image', href: address })
   })
 })
