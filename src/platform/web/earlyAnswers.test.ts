@@ -52,7 +52,7 @@ describe('requests asked ahead', () => {
     expect(urls).toHaveLength(2)
   })
 
-  it('that got no answer let the app’s own request go out', async () => {
+  it('that got no answer are the app’s request without an answer; the next one goes out', async () => {
     let first = true
     const fetchImpl = vi.fn(async () => {
       if (first) {
@@ -63,6 +63,8 @@ describe('requests asked ahead', () => {
     }) as unknown as typeof fetch
     const transport = createFetchTransport(fetchImpl)
     transport.ahead!(CATEGORIES)
+    expect(await transport.send({ ...CATEGORIES, timeoutMs: 8000 })).toEqual({ status: 0, body: undefined })
+    expect(fetchImpl).toHaveBeenCalledTimes(1)
     expect(await transport.send({ ...CATEGORIES, timeoutMs: 8000 })).toEqual({ status: 200, body: { ok: 1 } })
     expect(fetchImpl).toHaveBeenCalledTimes(2)
   })

@@ -2,8 +2,8 @@
  * Requests sent before the app asks for them: by the start-up one step ahead (the branch's menu and
  * open state while its base data are on their way) or by the page itself before the scripts came.
  * The app's own request for the same address (and body) takes the answer on its way instead of
- * asking again; each is taken once, and only while fresh. Where none was sent, or it failed, the
- * app's request goes out as always.
+ * asking again, with its outcome (no answer too); each is taken once, and only while fresh. Where
+ * none was sent, the app's request goes out as always.
  */
 
 /** how long an answer asked ahead stays good for the app's own request */

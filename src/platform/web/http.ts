@@ -31,12 +31,13 @@ export function createFetchTransport(
     async send(req: HttpRequest & { timeoutMs: number }): Promise<HttpOutcome> {
       const asked = !req.headers && (req.method === 'GET' || req.method === 'POST') ? early.take({ method: req.method, url: req.url, data: req.data }) : undefined
       if (asked) {
+        // the request was sent ahead for this one: its outcome is this request's outcome
         try {
           const response = await asked
           const text = await response.text()
           return { status: response.status, body: parseBody(text, response.headers.get('content-type')) }
         } catch {
-          // the request asked ahead got no answer: the app's own goes out
+          return { status: 0, body: undefined }
         }
       }
       const controller = new AbortController()
