@@ -13,11 +13,15 @@ export function loadBuild(name = process.env.BUILD ?? 'demo', edition = process.
   return settings
 }
 
+/** @ionic/vue's one module, and the part of it cut out by ionicVueOverlaysApart below */
+const ionicVueIndex = (id: string) => /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)
+const IONIC_VUE_OVERLAYS = '\0ionic-vue-overlays'
+
 /**
  * @ionic/vue imports the definitions of its overlays (modal, popover, alert) and of the back button in
  * its one module, which sits in the entry chunk. Those imports are cut off here; src/ionic/IonModal.ts,
  * IonPopover.ts, IonBackButton.ts and overlays.ts define them themselves, so each arrives with the
- * first screen or popup that uses it. (The loading overlay stays: the start-up shows it.) No screen has
+ * first screen or popup that uses it. No screen has
  * a tab bar, so its definition is cut off too; one that used it would fail the browser suites, which
  * report every Ionic element left undefined.
  */
@@ -28,11 +32,103 @@ function ionicOverlaysWhereUsed(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (!importer || !/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(importer)) return null
+      if (!importer || !(ionicVueIndex(importer) || importer === IONIC_VUE_OVERLAYS)) return null
       return /^@ionic\/core\/components\/ion-(modal|popover|alert|back-button|tab-bar)\.js$/.test(source) ? OVERLAYS_DEFINED_WHERE_USED : null
     },
     load(id) {
       return id === OVERLAYS_DEFINED_WHERE_USED ? 'export const defineCustomElement = () => {}' : null
+    },
+  }
+}
+
+/**
+ * No screen of ours is written in Vue's options style (`data`, `methods`, `mounted` …), so the build
+ * leaves that part of Vue out (`optionsAPI` below; `npm run dev` keeps it, as its prebundled
+ * @ionic/vue is not rewritten). The one @ionic/vue component every screen
+ * uses that is written so, IonPage, registers its element with the router outlet in `mounted`; here
+ * it does the same from `setup`. (IonTabs and IonTabBar are written so too; no screen has tabs.)
+ */
+function ionPageWithoutOptions(): Plugin {
+  const before = `    mounted() {
+        this.$props.registerIonPage(this.$refs.ionPage);
+    },
+    setup(_, { attrs, slots }) {
+        return () => {
+            return h("div", Object.assign(Object.assign({}, attrs), { ["class"]: "ion-page", ref: "ionPage" }), slots.default && slots.default());`
+  const after = `    setup(props, { attrs, slots }) {
+        const ionPage = ref();
+        onMounted(() => props.registerIonPage(ionPage.value));
+        return () => {
+            return h("div", Object.assign(Object.assign({}, attrs), { ["class"]: "ion-page", ref: ionPage }), slots.default && slots.default());`
+  return {
+    name: 'ion-page-without-options',
+    apply: 'build',
+    transform(code, id) {
+      if (!ionicVueIndex(id)) return null
+      if (!code.includes(before)) throw new Error('@ionic/vue\'s IonPage has changed: look at ionPageWithoutOptions in vite.config.ts')
+      return { code: code.replace(before, after), map: null }
+    },
+  }
+}
+
+/**
+ * @ionic/vue is one module, and the build keeps in it whatever any screen uses, so its overlay
+ * wrappers and controllers (and Ionic's overlay helpers under them) came with the first download
+ * although only popups and a few screens use them. They are cut out of that module into one of their
+ * own, which src/ionic/IonModal.ts, IonPopover.ts and overlays.ts import instead, so they arrive with
+ * the first of those. The tab bar's wrapper is marked as free of side effects like the others, so it
+ * is left out when unused. The build fails if @ionic/vue's text no longer has the expected shape.
+ */
+function ionicVueOverlaysApart(): Plugin {
+  const OVERLAY_USERS = /[\\/]src[\\/]ionic[\\/](IonModal|IonPopover|overlays)\.ts$/
+  const START = 'const EMPTY_PROP = Symbol();'
+  const END = '\nexport { IonAccordion,'
+  const TAB_BAR = 'const IonTabBar = defineComponent({'
+  let indexFile: string | undefined
+  const parts = (code: string) => {
+    const start = code.indexOf(START)
+    const end = code.indexOf(END)
+    if (start < 0 || end < start || !code.includes(TAB_BAR)) throw new Error("@ionic/vue's overlays have changed: look at ionicVueOverlaysApart in vite.config.ts")
+    const block = code.slice(start, end)
+    const names = [...block.matchAll(/^const (\w+) = \/\*@__PURE__\*\/ (?:defineOverlayContainer|createController)\(/gm)].map((m) => m[1]!)
+    return { start, end, block, names }
+  }
+  return {
+    name: 'ionic-vue-overlays-apart',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source !== '@ionic/vue' || !importer || !OVERLAY_USERS.test(importer)) return null
+      indexFile ??= (await this.resolve('@ionic/vue', importer, { skipSelf: true }))?.id
+      return IONIC_VUE_OVERLAYS
+    },
+    load(id) {
+      if (id !== IONIC_VUE_OVERLAYS) return null
+      if (!indexFile) throw new Error('@ionic/vue not found')
+      const code = readFileSync(indexFile, 'utf8')
+      const { block, names } = parts(code)
+      // the element definitions and core controllers the block names, imported as @ionic/vue does
+      const used = new Set(block.match(/\b(defineCustomElement\$\w+|\w+Controller\$1)\b/g))
+      const imports = [...code.matchAll(/^import \{([^}]*)\} from ('@ionic\/core\/components[^']*');$/gm)]
+        .map(([, list, from]) => [list!.split(',').map((n) => n.trim()).filter((n) => used.has(n.split(/\s+as\s+/).pop()!)), from] as const)
+        .filter(([list]) => list.length > 0)
+        .map(([list, from]) => `import { ${list.join(', ')} } from ${from};`)
+      return [
+        "import { defineComponent, h, onMounted, ref } from 'vue';",
+        "import { __vueDelegate as VueDelegate } from '@ionic/vue';",
+        ...imports,
+        block,
+        `export { ${names.join(', ')} };`,
+      ].join('\n')
+    },
+    transform(code, id) {
+      if (!ionicVueIndex(id)) return null
+      const { start, end, names } = parts(code)
+      const moved = new Set(names)
+      const exports = code.slice(end).replace(/export \{([^}]*)\}/, (_, list: string) =>
+        `export { ${list.split(',').map((n) => n.trim()).filter((n) => n && !moved.has(n)).join(', ')} };\nexport { VueDelegate as __vueDelegate }`,
+      )
+      return { code: (code.slice(0, start) + exports).replace(TAB_BAR, 'const IonTabBar = /*@__PURE__*/ defineComponent({'), map: null }
     },
   }
 }
@@ -80,35 +176,57 @@ function oneIconElement(): Plugin {
  * order de, en, fr) are imported one
  * language at a time as `texts:<file>:<language>` (src/res/nls/<file>.json), so German travels with
  * the start and the other languages only with their own tables. A table of one language is
- * imported in two parts, `texts:<file>:start` and `texts:<file>:later`.
+ * imported in two parts, `texts:<file>:start` and `texts:<file>:later`, and one language of a
+ * table of all in two parts as `texts:<file>:<language>:start` and `…:later`.
  */
 const TEXT_PART = '\0texts:'
 const TEXT_LANGUAGES = ['de', 'en', 'fr']
+type Texts = { [name: string]: string | Texts }
+/**
+ * A table in two parts: the texts only the screens after the home use come with the first of them,
+ * every other text with the start. src/res/nls/laterGroups.json names them by group ("CHECKOUT_INDEX")
+ * or by a key inside a group ("STAMP.COLLECT", a group of which the home shows some texts); a group or
+ * key not listed comes with the start, so a new text is never missing on the home.
+ */
+export function textPart(all: Texts, later: readonly string[], part: 'start' | 'later', prefix = ''): Texts {
+  const out: Texts = {}
+  for (const [name, value] of Object.entries(all)) {
+    const path = prefix ? `${prefix}.${name}` : name
+    if (later.includes(path)) {
+      if (part === 'later') out[name] = value
+    } else if (typeof value === 'object' && value !== null && later.some((key) => key.startsWith(`${path}.`))) {
+      const inner = textPart(value, later, part, path)
+      if (Object.keys(inner).length > 0) out[name] = inner
+    } else if (part === 'start') out[name] = value
+  }
+  return out
+}
+/** tables whose texts the app looks up inside one group of their own */
+const MERGED_AS: Record<string, string> = { 'modules.gallery': 'GALLERY', 'modules.services': 'SERVICES' }
 export function textsByLanguage(): Plugin {
   const nls = (file: string) => fileURLToPath(new URL(`./src/res/nls/${file}.json`, import.meta.url))
   return {
     name: 'texts-by-language',
     enforce: 'pre',
     resolveId(source) {
-      return /^texts:[\w.-]+:([a-z]{2}|start|later)$/.test(source) ? `\0${source}` : null
+      return /^texts:[\w.-]+:(([a-z]{2})(:(start|later))?|start|later)$/.test(source) ? `\0${source}` : null
     },
     load(id) {
       if (!id.startsWith(TEXT_PART)) return null
-      const [file, lang] = id.slice(TEXT_PART.length).split(':') as [string, string]
+      const [file, lang, split] = id.slice(TEXT_PART.length).split(':') as [string, string, string | undefined]
       const path = nls(file)
       this.addWatchFile(path)
       const all = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown> | unknown[]
-      if (lang === 'start' || lang === 'later') {
-        // a one-language table in two parts: the groups only the screens after the home use
-        // (laterGroups.json) come with the first of them, every other group with the start
+      const inTwo = (table: Texts, part: string) => {
         this.addWatchFile(nls('laterGroups'))
-        const later = new Set(JSON.parse(readFileSync(nls('laterGroups'), 'utf8')) as string[])
-        const part = Object.fromEntries(Object.entries(all).filter(([group]) => later.has(group) === (lang === 'later')))
-        return `export default ${JSON.stringify(part)}`
+        const later = JSON.parse(readFileSync(nls('laterGroups'), 'utf8')) as string[]
+        return `export default ${JSON.stringify(textPart(table, later, part as 'start' | 'later', MERGED_AS[file]))}`
       }
+      if (lang === 'start' || lang === 'later') return inTwo(all as Texts, lang)
       // a list holds the languages in the app's order
-      const part = Array.isArray(all) ? all[TEXT_LANGUAGES.indexOf(lang)] : all[lang]
-      return `export default ${JSON.stringify(part ?? {})}`
+      const part = (Array.isArray(all) ? all[TEXT_LANGUAGES.indexOf(lang)] : all[lang]) ?? {}
+      if (split) return inTwo(part as Texts, split)
+      return `export default ${JSON.stringify(part)}`
     },
   }
 }
@@ -278,13 +396,13 @@ function earlyRequests(settings: Parameters<typeof earlyRequestsTags>[0]): Plugi
   return { name: 'early-requests', transformIndexHtml: () => earlyRequestsTags(settings) }
 }
 
-export default defineConfig(() => {
+export default defineConfig(({ command }) => {
   const edition = process.env.EDITION === 'web' ? 'web' : 'app'
   const settings = loadBuild(undefined, edition)
   const firstScreen = firstScreenTogether(edition)
   return {
     base: edition === 'web' ? '/m/' : '/app/',
-    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, earlyRequests(settings), ...(edition === 'web' ? offlineWebEdition(settings) : [])],
+    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue({ features: { optionsAPI: command !== 'build' } }), ionPageWithoutOptions(), ionicVueOverlaysApart(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, earlyRequests(settings), ...(edition === 'web' ? offlineWebEdition(settings) : [])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

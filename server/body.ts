@@ -1,7 +1,7 @@
 // Request bodies are read with a nesting limit: a body nested thousands deep would make any
 // later walk of it (validation, JSON.stringify) overflow the stack, so it is refused while the
 // text is still flat.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { TOO_DEEP } from './errors'
 
 /** Far beyond the deepest request of the app (an order's ingredient choices sit five deep). */
@@ -28,12 +28,20 @@ export function tooDeepError(): Error & { code: string; statusCode: number } {
   return Object.assign(new Error('body nested too deep'), { code: TOO_DEEP, statusCode: 400 })
 }
 
-/** The JSON body parser of the whole server: Fastify's own, after the nesting check. */
-export function useDepthLimitedJson(app: FastifyInstance, bodyLimit: number): void {
+export type JsonReader = (request: FastifyRequest, text: string, done: (err: Error | null, body?: unknown) => void) => void
+
+/** Fastify's own JSON reader (prototype keys refused), after the nesting check. */
+export function depthLimitedJson(app: FastifyInstance): JsonReader {
   const parse = app.getDefaultJsonParser('error', 'error')
+  return (request, text, done) => {
+    if (nestedDeeperThan(text)) return done(tooDeepError(), undefined)
+    parse(request, text, done)
+  }
+}
+
+/** The JSON body parser of the whole server. */
+export function useDepthLimitedJson(app: FastifyInstance, bodyLimit: number): void {
+  const read = depthLimitedJson(app)
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (request, body, done) => {
-    if (nestedDeeperThan(body as string)) return done(tooDeepError(), undefined)
-    parse(request, body as string, done)
-  })
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (request, body, done) => read(request, body as string, done))
 }

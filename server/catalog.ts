@@ -7,7 +7,7 @@ import type {
 import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
-import type { CatalogThread, OrderCheckReply, OrderPlaceRequest, ProductShelf, Snapshot, SnapshotMessage } from './catalogSnapshot'
+import type { CatalogThread, OrderCheckReply, OrderPlaceRequest, OrderRawRequest, ProductShelf, Snapshot, SnapshotMessage } from './catalogSnapshot'
 import type { Catalog } from './context'
 import { checkTimeBoth, type CheckTimeAnswer, type DayHours } from './openState'
 
@@ -484,8 +484,13 @@ export class CatalogStore implements Catalog {
    * stored by the writer thread when the two are linked; undefined without a catalog thread (the
    * caller checks here).
    */
-  placeInThreads(request: OrderPlaceRequest): Promise<OrderCheckReply | { placed: unknown }> | undefined {
+  placeInThreads(request: OrderPlaceRequest | OrderRawRequest): Promise<OrderCheckReply | { placed: unknown }> | undefined {
     return this.thread?.place && this.snap ? this.thread.place(request) : undefined
+  }
+
+  /** Whether orders can go to the catalog thread now (it runs and holds a menu). */
+  get placesInThreads(): boolean {
+    return this.thread?.place !== undefined && this.snap !== undefined
   }
 
   /** Call after writing catalog tables: the new state answers once the promise resolves. */

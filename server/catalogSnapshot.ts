@@ -54,10 +54,26 @@ export interface OrderPlaceRequest extends OrderCheckRequest {
   attempt?: { endpoint: string; key: string }
 }
 
+/**
+ * An order request as it arrived (the body's text, not read yet) and the attempt's key when it
+ * carries a well-formed one: the thread reads and validates the body as the route would, and hands
+ * back (`unavailable`) whatever is not a plain, valid order that spends no stamps, for the route to
+ * read and answer itself.
+ */
+export interface OrderRawRequest {
+  raw: string
+  /** the server's clock at the request, milliseconds */
+  now: number
+  attempt?: { endpoint: string; key: string }
+}
+
 export type OrderCheckReply =
   | { ok: true; branchId: string; totalCents: number; /** the resolved lines as JSON text */ lines: string; bodyHash: string }
   | { ok: false; eTitle: string; e: string }
-  /** the thread holds no state yet (its first build failed, or it was started again): check here */
+  /**
+   * the thread holds no state yet (its first build failed, or it was started again), or a request
+   * as received is one it leaves to the route: check here
+   */
   | { unavailable: true }
 
 /** The catalog thread as the catalog uses it. */
@@ -68,6 +84,6 @@ export interface CatalogThread {
    * checks an order (one that spends no stamps) against the state the thread built last; a passed
    * order goes on to the writer thread when the two are linked (`placed`: the writer's answer)
    */
-  place?(request: OrderPlaceRequest): Promise<OrderCheckReply | { placed: unknown }>
+  place?(request: OrderPlaceRequest | OrderRawRequest): Promise<OrderCheckReply | { placed: unknown }>
   close(): Promise<void>
 }

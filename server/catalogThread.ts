@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { MessagePort } from 'node:worker_threads'
-import type { CatalogThread, OrderCheckReply, OrderPlaceRequest, SnapshotMessage } from './catalogSnapshot'
+import type { CatalogThread, OrderCheckReply, OrderPlaceRequest, OrderRawRequest, SnapshotMessage } from './catalogSnapshot'
 import type { ServerSettings } from './context'
 
 export type { CatalogThread }
@@ -18,7 +18,7 @@ type Waiting = { resolve: (reply: Reply) => void; reject: (e: Error) => void }
 export type CatalogRequest =
   | number
   /** `pass`: the writer thread is known to run, a passed order may go on to it */
-  | { id: number; place: OrderPlaceRequest; pass: boolean }
+  | { id: number; place: OrderPlaceRequest | OrderRawRequest; pass: boolean }
   | { link: MessagePort }
 
 /** The catalog thread with the link to the writer thread. */

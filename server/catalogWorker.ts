@@ -6,7 +6,7 @@ import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { type MessagePort, parentPort, workerData } from 'node:worker_threads'
 import { CATALOG_READS, CatalogStore, buildMessage } from './catalog'
-import type { OrderCheckReply, OrderCheckRequest, OrderPlaceRequest } from './catalogSnapshot'
+import type { OrderCheckReply, OrderCheckRequest, OrderPlaceRequest, OrderRawRequest } from './catalogSnapshot'
 import type { CatalogRequest } from './catalogThread'
 import { loadBuildSettings } from './config'
 import type { ServerSettings } from './context'
@@ -14,6 +14,8 @@ import type { ReceivedOrder } from '../common/wire/order'
 import { ReceivedPlaceOrderSchema } from '../common/wire/order'
 import { lazyValidators, loadPrecompiledValidators } from './validators'
 import { type CheckContext, checkOrder, parseOrderText } from './writes/orderCheck'
+import { nestedDeeperThan } from './body'
+import { paysWithStamps } from './writes/stampLedger'
 
 const data = workerData as { dbFile: string; settings?: ServerSettings; validators?: string }
 const db = new Database(data.dbFile, { readonly: true, fileMustExist: true })
@@ -45,12 +47,16 @@ const validator = () =>
     url: '/api/:token/place-the-order',
   }))
 
-function check(request: OrderCheckRequest): OrderCheckReply {
+function check(request: OrderCheckRequest, read?: ReceivedOrder): OrderCheckReply {
   if (!built) return { unavailable: true }
-  const body = { data: parseOrderText(request.text), appversion: request.appversion }
-  // the route read and validated the same text: this fails only if the two differ, and then the route checks itself
-  if (!body.data || !validator()(body)) return { unavailable: true }
-  const checked = checkOrder(body.data as ReceivedOrder, ctx, { online: false })
+  let order = read
+  if (!order) {
+    const body = { data: parseOrderText(request.text), appversion: request.appversion }
+    // the route read and validated the same text: this fails only if the two differ, and then the route checks itself
+    if (!body.data || !validator()(body)) return { unavailable: true }
+    order = body.data as ReceivedOrder
+  }
+  const checked = checkOrder(order, ctx, { online: false })
   if (!checked.ok) return checked
   return {
     ok: true,
@@ -61,12 +67,71 @@ function check(request: OrderCheckRequest): OrderCheckReply {
   }
 }
 
+/** Keys the server's JSON reader refuses (a prototype key in any object of the body). */
+function poisoned(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false
+  for (const [key, inner] of Object.entries(value)) {
+    if (key === '__proto__') return true
+    if (key === 'constructor' && typeof inner === 'object' && inner !== null && Object.hasOwn(inner, 'prototype')) return true
+    if (poisoned(inner)) return true
+  }
+  return false
+}
+
+/**
+ * A body as it arrived, read as the route reads it: the outer JSON, the body as kept with the key
+ * (re-serialised, as the write routes keep it), the order text inside it and the order validated by
+ * the route's own validator. Undefined for anything else (a refusal of any kind, an order that
+ * spends stamps): the route reads that one itself and answers in its own words.
+ */
+function readRaw(request: OrderRawRequest): { place: OrderPlaceRequest; order: ReceivedOrder } | undefined {
+  if (nestedDeeperThan(request.raw)) return undefined
+  let body: unknown
+  try {
+    body = JSON.parse(request.raw)
+  } catch {
+    return undefined
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || poisoned(body)) return undefined
+  const outer = body as Record<string, unknown>
+  const text = outer.data
+  if (typeof text !== 'string' || nestedDeeperThan(text)) return undefined
+  const received = request.attempt ? JSON.stringify(outer) : ''
+  const order = parseOrderText(text)
+  if (!order) return undefined
+  outer.data = order
+  if (!validator()(outer) || paysWithStamps(order)) return undefined
+  const valid = order as unknown as ReceivedOrder
+  return {
+    order: valid,
+    place: {
+      text,
+      appversion: outer.appversion as string,
+      now: request.now,
+      received,
+      row: { receivedAt: new Date(request.now).toISOString(), deliveryType: valid.delivery_type, paymentMethod: valid.payment_method },
+      attempt: request.attempt,
+    },
+  }
+}
+
 /** The writer thread's end of the channel, when the server linked the two: passed orders go straight there. */
 let writer: MessagePort | undefined
 
-function place(id: number, request: OrderPlaceRequest, pass: boolean): void {
+function place(id: number, sent: OrderPlaceRequest | OrderRawRequest, pass: boolean): void {
+  let request: OrderPlaceRequest
+  let order: ReceivedOrder | undefined
+  if ('raw' in sent) {
+    const read = built ? readRaw(sent) : undefined
+    if (!read) {
+      parentPort!.postMessage({ id, checked: { unavailable: true } })
+      return
+    }
+    request = read.place
+    order = read.order
+  } else request = sent
   now = request.now
-  const checked = check(request)
+  const checked = check(request, order)
   if (!('ok' in checked) || !checked.ok || !writer || !pass) {
     parentPort!.postMessage({ id, checked })
     return

@@ -1,4 +1,4 @@
-import type { OrderCheckReply, OrderPlaceRequest } from './catalogSnapshot'
+import type { OrderCheckReply, OrderPlaceRequest, OrderRawRequest } from './catalogSnapshot'
 import type { Store, StoreEvents } from './db/store'
 import type { PushSender } from './push/fcm'
 
@@ -48,7 +48,9 @@ export interface Catalog {
    * the state it built last, and a passed order stored by the writer thread when the two are linked
    * (`placed`); undefined where there is no such thread (the caller checks itself)
    */
-  placeInThreads?(request: OrderPlaceRequest): Promise<OrderCheckReply | { placed: unknown }> | undefined
+  placeInThreads?(request: OrderPlaceRequest | OrderRawRequest): Promise<OrderCheckReply | { placed: unknown }> | undefined
+  /** whether placeInThreads takes orders now (a body can then go to the thread unread) */
+  readonly placesInThreads?: boolean
 }
 
 export interface ServerContext {

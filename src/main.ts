@@ -79,7 +79,7 @@ async function boot() {
   if (movedTo !== undefined && movedTo !== router.currentRoute.value.fullPath) await router.replace(movedTo)
   await Promise.all([...early].map((screen) => prepare(screen)))
   app.mount('#app')
-  completeTextsOnFirstTouch()
+  completeOnFirstTouch(services)
   if (build.browserVersion) keepForOffline()
 }
 
@@ -87,14 +87,17 @@ async function boot() {
 const HOME = 'Main/index'
 
 /**
- * The texts of the later screens are fetched with the first of them, or at the customer's first
- * touch or key on the home, so that they are at hand by the time a tap opens another screen.
+ * The texts of the later screens, the basket's and the popups' code are fetched when first needed,
+ * or at the customer's first touch or key on the home, so that they are at hand by the time a tap
+ * opens another screen or a popup.
  */
-function completeTextsOnFirstTouch(): void {
+function completeOnFirstTouch(services: Composition['services']): void {
   const events = ['pointerdown', 'keydown'] as const
   const go = () => {
     for (const name of events) window.removeEventListener(name, go, true)
     void i18n.complete().catch(() => undefined)
+    void services.basket.load().catch(() => undefined)
+    void services.message.prefetch()
   }
   for (const name of events) window.addEventListener(name, go, true)
 }

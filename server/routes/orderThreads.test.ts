@@ -72,6 +72,54 @@ describe('orders checked and written in threads', () => {
     } else expect(ja).toEqual(jb)
   })
 
+  // the body goes to the catalog thread unread; what it does not take as it is comes back and is read here
+  const sendText = (app: FastifyInstance, payload: string, key?: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/api/${T}/place-the-order`,
+      payload,
+      headers: { 'content-type': 'application/json; charset=utf-8', ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    })
+  const body = (o: unknown, extra: Record<string, unknown> = {}) => JSON.stringify({ data: JSON.stringify(o), appversion: '1.0.0', ...extra })
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)
+
+  it.each<[string, (o: Record<string, unknown>) => string]>([
+    ['a body that is no JSON', () => '{"data": "{}", "appversion'],
+    ['an empty body', () => ''],
+    ['a body nested too deep', () => deep(40)],
+    ['order data nested too deep', () => JSON.stringify({ data: deep(40), appversion: '1.0.0' })],
+    ['a prototype key in the body', (o) => body(o).replace('{', '{"__proto__": {"x": 1}, ')],
+    ['a prototype key written with escapes', (o) => body(o).replace('{', '{"\\u005f\\u005fproto__": {"x": 1}, ')],
+    ['a constructor prototype in the body', (o) => body(o).replace('{', '{"constructor": {"prototype": {"x": 1}}, ')],
+    ['a byte order mark before the body', (o) => `\ufeff${body(o)}`],
+    ['a body without the app version', (o) => JSON.stringify({ data: JSON.stringify(o) })],
+    ['order data as an object, not a text', (o) => JSON.stringify({ data: o, appversion: '1.0.0' })],
+    ['order data that is a list', () => JSON.stringify({ data: '[1, 2]', appversion: '1.0.0' })],
+    ['an order with a missing field', (o) => body({ ...o, branch_id: undefined })],
+    ['an order that spends stamps', (o) => body({ ...o, rewardsRedeemed: [{ id: 1 }], stampsUsed: 5 })],
+    ['a body spread over lines', (o) => JSON.stringify(JSON.parse(body(o)), null, 2)],
+  ])('%s gets the same answer, read in the thread or here', async (_name, make) => {
+    const key = `raw-${_name.replace(/\W+/g, '-')}`
+    const [a, b] = [await sendText(threads, make(order), key), await sendText(here, make(order), key)]
+    expect([a.statusCode, a.headers['content-type']]).toEqual([b.statusCode, b.headers['content-type']])
+    const [ja, jb] = [a.json(), b.json()]
+    if (ja.success) expect(Object.keys(ja).sort()).toEqual(Object.keys(jb).sort())
+    else expect(ja).toEqual(jb)
+  })
+
+  it('an attempt sent again with other spacing is the same attempt; a refused one sent again as before is refused again', async () => {
+    const compact = body({ ...order, first_name: 'Abstand' })
+    for (const app of [threads, here]) {
+      const first = await sendText(app, JSON.stringify(JSON.parse(compact), null, 2), 'spacing-1')
+      expect(first.statusCode).toBe(200)
+      const again = await sendText(app, compact, 'spacing-1')
+      expect([again.statusCode, again.body, again.headers['idempotent-replayed']]).toEqual([200, first.body, 'true'])
+      const refused = body({ ...order, payment: 0.01 })
+      const [r1, r2] = [await sendText(app, refused, 'spacing-2'), await sendText(app, refused, 'spacing-2')]
+      expect([r1.statusCode, r2.statusCode, r2.body]).toEqual([400, 400, r1.body])
+    }
+  })
+
   it('an attempt sent again, also after the menu would refuse it, gets its first answer; another body under its key is refused', async () => {
     const first = await send(threads, order, 'again-1')
     expect(first.statusCode).toBe(200)
@@ -100,6 +148,25 @@ describe('orders checked and written in threads', () => {
       const reply = await catalog.placeInThreads({ text, appversion: '1.0.0', now: new Date(NOW).getTime(), received: 'body', row: { receivedAt: NOW, deliveryType: 'selfcollect', paymentMethod: 1 } })
       expect(reply).toMatchObject({ ok: true, branchId: '1', bodyHash: createHash('sha256').update('body').digest('hex') })
       expect(JSON.parse((reply as { lines: string }).lines)[0]).toMatchObject({ productId: 201, name: 'Pizza Margherita' })
+    } finally {
+      catalog.close()
+      await thread.close()
+    }
+  })
+
+  it.each([
+    ['as sent', (o: Record<string, unknown>) => o],
+    ['with numbers as texts', (o: Record<string, unknown>) => ({ ...o, branch_id: String(o.branch_id), payment_method: String(o.payment_method) })],
+  ])('the catalog thread itself reads and checks a body %s that it is sent unread', async (_name, change) => {
+    const thread = startCatalogThread(CATALOG_ENTRY, path.join(dir, 'threads.sqlite'), { settings: { ...build, adminToken: '' } })
+    const catalog = new CatalogStore({ readCatalog: () => Promise.reject(new Error('not here')), watchCatalog: () => () => undefined }, { watch: false, thread })
+    try {
+      await catalog.load()
+      const raw = body(change(order))
+      const reply = await catalog.placeInThreads({ raw, now: new Date(NOW).getTime(), attempt: { endpoint: 'place-the-order', key: 'k' } })
+      // the body kept with a key is the body as read, written out again, as the route keeps it
+      expect(reply).toMatchObject({ ok: true, branchId: '1', bodyHash: createHash('sha256').update(JSON.stringify(JSON.parse(raw))).digest('hex') })
+      expect(await catalog.placeInThreads({ raw: body({ ...change(order), rewardsRedeemed: [{ id: 1 }] }), now: new Date(NOW).getTime() })).toEqual({ unavailable: true })
     } finally {
       catalog.close()
       await thread.close()

@@ -2,14 +2,15 @@
 // stores it as received (once per attempt) and tells the inbox.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import type { OrderCheckReply, OrderPlaceRequest } from '../catalogSnapshot'
+import type { OrderCheckReply, OrderPlaceRequest, OrderRawRequest } from '../catalogSnapshot'
+import { depthLimitedJson } from '../body'
 import type { OrderJobResult } from '../writes/orderJob'
 import type { ReceivedOrder } from '../../common/wire/order'
-import { MAX_BODY, prepareWriteScope, receivedText } from '../writes/http'
-import { attemptOf, jsonAnswer } from '../writes/idempotency'
+import { MAX_BODY, UnreadBody, prepareWriteScope, receivedText } from '../writes/http'
+import { attemptOf, jsonAnswer, keyOf, wellFormedKey } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
 import { paysWithStamps, rewardStampsRefusal } from '../writes/stampLedger'
-import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData } from '../writes/orderRequest'
+import { type OrderRequestBody, bodyErrors, orderRequestSchema, orderTextOf, parseOrderData, readUnreadBody } from '../writes/orderRequest'
 import { insertOrder } from '../writes/store'
 import { readOrderStatus } from '../writes/orderStatus'
 import { assignOrderReference, orderOfReference } from '../writes/orderReference'
@@ -23,7 +24,7 @@ type Checked = Exclude<OrderCheckReply, { unavailable: true }>
  * or undefined when there is no thread to check it or it holds no menu yet. An error of either thread
  * is the caller's: once an order may have reached the writer, checking it again here could store it twice.
  */
-async function placeAway(ctx: ServerContext, request: OrderPlaceRequest): Promise<Checked | { placed: OrderJobResult } | undefined> {
+async function placeAway(ctx: ServerContext, request: OrderPlaceRequest | OrderRawRequest): Promise<Checked | { placed: OrderJobResult } | undefined> {
   const away = ctx.catalog.placeInThreads?.(request)
   if (!away) return undefined
   const answer = await away
@@ -41,78 +42,111 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
     prepareWriteScope(scope, ctx)
 
-    scope.post<{ Body: OrderRequestBody }>(
-      '/api/:token/place-the-order',
-      // the answer is a few bytes: not worth the compression hook
-      { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY, compress: false },
-      async (request, reply) => {
-        const attempt = attemptOf(ctx, request, 'place-the-order')
-        const { data: order, appversion } = request.body
-        if (!paysWithStamps(order)) {
-          // the common order, spending no stamps: checked in the catalog's thread where there is one,
-          // then one job in the group commit looks for the attempt's kept answer, stores the order
-          // and keeps its answer
-          if (attempt.refusedKey(reply)) return reply
-          const key = attempt.key
-          const now = ctx.clock.now()
-          const receivedAt = now.toISOString()
-          const away = await placeAway(ctx, {
-            text: orderTextOf(request),
-            appversion,
-            now: now.getTime(),
-            received: key === undefined ? '' : receivedText(request),
-            row: { receivedAt, deliveryType: order.delivery_type, paymentMethod: order.payment_method },
-            attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key },
-          })
-          let done: OrderJobResult
-          if (away && 'placed' in away) done = away.placed
-          else {
-            const checked = away ?? checkHere(ctx, order, key === undefined ? () => '' : attempt.bodyHash)
-            if (!checked.ok) {
-              // an attempt that was taken before is answered as then, whatever the menu says now
-              const earlier = await attempt.lookUp()
-              if (earlier) return attempt.answerWith(reply, earlier)
-              return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-            }
-            done = await ctx.store.commitJob('placeOrder', {
-              order: {
-                receivedAt,
-                branchId: checked.branchId,
-                deliveryType: order.delivery_type,
-                paymentMethod: order.payment_method,
-                paymentState: 'none',
-                // the server's own amount, never the one the app sent
-                totalCents: checked.totalCents,
-                appversion,
-                data: orderTextOf(request),
-                lines: checked.lines,
-              },
-              attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key, bodyHash: checked.bodyHash },
+    await scope.register(async (own) => {
+      // While the catalog's thread takes orders, the body goes there unread: the thread reads and
+      // validates it as this route would, checks the order and passes it to the writer. Whatever it
+      // does not take as it is (a refusal of any kind, an order spending stamps) comes back and is read
+      // here, as every body is without the thread. A malformed attempt key is refused here first.
+      const read = depthLimitedJson(own)
+      own.removeContentTypeParser('application/json')
+      own.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY }, (request, body, done) => {
+        const key = keyOf(request)
+        if (ctx.catalog.placesInThreads && (key === undefined || wellFormedKey(key))) return done(null, new UnreadBody(body as string))
+        read(request, body as string, done)
+      })
+
+      own.post<{ Body: OrderRequestBody }>(
+        '/api/:token/place-the-order',
+        // the answer is a few bytes: not worth the compression hook. A failed body check is thrown in
+        // the handler (attachValidation): an unread body is checked in the thread or, handed back, here
+        { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY, compress: false, attachValidation: true, schemaErrorFormatter: bodyErrors },
+        async (request, reply) => {
+          let away: Awaited<ReturnType<typeof placeAway>>
+          let tried = false
+          if ((request.body as unknown) instanceof UnreadBody) {
+            const key = keyOf(request)
+            away = await placeAway(ctx, {
+              raw: (request.body as unknown as UnreadBody).text,
+              now: ctx.clock.now().getTime(),
+              attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key },
             })
+            if (away && 'placed' in away && 'orderId' in away.placed) {
+              // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
+              ctx.events.emit('order', away.placed.orderId)
+              return reply.type(JSON_TYPE).send(away.placed.answer)
+            }
+            // anything else is answered from the body read here, with what the thread found
+            if (await readUnreadBody(request, reply, read)) return reply
+            tried = away !== undefined
+          } else if (request.validationError) throw request.validationError
+          const attempt = attemptOf(ctx, request, 'place-the-order')
+          const { data: order, appversion } = request.body
+          if (!paysWithStamps(order)) {
+            // the common order, spending no stamps: checked in the catalog's thread where there is one,
+            // then one job in the group commit looks for the attempt's kept answer, stores the order
+            // and keeps its answer
+            if (attempt.refusedKey(reply)) return reply
+            const key = attempt.key
+            const now = ctx.clock.now()
+            const receivedAt = now.toISOString()
+            if (!tried) away = await placeAway(ctx, {
+              text: orderTextOf(request),
+              appversion,
+              now: now.getTime(),
+              received: key === undefined ? '' : receivedText(request),
+              row: { receivedAt, deliveryType: order.delivery_type, paymentMethod: order.payment_method },
+              attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key },
+            })
+            let done: OrderJobResult
+            if (away && 'placed' in away) done = away.placed
+            else {
+              const checked = away ?? checkHere(ctx, order, key === undefined ? () => '' : attempt.bodyHash)
+              if (!checked.ok) {
+                // an attempt that was taken before is answered as then, whatever the menu says now
+                const earlier = await attempt.lookUp()
+                if (earlier) return attempt.answerWith(reply, earlier)
+                return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
+              }
+              done = await ctx.store.commitJob('placeOrder', {
+                order: {
+                  receivedAt,
+                  branchId: checked.branchId,
+                  deliveryType: order.delivery_type,
+                  paymentMethod: order.payment_method,
+                  paymentState: 'none',
+                  // the server's own amount, never the one the app sent
+                  totalCents: checked.totalCents,
+                  appversion,
+                  data: orderTextOf(request),
+                  lines: checked.lines,
+                },
+                attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key, bodyHash: checked.bodyHash },
+              })
+            }
+            // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
+            if ('earlier' in done) return attempt.answerWith(reply, done.earlier)
+            ctx.events.emit('order', done.orderId)
+            return reply.type(JSON_TYPE).send(done.answer)
           }
+          if (await attempt.answeredBefore(reply)) return reply
+          const stampsShort = await ctx.store.read(() => rewardStampsRefusal(order, ctx))
+          const checked = checkOrder(order, ctx, { online: false, stampsShort })
+          if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
           // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
-          if ('earlier' in done) return attempt.answerWith(reply, done.earlier)
-          ctx.events.emit('order', done.orderId)
-          return reply.type(JSON_TYPE).send(done.answer)
-        }
-        if (await attempt.answeredBefore(reply)) return reply
-        const stampsShort = await ctx.store.read(() => rewardStampsRefusal(order, ctx))
-        const checked = checkOrder(order, ctx, { online: false, stampsShort })
-        if (!checked.ok) return reply.code(400).send({ success: false, eTitle: checked.eTitle, e: checked.e })
-        // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
-        const kept = await ctx.store.commit(() =>
-          attempt.keep(function* () {
-            const id = yield* insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
-            // the reference is this server's own key: the app follows the order's status by it
-            const answer = { success: true, orderID: id, reference: yield* assignOrderReference(id) }
-            return { result: answer, orderId: id, answer: jsonAnswer(answer) }
-          }),
-        )
-        if (!kept) return attempt.replay(reply)
-        ctx.events.emit('order', kept.result.orderID)
-        return kept.result
-      },
-    )
+          const kept = await ctx.store.commit(() =>
+            attempt.keep(function* () {
+              const id = yield* insertOrder(ctx, { orderText: orderTextOf(request), order, checked, appversion }, 'none')
+              // the reference is this server's own key: the app follows the order's status by it
+              const answer = { success: true, orderID: id, reference: yield* assignOrderReference(id) }
+              return { result: answer, orderId: id, answer: jsonAnswer(answer) }
+            }),
+          )
+          if (!kept) return attempt.replay(reply)
+          ctx.events.emit('order', kept.result.orderID)
+          return kept.result
+        },
+      )
+    })
 
     // the confirmation screen follows its order: received, accepted (with the promised time), rejected, ready.
     // Asked by the order's random reference: the order numbers count up, so a number alone tells nothing.

@@ -9,9 +9,22 @@ export const MAX_BODY = 1024 * 1024
 
 const receivedTexts = new WeakMap<FastifyRequest, string>()
 
+/**
+ * A body left unread by the server's thread: its text goes to another thread, which reads it (and
+ * hands back what it leaves to the route, which then reads it as any other body).
+ */
+export class UnreadBody {
+  constructor(readonly text: string) {}
+}
+
 /** The body as JSON text as it arrived, before validation touched it. */
 export function receivedText(request: FastifyRequest): string {
   return receivedTexts.get(request) ?? JSON.stringify(request.body)
+}
+
+/** Keeps the body as received (before validation coerces it in place). */
+export function keepReceived(request: FastifyRequest): void {
+  receivedTexts.set(request, JSON.stringify(request.body))
 }
 
 /**
@@ -21,7 +34,7 @@ export function receivedText(request: FastifyRequest): string {
 export function prepareWriteScope(scope: FastifyInstance, _ctx: ServerContext): void {
   // validation coerces types in place; what is stored is what came in
   scope.addHook('preValidation', async (request) => {
-    if (request.body !== undefined && !receivedTexts.has(request)) receivedTexts.set(request, JSON.stringify(request.body))
+    if (request.body !== undefined && !(request.body instanceof UnreadBody) && !receivedTexts.has(request)) keepReceived(request)
   })
 }
 

@@ -81,9 +81,16 @@ export function keepAnswer(
   )
 }
 
-export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint: string): Attempt {
+/** The attempt's key as sent (maybe not well-formed), or undefined without the header. */
+export function keyOf(request: FastifyRequest): string | undefined {
   const header = request.headers[IDEMPOTENCY_HEADER]
-  const key = Array.isArray(header) ? header[0] : header
+  return Array.isArray(header) ? header[0] : header
+}
+
+export const wellFormedKey = (key: string): boolean => KEY.test(key)
+
+export function attemptOf(ctx: ServerContext, request: FastifyRequest, endpoint: string): Attempt {
+  const key = keyOf(request)
   const hash = () => createHash('sha256').update(receivedText(request)).digest('hex')
   const find = () => keptAnswer(endpoint, key!)
 

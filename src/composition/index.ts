@@ -74,6 +74,12 @@ function fetchModule(load: Wire | undefined): ReturnType<Wire> | Promise<undefin
 /** Screens that show the stamp card: its code is fetched before they are. */
 const STAMP_SCREENS = new Set(['Cart/index', 'Stamp/index', 'Foodlist/rewardAdd'])
 
+/** The home is drawn without the basket's code; every other screen is shown once it has come. */
+const BASKET_FREE = new Set(['Main/index'])
+
+/** Screens that keep or show the orders placed from this device: that code is fetched before they are. */
+const ORDER_SCREENS = new Set(['Checkout/index', 'Order/confirmation', 'Order/list'])
+
 /** Builds the services and provides the frame's factories at once, each screen's with the screen. */
 export function compose(app: App, platform: Platform, screens: ServiceScreens = {}): Composition {
   const s = createServices(platform, screens)
@@ -90,7 +96,7 @@ export function compose(app: App, platform: Platform, screens: ServiceScreens = 
         share_new: () => calls.share_new(),
       },
       closeMenu: screen.closeMenu,
-      placeBusinessOrder: () => void s.cart.placeBusinessOrder(),
+      placeBusinessOrder: () => void s.basket.load().then((basket) => basket.placeBusinessOrder(), (error: unknown) => log.warn('basket not loaded', error)),
       orderType: () => root.orderType,
     }),
   )
@@ -125,7 +131,12 @@ export function compose(app: App, platform: Platform, screens: ServiceScreens = 
           ? s.stamps.load().then(undefined, (error: unknown) => log.warn('stamp card not loaded', error))
           : s.stamps.load()
         : undefined
-      await Promise.all([load ? wire(load) : undefined, stamps])
+      await Promise.all([
+        load ? wire(load) : undefined,
+        stamps,
+        BASKET_FREE.has(screen) ? undefined : s.basket.load(),
+        ORDER_SCREENS.has(screen) ? s.orderHistory.load() : undefined,
+      ])
     },
   }
 }

@@ -10,11 +10,11 @@
 import { inject, shallowRef, type App, type InjectionKey, type Plugin } from 'vue'
 import type { BuildSettings } from '@/config/buildSettings'
 import deTable from 'texts:de:start'
-import galleryDe from 'texts:modules.gallery:de'
-import servicesDe from 'texts:modules.services:de'
+import galleryDe from 'texts:modules.gallery:de:start'
+import servicesDe from 'texts:modules.services:de:start'
 import customTexts from '@/res/nls/custom.translations.json'
-import guideDe from 'texts:guide:de'
-import pricingDe from 'texts:pricing:de'
+import guideDe from 'texts:guide:de:start'
+import pricingDe from 'texts:pricing:de:start'
 import recoveryDe from 'texts:recovery:de'
 
 /** A table is a tree: groups hold texts and further groups. */
@@ -86,7 +86,27 @@ export const bundledTextSources: TextSources = {
     const [table, own, modules] = await Promise.all([otherTables[lang]?.(), otherOwnTexts[lang]?.(), otherModuleTexts[lang]?.()])
     return table && withOwnTexts(table.default, [...(own ?? []), modules ?? {}])
   },
-  later: () => import('texts:de:later').then((m) => m.default as TextTable),
+  later: () =>
+    Promise.all([
+      import('texts:de:later'),
+      import('texts:guide:de:later'),
+      import('texts:pricing:de:later'),
+      import('texts:modules.gallery:de:later').then((m) => ({ default: { GALLERY: m.default as TextTable } })),
+      import('texts:modules.services:de:later').then((m) => ({ default: { SERVICES: m.default as TextTable } })),
+    ]).then((parts) => parts.reduce<TextTable>((all, part) => mergeTexts(all, part.default as TextTable), {})),
+}
+
+/**
+ * Two tables as one: a group in both holds the texts of both (a group may be in two parts, the texts
+ * the home shows in one and the others in the other); where both hold a text, the first one's stays.
+ */
+export function mergeTexts(first: TextTable, second: TextTable): TextTable {
+  const merged: TextTable = { ...second, ...first }
+  for (const [name, value] of Object.entries(second)) {
+    const mine = first[name]
+    if (isTable(mine) && isTable(value)) merged[name] = mergeTexts(mine, value)
+  }
+  return merged
 }
 
 const REFERENCE = /^@:([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*)$/
@@ -137,8 +157,11 @@ export function buildTextTables(
     translationSettings.languages.forEach((lang, n) => {
       const gallery = sources.gallery[n]
       const services = sources.services[n]
-      if (settings.modules?.gallery && isTable(gallery)) tables[lang]!.GALLERY = copyTable(gallery)
-      if (settings.modules?.services && isTable(services)) tables[lang]!.SERVICES = copyTable(services)
+      // the module's texts that come later (`complete`) are in the table already
+      const table = tables[lang]!
+      const withLater = (own: TextTable, group: string) => mergeTexts(copyTable(own), isTable(table[group]) ? table[group] : {})
+      if (settings.modules?.gallery && isTable(gallery)) table.GALLERY = withLater(gallery, 'GALLERY')
+      if (settings.modules?.services && isTable(services)) table.SERVICES = withLater(services, 'SERVICES')
     })
   }
   // a table fetched later brings its module texts along; a module that is off has none
@@ -279,8 +302,7 @@ export function createI18n(
     completing ??= later().then(
       (groups) => {
         const fallback = translationSettings.fallbackLanguage
-        // the table's own texts (guidance, recovery, pricing) stay on top, as in the whole table
-        given[fallback] = { ...groups, ...given[fallback] }
+        given[fallback] = mergeTexts(given[fallback] ?? {}, groups)
         const rebuilt = buildTextTables(settings, { ...sources, tables: given })
         for (const lang of translationSettings.languages) if (rebuilt[lang]) tables[lang] = rebuilt[lang]
         revision.value++

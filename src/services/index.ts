@@ -12,10 +12,10 @@ import { later } from './later'
 import { createHttp } from './http'
 import { createI18n } from './i18n'
 import { createStorage } from './storage'
-import { createPlacedOrders, type PlacedOrder } from './placedOrders'
+import type { PlacedOrder, PlacedOrders } from './placedOrders'
 import { createDataHolder } from './dataHolder'
 import { createOpeningTimes } from './openingTimes'
-import { createMessage } from './Message'
+import { deferMessage } from './deferredMessage'
 import { createNetwork } from './Network'
 import { createUtility } from './Utility'
 import { createUsefulCalls } from './usefulCalls'
@@ -31,7 +31,9 @@ import { createGTMService, routeOfAddress } from './GTMService'
 import { createOrder } from './Order'
 import { createMenus } from './menus'
 import { createDeviceActions } from './deviceActions'
-import { createCart } from './Cart_n'
+import type { Cart } from './Cart_n'
+import { deferBasket } from './basket/deferred'
+import { flag, isRecord } from '@common/wire/read'
 
 export const build: BuildSettings = structuredClone(__BUILD_SETTINGS__)
 export const root = createRootState(build)
@@ -46,7 +48,9 @@ export const badge = createBadge()
 function onFirstUse<T extends object>(create: () => T): T {
   let instance: T | undefined
   return new Proxy({} as T, {
-    get: (_target, key) => Reflect.get((instance ??= create()), key),
+    // a promise that settles with the service asks for `then`: no service is a promise, and
+    // that ask does not build it
+    get: (_target, key) => (key === 'then' && !instance ? undefined : Reflect.get((instance ??= create()), key)),
     has: (_target, key) => Reflect.has((instance ??= create()), key),
   })
 }
@@ -69,13 +73,17 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
   const storage = createStorage(platform.store, log.child('storage', 'storage.ts'))
   /** order and payment attempts without answer, kept across a reload */
   const attemptStorage = createStorage(platform.attemptStore, log.child('storage', 'storage.ts'))
-  const message = createMessage({
-    popups: platform.popups,
-    root,
-    // a popup may come on the home, before the texts of the later screens are at hand
-    t: (key) => i18n.complete().then(() => i18n.t(key), () => i18n.t(key)),
-    singleItemScreen: screens.singleItem,
-  })
+  // a popup or notice may come on the home, before the texts of the later screens are at hand
+  const anyText = (key: string) => i18n.complete().then(() => i18n.t(key), () => i18n.t(key))
+  // the popups' code comes with the first popup (see deferredMessage.ts)
+  const message = deferMessage(
+    later(() =>
+      import('./Message').then(({ createMessage }) =>
+        createMessage({ popups: platform.popups, root, t: anyText, singleItemScreen: screens.singleItem }),
+      ),
+    ),
+    (error) => log.warn('popups not loaded', error),
+  )
   // the data holder reports failed requests through the navigation calls, which are built after it
   let reportConnectionError: () => void = () => undefined
   const dataHolder = createDataHolder({
@@ -126,19 +134,36 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
       }),
     ),
   )
-  // built on first use, once the start-up has read the customer record the basket starts from
-  const cart = onFirstUse(() =>
-    createCart({
-      root,
-      store: dataHolder,
-      message,
-      t: (key) => i18n.t(key),
-      build,
-      goToPage: (noWayBack, state) => baseCalls.goToPage(noWayBack, state),
-      log: log.child('Cart_n', 'Cart_n.ts'),
-      stamps: { addStampsBackOnAgain: (given) => void stamps.load().then((card) => card.addStampsBackOnAgain(given)) },
-    }),
-  )
+  // the basket's code comes when the basket is first needed (see basket/deferred.ts)
+  const basket = deferBasket<Cart>({
+    basket: later(() =>
+      import('./Cart_n').then(({ createCart }) =>
+        // built at its first use, not when its code comes: a screen's code may come before the
+        // start-up has read the customer record the basket starts from
+        onFirstUse(() =>
+          createCart({
+            root,
+            store: dataHolder,
+            message,
+            t: anyText,
+            build,
+            goToPage: (noWayBack, state) => baseCalls.goToPage(noWayBack, state),
+            log: log.child('Cart_n', 'Cart_n.ts'),
+            stamps: { addStampsBackOnAgain: (given) => void stamps.load().then((card) => card.addStampsBackOnAgain(given)) },
+          }),
+        ),
+      ),
+    ),
+    store: dataHolder,
+    root,
+    businessMode: () => isRecord(root.person) && flag(root.person.businessMode),
+    failed: (retry, error) => {
+      log.warn('basket not loaded', error)
+      baseCalls.handleConnectionErrors(retry)
+    },
+  })
+  /** the basket for the screens after the home, which are shown only once it has come (`basket.load`) */
+  const cart = new Proxy({} as Cart, { get: (_target, key) => Reflect.get(basket.now() ?? {}, key) })
   // push messages (phones only): the code comes with the start-up's first `init`
   const pushLater = later(() =>
     Promise.all([import('./PushWoosh'), import('./pushDevice')]).then(([{ createPushWoosh }, { createPushDeviceRegistration }]) => {
@@ -165,7 +190,12 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
     }),
   )
   const push = {
-    init: () => void pushLater.load().then((service) => service.init(), (error: unknown) => log.warn('push messages not loaded', error)),
+    init: () => {
+      // outside the phone shell there are no push messages (a browser tab has no push facility, so
+      // the service would do nothing): its code is not fetched there
+      if (!platform.device.isNativeShell()) return
+      void pushLater.load().then((service) => service.init(), (error: unknown) => log.warn('push messages not loaded', error))
+    },
   }
   const analytics = createAnalytics({
     tracker: platform.analytics,
@@ -180,15 +210,21 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
     baseData: () => dataHolder.getStoredBaseData(),
   })
   const order = createOrder({ root })
-  const placedOrders = createPlacedOrders({ storage, http, build })
+  // the orders placed from this device: fetched with the checkout and the order screens
+  const orderHistory = later(() => import('./placedOrders').then(({ createPlacedOrders }) => createPlacedOrders({ storage, http, build })))
+  /** the placed orders for the screens that show them, which are shown only once they have come */
+  const placedOrders = new Proxy({} as PlacedOrders, { get: (_target, key) => Reflect.get(orderHistory.now() ?? {}, key) })
   /** a successful order: kept on the device, and its confirmation becomes the start of the history */
   const confirmOrder = (placed: PlacedOrder) => {
-    placedOrders.remember(placed)
+    const orders = orderHistory.now()
+    // the confirmation screen waits for the same fetch, so it finds the order kept
+    if (orders) orders.remember(placed)
+    else void orderHistory.load().then((kept) => kept.remember(placed), (error: unknown) => log.error('order not kept on the device', error))
     baseCalls.goToPage(true, 'app.orderDone', { order_id: placed.orderID })
   }
   // online payment: fetched when an order is paid online, or the web edition comes back from paying
   const onlinePayment = later(() =>
-    import('./onlinePayment').then(({ createOnlinePayment }) =>
+    Promise.all([import('./onlinePayment'), basket.load(), orderHistory.load()]).then(([{ createOnlinePayment }]) =>
       createOnlinePayment({
         build,
         root,
@@ -268,7 +304,7 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
     dataHolder,
     openingTimes,
     network,
-    cart,
+    cart: basket,
     push,
     analytics,
     menus,
@@ -290,7 +326,7 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
   const basketGuard = createBasketGuard({
     asks: () => !build.browserVersion,
     pickEmptiesBasket: (candidate) => startup.pickEmptiesBasket(candidate),
-    emptyCart: () => cart.emptyCart(),
+    emptyCart: () => basket.emptyCart(),
     popups: platform.popups,
     texts: { t: (key) => i18n.t(key), language: () => i18n.language() },
     log,
@@ -298,7 +334,7 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
   startup.setBackHandler(() => {
     if (platform.navigator.canGoBack()) platform.navigator.back()
   })
-  return { platform, utility, http, storage, attemptStorage, basketGuard, message, dataHolder, usefulCalls, openingTimes, network, cart, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, confirmOrder }
+  return { platform, utility, http, storage, attemptStorage, basketGuard, message, dataHolder, usefulCalls, openingTimes, network, cart, basket, push, badge, analytics, gtm, order, onlinePayment, menus, deviceActions, plz, startup, stamps, screenWork, placedOrders, orderHistory, confirmOrder }
 }
 
 export type Services = ReturnType<typeof createServices>

@@ -35,6 +35,8 @@ describe('guidance texts', () => {
     // the app's own sources: German at hand, the other tables fetched on the switch
     const i18n = createI18n({ customPages: false, hasModules: false, modules: {} } as never)
     await i18n.use(lang)
+    // the screens after the home wait for the texts only they use
+    await i18n.complete()
     expect(i18n.t('GUIDE.CONFIGURATOR.MISSING', { names: 'Teig' })).toBe(text)
     expect(i18n.t('CONNECTION_ISSUES.RELOAD')).not.toBe('CONNECTION_ISSUES.RELOAD')
   })

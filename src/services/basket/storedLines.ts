@@ -19,7 +19,7 @@ export function isUsableLine<T>(value: unknown): value is T {
   return Number.isFinite(count) && count >= 1
 }
 
-export function readStoredLines<T>(store: LineStore): T[] {
+export function readStoredLines<T>(store: Pick<LineStore, 'getlocallystoreCurrentBasketData'>): T[] {
   const stored = store.getlocallystoreCurrentBasketData()
   return Array.isArray(stored) ? stored.filter((value): value is T => isUsableLine<T>(value)) : []
 }
