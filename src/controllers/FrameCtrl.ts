@@ -8,7 +8,7 @@ import type { Menus } from '@/services/menus'
 
 export interface FrameCtrlDeps {
   startup: Pick<Startup, 'constructFrame' | 'platformReady' | 'runSequence'>
-  menus: Pick<Menus, 'sideNav' | 'subHeader' | 'refreshSubHeader'>
+  menus: Pick<Menus, 'sideNav' | 'subHeader' | 'refreshSubHeader'> & Partial<Pick<Menus, 'menuShown'>>
   /** the side menu's counters */
   badge: { count(id: string): number }
   goToPage(state: string): void
@@ -23,6 +23,8 @@ export function createFrameCtrl(deps: FrameCtrlDeps) {
   return {
     /** the side menu's entries, as the menus service builds them (reactive) */
     sideNav: menus.sideNav,
+    /** the side menu is there: its entries are built (the start-up's language permitting) */
+    menuShown: () => menus.menuShown?.(),
     /** the sub-header's branch and open state (reactive) */
     subHeader: menus.subHeader,
     badge: deps.badge,

@@ -5,7 +5,7 @@
 import { breadcrumbOf } from '@/config/routes'
 import type { SideNavAction, SideNavEntry } from '@/services/sideNav'
 import { flag } from '@common/wire/read'
-import { checkIfNameContainsCity } from '@/services/sideNav'
+import { checkIfNameContainsCity } from '@/services/menuButton'
 import { navBadgeId } from '@/services/Badge'
 
 export const CART_ROUTE = 'app.start.foodlistCategory.cart'

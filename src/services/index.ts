@@ -271,6 +271,8 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
     i18n,
     branch: () => dataHolder.getStoredBaseData(),
     checkAllTimes: () => openingTimes.checkAllTimes() as Promise<Record<string, unknown> | undefined>,
+    // the side menu comes after the home (the app edition's, at the first touch or key)
+    entriesWithTheMenu: true,
   })
   const deviceActions = createDeviceActions({
     dialler: platform.dialler,

@@ -1,15 +1,7 @@
 import { reactive } from 'vue'
 import type { RootState } from '@/state/root'
 import type { CustomPageRecord } from '@/config/buildSettings'
-import {
-  SIDE_NAV_ORDER,
-  SIDE_NAV_TEXT_KEYS,
-  buildSideNavEntries,
-  insertCustomEntry,
-  withModuleRows,
-  type SideNavEntry,
-  type SideNavOrder,
-} from './sideNav'
+import type { SideNavEntry, SideNavOrder } from './sideNav'
 import { buildTiles } from './tiles'
 
 /** The open state fields the sub-header shows. */
@@ -42,6 +34,11 @@ export interface MenusDeps {
   branch?: () => { name?: string; city?: string } | undefined
   /** asks the server for the open state; undefined after a failure */
   checkAllTimes?: () => Promise<SubHeaderTimes | undefined>
+  /**
+   * the side menu's entries are built only once the menu is there (`menuShown`), so the menu's
+   * rules and texts come with it; without this they are built with the tiles
+   */
+  entriesWithTheMenu?: boolean
 }
 
 /**
@@ -49,21 +46,27 @@ export interface MenusDeps {
  * the sub-header shows the branch of the customer's choice and its open state.
  */
 export function createMenus(deps: MenusDeps) {
-  const order = deps.order ?? withModuleRows(SIDE_NAV_ORDER)
   const sideNav = reactive<{ entries: SideNavEntry[] }>({ entries: [] })
   const subHeader = reactive<SubHeaderData>({ branchName: '', city: '', branch: '' })
   // a later build supersedes the insertions of an earlier one still waiting for its lookups
   let generation = 0
+  // the start-up asked for the menus (its language is set); the menu is there to show them
+  let asked = false
+  let shown = !deps.entriesWithTheMenu
 
   async function buildSideNav(): Promise<void> {
     const mine = ++generation
-    const texts = deps.i18n ? await deps.i18n.translate(SIDE_NAV_TEXT_KEYS) : {}
+    const rules = await import('./sideNav')
+    const texts = deps.i18n ? await deps.i18n.translate(rules.SIDE_NAV_TEXT_KEYS) : {}
     if (mine !== generation) return
-    sideNav.entries = buildSideNavEntries(texts, order, Boolean(deps.build?.browserVersion))
+    const order = deps.order ?? rules.withModuleRows(rules.SIDE_NAV_ORDER)
+    sideNav.entries = rules.buildSideNavEntries(texts, order, Boolean(deps.build?.browserVersion))
+    addCustomPages(rules.insertCustomEntry)
   }
+  const buildEntries = () => void buildSideNav().catch(() => undefined)
 
   /** Custom pages get an entry only when their label key has a text in some table. */
-  function addCustomPages(): void {
+  function addCustomPages(insertCustomEntry: typeof import('./sideNav').insertCustomEntry): void {
     const build = deps.build
     if (!build?.customPages || !deps.i18n) return
     const mine = generation
@@ -102,8 +105,15 @@ export function createMenus(deps: MenusDeps) {
     getBranchDataForSubHeader,
     getShowBranchDataForSubheader: (): boolean => subHeader.branchName !== '',
     buildMenus(): void {
-      void buildSideNav().then(addCustomPages)
+      asked = true
+      if (shown) buildEntries()
       deps.root.layoutNavigation = buildTiles({ templateSettings: deps.root.templateSettings })
+    },
+    /** the side menu is there: its entries are built now, or as soon as the start-up asks for them */
+    menuShown(): void {
+      if (shown) return
+      shown = true
+      if (asked) buildEntries()
     },
     refreshSubHeader(): void {
       void getBranchDataForSubHeader()
