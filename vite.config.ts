@@ -394,7 +394,7 @@ function ioniconsWhereUsed(): Plugin {
  */
 const FIRST_SCREEN: Record<'web' | 'app', string[]> = {
   web: ['screens/Main/index.vue', 'screens/Main/templates/browserVersion.vue', 'composition/wire/home.ts', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
-  app: ['screens/Main/index.vue', 'screens/Main/templates/homeHeader.vue', 'screens/Main/templates/orderChoices.vue', 'composition/wire/home.ts', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts'],
+  app: ['screens/Main/index.vue', 'screens/Main/templates/homeHeader.vue', 'screens/Main/templates/orderChoices.vue', 'composition/wire/home.ts', 'screens/Navigation/AppFooter.vue'],
 }
 function firstScreenTogether(edition: 'web' | 'app') {
   const src = fileURLToPath(new URL('./src/', import.meta.url))
