@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { earlyRequestsTags } from './common/earlyRequests.mjs'
 
 /** EDITION=web builds the mobile web site under /m/, anything else the phone app under /app/. */
 export function loadBuild(name = process.env.BUILD ?? 'demo', edition = process.env.EDITION ?? 'app') {
@@ -390,13 +391,18 @@ function offlineWebEdition(settings: { appName?: string }): Plugin[] {
   }) as Plugin[]
 }
 
+/** The page sends the home's first requests itself while the scripts are on their way. */
+function earlyRequests(settings: Parameters<typeof earlyRequestsTags>[0]): Plugin {
+  return { name: 'early-requests', transformIndexHtml: () => earlyRequestsTags(settings) }
+}
+
 export default defineConfig(({ command }) => {
   const edition = process.env.EDITION === 'web' ? 'web' : 'app'
   const settings = loadBuild(undefined, edition)
   const firstScreen = firstScreenTogether(edition)
   return {
     base: edition === 'web' ? '/m/' : '/app/',
-    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue({ features: { optionsAPI: command !== 'build' } }), ionPageWithoutOptions(), ionicVueOverlaysApart(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, ...(edition === 'web' ? offlineWebEdition(settings) : [])],
+    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue({ features: { optionsAPI: command !== 'build' } }), ionPageWithoutOptions(), ionicVueOverlaysApart(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, earlyRequests(settings), ...(edition === 'web' ? offlineWebEdition(settings) : [])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

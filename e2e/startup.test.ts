@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { startFront, openEdition, visiblePage, screenshot, type Edition } from './harness'
+import { startFront, openEdition, visiblePage, screenshot, cspViolations, NOON, type Edition } from './harness'
 import { useServerAndBrowser } from './fixtures'
 
 const suite = useServerAndBrowser()
@@ -18,6 +18,48 @@ describe.each<Edition>(['web', 'app'])('the %s edition starts', (edition) => {
     await expect.poll(() => title.textContent(), { timeout: 15_000 }).toContain(name)
     await expect.poll(() => visiblePage(page).getByText('Liefern lassen').count()).toBeGreaterThan(0)
     await screenshot(page, `startup-${edition}-home`)
+    await context.close()
+  })
+})
+
+describe.each<Edition>(['web', 'app'])('the %s edition’s page', (edition) => {
+  it('sends the home’s first requests itself, allowed by the server, and the app takes every answer instead of asking again', async () => {
+    const name = await branchNameOfFirstBranch()
+    const asked: string[] = []
+    const { page, context } = await suite.open(edition, { beforeLoad: (p) => void p.on('request', (r) => asked.push(`${r.method()} ${new URL(r.url()).pathname}`)) })
+    await expect.poll(() => visiblePage(page).getByTestId('home-title').textContent(), { timeout: 15_000 }).toContain(name)
+    // every answer the page asked for was taken by the app's own request
+    await expect.poll(() => page.evaluate(() => Object.keys((window as unknown as { __earlyAnswers?: object }).__earlyAnswers ?? { none: 1 }))).toEqual([])
+    expect(cspViolations(page)).toEqual([])
+    const count = (path: string) => asked.filter((a) => a.endsWith(path)).length
+    expect([count('/get-settings'), count('/get-branches'), count('/get-base-data/1'), count('/get-categories/1')]).toEqual([1, 1, 1, 1])
+    await context.close()
+  })
+})
+
+describe('the app edition in a phone browser tab', () => {
+  it('shows its loaded home before two seconds have passed on its clock: there is no splash screen to wait for', async () => {
+    const name = await branchNameOfFirstBranch()
+    // the page's clock stands still and moves only as far as the test moves it
+    const { page, context } = await suite.open('app', { beforeLoad: (p) => p.clock.pauseAt(new Date(`${NOON}Z`).getTime() + 100) })
+    const title = visiblePage(page).getByTestId('home-title')
+    const STEP = 20
+    let moved = 0
+    await expect
+      .poll(
+        async () => {
+          // at most 1.5 s of the page's time, in small steps while the answers come
+          if (moved < 1500) {
+            await page.clock.runFor(STEP)
+            moved += STEP
+          }
+          return `${(await title.textContent()) ?? ''} | cover ${await page.locator('.app-loader').count()}`
+        },
+        { timeout: 20_000, interval: 50 },
+      )
+      .toMatch(new RegExp(`${name} \\| cover 0$`))
+    await expect.poll(() => visiblePage(page).getByText('Liefern lassen').count()).toBeGreaterThan(0)
+    await screenshot(page, 'startup-app-browser-tab-home')
     await context.close()
   })
 })

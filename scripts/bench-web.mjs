@@ -3,6 +3,8 @@
 // blocking time and the JavaScript transferred. Builds the editions first (into a folder of its own)
 // and the server, so the figures are those of the code at hand.
 //   npm run bench:web            (RUNS=3 for the median of three runs per edition)
+//   DIST_DIR=… SKIP_BUILD=1      measures editions built before (A/B of two builds); LIST=0 leaves out
+//                                the long lists; PATHS=/app/ measures one edition
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -42,9 +44,13 @@ async function waitFor(url, what, child) {
 
 // built into a folder of its own, so a test run using dist/ at the same time is not disturbed
 const dir = mkdtempSync(join(tmpdir(), 'bench-web-'))
-const distDir = join(dir, 'dist')
-const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit', env: { ...process.env, DIST_DIR: distDir } })
-if (build.status !== 0) process.exit(build.status ?? 1)
+const reuse = process.env.SKIP_BUILD === '1' && Boolean(process.env.DIST_DIR)
+const distDir = reuse ? process.env.DIST_DIR : join(dir, 'dist')
+if (!reuse) {
+  const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit', env: { ...process.env, DIST_DIR: distDir } })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+const PATHS = (process.env.PATHS ?? '/m/,/app/').split(',').filter(Boolean)
 
 const port = await freePort()
 // build.mjs has compiled the server as well; it runs as `npm start` runs it
@@ -75,7 +81,7 @@ try {
   await waitFor(`http://127.0.0.1:${port}/m/`, 'the business server', server)
   await waitFor(`http://127.0.0.1:${debugPort}/json/version`, 'Chromium', chromium)
   console.log(`Lighthouse ${RUNS > 1 ? `median of ${RUNS} runs, ` : ''}mobile, simulated throttling`)
-  for (const path of ['/m/', '/app/']) {
+  for (const path of PATHS) {
     const runs = []
     for (let i = 0; i < RUNS; i++) {
       const { lhr } = await lighthouse(`http://127.0.0.1:${port}${path}`, { port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
@@ -105,7 +111,7 @@ try {
     if (middle?.element) console.log(`       LCP element ${middle.element}`)
   }
   // the long lists on the same build (scripts/bench-list.mjs, also `npm run bench:list`)
-  spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-list.mjs'], { stdio: 'inherit', env: { ...process.env, DIST_DIR: distDir } })
+  if (process.env.LIST !== '0') spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-list.mjs'], { stdio: 'inherit', env: { ...process.env, DIST_DIR: distDir } })
 } finally {
   // both have ended before their folders go (Chromium writes its profile until it exits)
   const ended = (child) => (child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((done) => child.once('exit', done)))

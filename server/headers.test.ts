@@ -1,16 +1,24 @@
 // Every page of the server carries the security headers; the inbox and the payment page keep
 // their stricter own.
 import type { FastifyInstance } from 'fastify'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { loadBuildSettings } from './config'
 import { selfCollectOrder } from './writes/demoOrder'
+import { earlyRequestsTags } from '../common/earlyRequests.mjs'
+
 
 const build = loadBuildSettings()
 const T = build.customerToken
+const pageSettings = JSON.parse(readFileSync(path.join(import.meta.dirname, '..', 'builds', 'demo.json'), 'utf8'))
+
+/** the page's one inline script, as the build writes it into both editions' page */
+const inlineScripts = [false, true].map((browserVersion) => earlyRequestsTags({ ...pageSettings, browserVersion }).find((t) => t.tag === 'script' && !t.attrs)!.children!)
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 const dir = mkdtempSync(path.join(tmpdir(), 'shop-headers-'))
 let app: FastifyInstance
 let payPage = ''
@@ -50,7 +58,8 @@ describe('security headers', () => {
     expect(res.statusCode).toBeLessThan(500)
     const policy = csp(res.headers['content-security-policy'])
     expect(policy['default-src']).toEqual(["'self'"])
-    expect(policy['script-src']).toEqual(["'self'"])
+    // the page's one inline script by its hash, nothing inline besides
+    expect(policy['script-src']).toEqual(["'self'", ...new Set(inlineScripts.map(hashOf))])
     expect(policy['frame-ancestors']).toEqual(["'self'"])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(res.headers['x-content-type-options']).toBe('nosniff')

@@ -5,18 +5,23 @@
 // The helmet middleware is built once at start and run from an onRequest hook: building it per
 // request (as the Fastify plugin of the same name does) parses the policy again each time, a cost
 // every answer paid, orders and /health alike.
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
+import { EARLY_REQUESTS_SCRIPT } from '../common/earlyRequests.mjs'
+
+/** The one inline script the editions' page carries (its first requests), allowed by its hash alone. */
+export const EARLY_REQUESTS_HASH = `'sha256-${createHash('sha256').update(EARLY_REQUESTS_SCRIPT).digest('base64')}'`
 
 /**
- * What the app needs: its own scripts and styles (Ionic's components add style elements and
+ * What the app needs: its own scripts (and the page's one inline script of its first requests) and styles (Ionic's components add style elements and
  * attributes, hence 'unsafe-inline' for styles only), pictures and icons as data: addresses
  * (ion-icon fetches its SVGs, data: ones too), the menu pictures, the home film, the additives
  * page in a frame of its own origin, and its own service worker and manifest.
  */
 export const APP_CSP: Record<string, string[]> = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  'script-src': ["'self'", EARLY_REQUESTS_HASH],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],

@@ -36,6 +36,8 @@ export interface HttpOutcome<T = unknown> {
 /** The raw transport: one request, one outcome, never throws, never retries. */
 export interface HttpTransport {
   send(req: HttpRequest & { timeoutMs: number }): Promise<HttpOutcome>
+  /** sends a request the app is about to make, so that its own request finds the answer on its way */
+  ahead?(req: Pick<HttpRequest, 'method' | 'url' | 'data'>): void
 }
 
 export interface DeviceInfo {

@@ -13,35 +13,56 @@ export interface AnalyticsDeps {
   platformReady?: () => Promise<unknown>
 }
 
+/** how many reports are kept for a tracker that has not started yet */
+export const MAX_EARLY = 50
+
 /** Screen views and transactions on the phone's tracker; silent where the device has none. */
 export function createAnalytics(deps: AnalyticsDeps) {
   let started = false
+  // the tracker starts late in the start-up, after the first screen may already have reported
+  // itself: what comes before is kept and goes out right behind the start views
+  let early: (() => void)[] = []
+  // no tracker in this run (a browser, no tracker, no id): nothing is kept
+  let off = false
+
+  const noTracker = () => (deps.userAgent !== undefined && !isPhoneAgent(deps.userAgent())) || !deps.tracker.available()
+
+  function report(send: () => void): void {
+    if (started) send()
+    else if (!off && !noTracker() && early.length < MAX_EARLY) early.push(send)
+  }
+
   return {
     /** Starts the tracker on a phone (again at every start-up run) and records the two start views. */
     async init(): Promise<void> {
-      if (deps.userAgent && !isPhoneAgent(deps.userAgent())) return
-      if (!deps.tracker.available()) return
       const id = deps.trackingId()
-      if (id === undefined || id === null || id === '') return
+      if (noTracker() || id === undefined || id === null || id === '') {
+        if (!started) {
+          off = true
+          early = []
+        }
+        return
+      }
       await (deps.platformReady?.() ?? Promise.resolve())
       deps.tracker.start(String(id))
       started = true
       deps.tracker.trackView('App - Start')
       deps.tracker.trackView(`App - ${deps.branchName?.() ?? ''}`)
+      const kept = early
+      early = []
+      for (const send of kept) send()
     },
     isStarted: () => started,
     trackView(name: string): void {
-      if (started) deps.tracker.trackView(name)
+      report(() => deps.tracker.trackView(name))
     },
     /** a transaction with tax "0" and currency "EUR" */
     addTransaction(id: unknown, affiliation: unknown, revenue: unknown, shipping: unknown): void {
-      if (!started) return
-      deps.tracker.addTransaction({ id, affiliation, revenue, tax: '0', shipping, currency: 'EUR' })
+      report(() => deps.tracker.addTransaction({ id, affiliation, revenue, tax: '0', shipping, currency: 'EUR' }))
     },
     /** an item of a transaction: every ordered product is a "Speise" */
     addTransactionItem(id: unknown, name: unknown, category: unknown, price: unknown, quantity: unknown): void {
-      if (!started) return
-      deps.tracker.addItem({ transactionId: id, name, sku: 'Speise', category, price, quantity, currency: 'EUR' })
+      report(() => deps.tracker.addItem({ transactionId: id, name, sku: 'Speise', category, price, quantity, currency: 'EUR' }))
     },
   }
 }

@@ -322,6 +322,7 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
     contentClass,
     log: log.child('NavigationSidemenuCtrl', 'startup.ts'),
     redoScreenWork: () => screenWork.redo(platform.navigator.currentState()),
+    ahead: platform.http.ahead?.bind(platform.http),
   })
   /** the app edition asks before a pick of another branch or order type empties the basket */
   const basketGuard = createBasketGuard({

@@ -110,6 +110,40 @@ describe('start-up sequence', () => {
     expect(root.finishedLoading).toBe(true)
   })
 
+  it.each([
+    ['the first branch of the list', {}, 7],
+    ['the stored branch', { held_branch_id: 2 }, 2],
+  ])('asks for the menu and open state of %s while its base data are on their way', async (_case, stored, id) => {
+    const { startup, deps, dataHolder } = setup({ stored })
+    const asked: unknown[] = []
+    deps.ahead = vi.fn((req) => void asked.push(req))
+    Object.assign(dataHolder, { getBranchIds: () => [7, 8] })
+    dataHolder.setBranchId.mockImplementationOnce((_id: unknown, done: () => void) => (expect(asked).toHaveLength(2), done()))
+    dataHolder.temp_setFirstBranch.mockImplementationOnce((done: () => void) => (expect(asked).toHaveLength(2), done()))
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(asked).toEqual([
+      { method: 'GET', url: `${deps.build.api_url_25}${deps.build.customerToken}/get-categories/${id}` },
+      { method: 'POST', url: `${deps.build.api_url}${deps.build.customerToken}/check-time-both`, data: { branch_id: id, appversion: deps.build.appVersion } },
+    ])
+  })
+
+  it('asks for the server settings and the branch list before the device is ready', async () => {
+    const { startup, dataHolder, deps } = setup({ phone: true })
+    let ready: (code: string) => void = () => undefined
+    const deviceReady = new Promise<string>((done) => (ready = done))
+    deps.device.languageCode = () => deviceReady
+    const run = startup.start()
+    await Promise.resolve()
+    expect(dataHolder.getSettings_Call).toHaveBeenCalledTimes(1)
+    expect(dataHolder.getBranches_Call).toHaveBeenCalledTimes(1)
+    ready('de-DE')
+    await run
+    // each asked once, and the sequence took those answers
+    expect(dataHolder.getSettings_Call).toHaveBeenCalledTimes(1)
+    expect(dataHolder.getBranches_Call).toHaveBeenCalledTimes(1)
+  })
+
   it('goes on past every failing step and still finishes', async () => {
     const { startup, root, handleConnectionErrors, deps } = setup({ fail: true })
     const final = vi.fn()
@@ -156,6 +190,30 @@ describe('start-up sequence', () => {
     expect(root.loading).toBe(false)
     expect(deps.splash.hide).toHaveBeenCalled()
     expect(deps.analytics.init).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the app edition', false],
+    ['the web edition', true],
+  ])('in a phone browser tab, %s shows its home without waiting for a splash screen', async (_edition, browserVersion) => {
+    const { startup, root, deps } = setup({ phone: true, nativeShell: false, build: { browserVersion } })
+    await startup.start()
+    // no timer has run: the loading ends with the sequence
+    expect(root.loading).toBe(false)
+    expect(deps.utility.hideLoader).toHaveBeenCalled()
+    expect(root.finishedLoading).toBe(true)
+    expect(deps.push.init).toHaveBeenCalled()
+    expect(deps.analytics.init).toHaveBeenCalled()
+  })
+
+  it('in the phone shell keeps the splash screen until the wait is over', async () => {
+    const { startup, root, deps } = setup({ phone: true, nativeShell: true })
+    await startup.start()
+    expect(deps.splash.hide).not.toHaveBeenCalled()
+    expect(deps.utility.hideLoader).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(deps.splash.hide).toHaveBeenCalledOnce()
+    expect(root.loading).toBe(false)
   })
 
   it('keeps German outside a phone', async () => {

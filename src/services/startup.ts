@@ -1,12 +1,15 @@
 import type { BuildSettings } from '@/config/buildSettings'
 import type { RootState } from '@/state/root'
 import { initialTemplateSettings, noDeliveryFor } from '@/state/root'
-import type { DeviceInfo, Keyboard, Lifecycle, SplashScreen } from '@/platform/types'
+import type { DeviceInfo, HttpTransport, Keyboard, Lifecycle, SplashScreen } from '@/platform/types'
+import { dataCallUrl } from './endpoints'
 import type { UsefulCalls } from './usefulCalls'
 import { basketChoiceOf, basketSurvivesPick, heldBranchGone, type BasketChoice } from './heldChoice'
 import { APP_VERSION, COLLECTED_STAMP_DATA, FIRST_START, HELD_BRANCH_ID, HELD_USER_DATA, PAUSED } from './storage'
 
 type Done = () => void
+type Outcome<T> = { ok: true; value: T } | { ok: false }
+type FirstAnswers = Promise<[Outcome<unknown>, Outcome<unknown>]>
 
 export interface StartupLog {
   info(...a: unknown[]): void
@@ -67,6 +70,8 @@ export interface StartupDeps {
   contentClass(name: string, on: boolean): void
   log: StartupLog
   now?: () => Date
+  /** sends a request the start-up is about to make, so its own request finds the answer on its way */
+  ahead?: HttpTransport['ahead']
 }
 
 const PAUSE_LIMIT_MS = 30 * 60 * 1000
@@ -117,6 +122,17 @@ const SETTINGS_COPIED: [keyof RootState['templateSettings'], string][] = [
   ['showOpenings', 'showOpenings'],
   ['hasCollectiveOrder', 'hasCollectiveOrder'],
 ]
+
+/**
+ * What the home asks for once the branch is known, besides its base data: its categories and its
+ * open state. Neither needs the base data's answer, so both are sent while it is on its way.
+ */
+export function branchRequests(build: BuildSettings, businessMode: boolean, branchId: unknown): Parameters<NonNullable<HttpTransport['ahead']>>[0][] {
+  return [
+    { method: 'GET', url: dataCallUrl(build, 'getCategories', businessMode, String(branchId)) },
+    { method: 'POST', url: dataCallUrl(build, 'getCheckTimeBoth', businessMode), data: { branch_id: branchId, appversion: build.appVersion } },
+  ]
+}
 
 export function createStartup(deps: StartupDeps) {
   const { root, build, store, dataHolder, log, utility } = deps
@@ -208,7 +224,7 @@ export function createStartup(deps: StartupDeps) {
     backOneScreen = fn
   }
 
-  function step<T>(promise: Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+  function step<T>(promise: Promise<T>): Promise<Outcome<T>> {
     return promise.then(
       (value) => ({ ok: true as const, value }),
       () => ({ ok: false as const }),
@@ -229,11 +245,11 @@ export function createStartup(deps: StartupDeps) {
   }
 
   /** The start-up sequence S1–S7; no step ends it, and the final action always runs. */
-  async function runSequence(finalAction?: Done): Promise<void> {
+  async function runSequence(finalAction?: Done, first?: FirstAnswers): Promise<void> {
     // a failure while the sequence runs is retried by running it again, and the screen shown with it
     deps.usefulCalls.duringStartup?.(rerun)
     try {
-      await sequenceSteps()
+      await sequenceSteps(first)
     } finally {
       deps.usefulCalls.duringStartup?.(undefined)
     }
@@ -249,10 +265,13 @@ export function createStartup(deps: StartupDeps) {
     })
   }
 
-  async function sequenceSteps(): Promise<void> {
-    // S1 server settings and S2 branch list, asked for at once: neither needs the other's answer,
-    // and the home waits for both
-    const [settings, branches] = await Promise.all([step(dataHolder.getSettings_Call()), step(dataHolder.getBranches_Call())])
+  /** S1 server settings and S2 branch list, asked for at once: neither needs the other's answer, and the home waits for both */
+  function askFirst(): FirstAnswers {
+    return Promise.all([step(dataHolder.getSettings_Call()), step(dataHolder.getBranches_Call())])
+  }
+
+  async function sequenceSteps(first?: FirstAnswers): Promise<void> {
+    const [settings, branches] = await (first ?? askFirst())
     if (settings.ok) {
       const result = dataHolder.getSettingsResult() ?? {}
       const ts = root.templateSettings as unknown as Record<string, unknown>
@@ -279,7 +298,12 @@ export function createStartup(deps: StartupDeps) {
     if (branches.ok && heldBranchGone(dataHolder.getlocallystoreCurrentBranchId(), dataHolder.getBranchIds?.())) forgetHeldBranch()
     await new Promise<void>((done) => {
       const id = dataHolder.getlocallystoreCurrentBranchId()
-      if (id !== null && id !== undefined && id !== '') dataHolder.setBranchId(id, done)
+      const held = id !== null && id !== undefined && id !== ''
+      const branchId = held ? id : dataHolder.getBranchIds?.()[0]
+      if (deps.ahead && branchId !== undefined && branchId !== null && branchId !== '') {
+        for (const req of branchRequests(build, root.person?.businessMode === true, branchId)) deps.ahead(req)
+      }
+      if (held) dataHolder.setBranchId(id, done)
       else dataHolder.temp_setFirstBranch(done)
     })
 
@@ -294,14 +318,20 @@ export function createStartup(deps: StartupDeps) {
       }
       const news = () => dataHolder.getNewsForWholeShop_Call().catch(() => deps.usefulCalls.handleConnectionErrors(news))
       void news()
-      if (onPhone()) {
+      if (onPhone() && deps.device.isNativeShell()) {
         deps.push.init()
+        // the phone shell's splash screen stays a moment over the home while it settles
         setTimeout(() => {
           deps.splash.hide()
           endLoading()
         }, isIos() ? 500 : 2000)
         if (build.browserVersion) root.loading = false
       } else {
+        // a browser tab, on a phone too, has no splash screen to wait for
+        if (onPhone()) {
+          deps.push.init()
+          deps.splash.hide()
+        }
         endLoading()
       }
     } else {
@@ -404,8 +434,10 @@ export function createStartup(deps: StartupDeps) {
   /** Construction, platform ready, then the first run of the sequence. */
   async function start(): Promise<void> {
     constructFrame()
+    // the first answers need nothing of the device: they are on their way while it gets ready
+    const first = askFirst()
     await platformReady()
-    await runSequence(() => deps.menus.refreshSubHeader())
+    await runSequence(() => deps.menus.refreshSubHeader(), first)
   }
 
   return { constructFrame, migrate, platformReady, runSequence, setDeliveryMode, pickEmptiesBasket, onPause, onResume, start, setBackHandler }

@@ -3,6 +3,7 @@
  * No answer (no connection, time-out) gives status 0 without body.
  */
 import type { HttpOutcome, HttpRequest, HttpTransport } from '../types'
+import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers'
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8'
 
@@ -19,9 +20,26 @@ export function parseBody(text: string, contentType: string | null): unknown {
   }
 }
 
-export function createFetchTransport(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpTransport {
+export function createFetchTransport(
+  fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+  early: EarlyAnswers = createEarlyAnswers(fetchImpl),
+): HttpTransport {
   return {
+    ahead(req) {
+      if (req.method === 'GET' || req.method === 'POST') early.ask({ method: req.method, url: req.url, data: req.data })
+    },
     async send(req: HttpRequest & { timeoutMs: number }): Promise<HttpOutcome> {
+      const asked = !req.headers && (req.method === 'GET' || req.method === 'POST') ? early.take({ method: req.method, url: req.url, data: req.data }) : undefined
+      if (asked) {
+        // the request was sent ahead for this one: its outcome is this request's outcome
+        try {
+          const response = await asked
+          const text = await response.text()
+          return { status: response.status, body: parseBody(text, response.headers.get('content-type')) }
+        } catch {
+          return { status: 0, body: undefined }
+        }
+      }
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), req.timeoutMs)
       const init: RequestInit = { method: req.method, signal: controller.signal }
