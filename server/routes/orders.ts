@@ -1,6 +1,6 @@
 // place-the-order: checks the order against the branch's menu and the integrity values,
 // stores it as received (once per attempt) and tells the inbox.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import type { OrderCheckReply, OrderPlaceRequest, OrderRawRequest } from '../catalogSnapshot'
 import { depthLimitedJson } from '../body'
@@ -10,7 +10,7 @@ import { MAX_BODY, UnreadBody, prepareWriteScope, receivedText } from '../writes
 import { attemptOf, jsonAnswer, keyOf, wellFormedKey } from '../writes/idempotency'
 import { checkOrder } from '../writes/orderCheck'
 import { paysWithStamps, rewardStampsRefusal } from '../writes/stampLedger'
-import { type OrderRequestBody, bodyErrors, orderRequestSchema, orderTextOf, parseOrderData, readUnreadBody } from '../writes/orderRequest'
+import { type OrderRequestBody, orderRequestSchema, orderTextOf, parseOrderData, readUnreadBody } from '../writes/orderRequest'
 import { insertOrder } from '../writes/store'
 import { readOrderStatus } from '../writes/orderStatus'
 import { assignOrderReference, orderOfReference } from '../writes/orderReference'
@@ -55,30 +55,38 @@ export default async function orders(app: FastifyInstance, ctx: ServerContext) {
         read(request, body as string, done)
       })
 
+      // what the catalog's thread found for a body it was sent unread and handed back
+      const foundAway = new WeakMap<FastifyRequest, Exclude<Awaited<ReturnType<typeof placeAway>>, undefined>>()
+      /**
+       * Before the body's check: an unread body goes to the threads, and a stored order is answered
+       * at once (validation and handler skipped); anything else is read here and then parsed and
+       * checked as every body is.
+       */
+      const placeUnread = async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!(request.body instanceof UnreadBody)) return
+        const key = keyOf(request)
+        const away = await placeAway(ctx, {
+          raw: request.body.text,
+          now: ctx.clock.now().getTime(),
+          attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key },
+        })
+        if (away && 'placed' in away && 'orderId' in away.placed) {
+          // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
+          ctx.events.emit('order', away.placed.orderId)
+          // the chain of hooks ends with the answer sent: no validation, no handler
+          return reply.type(JSON_TYPE).send(away.placed.answer)
+        }
+        await readUnreadBody(request, read)
+        if (away) foundAway.set(request, away)
+      }
+
       own.post<{ Body: OrderRequestBody }>(
         '/api/:token/place-the-order',
-        // the answer is a few bytes: not worth the compression hook. A failed body check is thrown in
-        // the handler (attachValidation): an unread body is checked in the thread or, handed back, here
-        { schema: orderRequestSchema, preValidation: parseOrderData, bodyLimit: MAX_BODY, compress: false, attachValidation: true, schemaErrorFormatter: bodyErrors },
+        // the answer is a few bytes: not worth the compression hook
+        { schema: orderRequestSchema, preValidation: [placeUnread, parseOrderData], bodyLimit: MAX_BODY, compress: false },
         async (request, reply) => {
-          let away: Awaited<ReturnType<typeof placeAway>>
-          let tried = false
-          if ((request.body as unknown) instanceof UnreadBody) {
-            const key = keyOf(request)
-            away = await placeAway(ctx, {
-              raw: (request.body as unknown as UnreadBody).text,
-              now: ctx.clock.now().getTime(),
-              attempt: key === undefined ? undefined : { endpoint: 'place-the-order', key },
-            })
-            if (away && 'placed' in away && 'orderId' in away.placed) {
-              // answered once the order and its attempt are on disk, in one transaction shared with the orders that came with it
-              ctx.events.emit('order', away.placed.orderId)
-              return reply.type(JSON_TYPE).send(away.placed.answer)
-            }
-            // anything else is answered from the body read here, with what the thread found
-            if (await readUnreadBody(request, reply, read)) return reply
-            tried = away !== undefined
-          } else if (request.validationError) throw request.validationError
+          let away = foundAway.get(request)
+          const tried = away !== undefined
           const attempt = attemptOf(ctx, request, 'place-the-order')
           const { data: order, appversion } = request.body
           if (!paysWithStamps(order)) {

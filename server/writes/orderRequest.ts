@@ -1,7 +1,7 @@
 // The body shared by place-the-order and payment/init: `data` (the order object as JSON text)
 // and `appversion`. The text is parsed before validation so that the order object itself is
 // checked by its schema, while the text as received is kept for storage.
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { JsonReader } from '../body'
 import { nestedDeeperThan } from '../body'
 import { ReceivedPlaceOrderSchema, type ReceivedPlaceOrder } from '../../common/wire/order'
@@ -17,7 +17,7 @@ const rawOrderText = new WeakMap<FastifyRequest, string>()
 
 /** preValidation: replaces the `data` text by the parsed object and keeps the text. */
 export async function parseOrderData(request: FastifyRequest, reply: FastifyReply) {
-  // read by another thread, or here once it handed it back (readUnreadBody)
+  // an order answered from the threads: its body stays unread (one they hand back is read before this runs)
   if (request.body instanceof UnreadBody) return
   const body = request.body as Record<string, unknown> | undefined
   // the order travels as JSON text inside the body, so its nesting is checked here
@@ -37,39 +37,13 @@ export function orderTextOf(request: FastifyRequest): string {
 }
 
 /**
- * Reads on this thread a body that was left unread (UnreadBody) and handed back: as Fastify would
- * have read it for the route — the JSON reader, the write scope's copy of the body as received,
- * parseOrderData, the body's validation. A refusal is thrown (to the error handler) or sent; gives
- * true when one was sent, else the request holds the read and validated body.
+ * Reads on this thread a body that was left unread (UnreadBody) and handed back, as Fastify would
+ * have read it for the route: the JSON reader (its refusal is thrown, to the error handler) and the
+ * write scope's copy of the body as received. parseOrderData and the body's validation follow as
+ * for every body.
  */
-export async function readUnreadBody(request: FastifyRequest, reply: FastifyReply, read: JsonReader): Promise<boolean> {
+export async function readUnreadBody(request: FastifyRequest, read: JsonReader): Promise<void> {
   const text = (request.body as UnreadBody).text
   request.body = await new Promise<unknown>((resolve, reject) => read(request, text, (err, body) => (err ? reject(err) : resolve(body))))
   if (request.body !== undefined) keepReceived(request)
-  await parseOrderData(request, reply)
-  if (reply.sent) return true
-  const validate = request.getValidationFunction('body')
-  if (validate && !validate(request.body)) {
-    const errors = (validate.errors ?? []) as ValidationError[]
-    // as Fastify reports a failed body check
-    throw Object.assign(bodyErrors(errors, 'body'), { statusCode: 400, code: 'FST_ERR_VALIDATION', validation: errors, validationContext: 'body' }) as FastifyError
-  }
-  return false
-}
-
-type ValidationError = { instancePath?: string; message?: string }
-
-/**
- * The route's `schemaErrorFormatter`: Fastify's words, without the stack trace (a refused body's
- * answer names the field, never the stack; the body left unread fails the check on every order).
- */
-export function bodyErrors(errors: ValidationError[], dataVar: string): Error {
-  const text = errors.map((e) => `${dataVar}${e.instancePath || ''} ${e.message}`).join(', ')
-  const limit = Error.stackTraceLimit
-  Error.stackTraceLimit = 0
-  try {
-    return new Error(text)
-  } finally {
-    Error.stackTraceLimit = limit
-  }
 }
