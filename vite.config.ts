@@ -134,6 +134,115 @@ function ionicVueOverlaysApart(): Plugin {
 }
 
 /**
+ * The back swipe is off (main.ts gives Ionic `swipeBackEnabled: false`), so the router outlet never
+ * enables its swipe gesture; yet it fetched the gesture's code (Ionic's gesture controller under it)
+ * on its first connection, before the home. Here it gets a gesture that is never enabled instead. The
+ * build fails if main.ts turns the swipe on or the router outlet's text has changed.
+ */
+function noBackSwipe(): Plugin {
+  const main = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+  return {
+    name: 'no-back-swipe',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/.test(id)) return null
+      if (!/\bswipeBackEnabled: false\b/.test(readFileSync(main, 'utf8'))) throw new Error('the back swipe is on in src/main.ts: drop noBackSwipe from vite.config.ts')
+      const swipe = /\(await import\("\.\/p-[\w-]+\.js"\)\)\.createSwipeBackGesture\(/
+      if (!swipe.test(code)) throw new Error("Ionic's router outlet has changed: look at noBackSwipe in vite.config.ts")
+      return { code: code.replace(swipe, '(() => ({ enable() {}, destroy() {} }))('), map: null }
+    },
+  }
+}
+
+/**
+ * Ionic's app element starts its helpers for taps (the pressed look), keyboard focus (the focus ring
+ * on its elements), the on-screen keyboard and, on iPhones, its input fixes as soon as it is idle,
+ * fetching each: that came before the home. They serve only once the customer touches or types, so
+ * they are started at the first touch or key instead. The focus ring of a first key (a Tab) is put on
+ * the element it moved the focus to, as Ionic's helper would have. The back button handling stays at
+ * once. The build fails if the app element's text has changed.
+ */
+const AFTER_FIRST_TOUCH = '\0ionic-after-first-touch'
+function ionicHelpersAtFirstTouch(): Plugin {
+  const helper = `
+// the keys with which Ionic's focus helper shows the focus ring
+const KEYS = ['Tab', 'ArrowDown', 'Space', 'Escape', ' ', 'Shift', 'Enter', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'Home', 'End']
+let first
+let byKey = false
+export const afterFirstTouch = () =>
+  (first ??= new Promise((resolve) => {
+    const events = ['pointerdown', 'touchstart', 'mousedown', 'keydown']
+    const go = (ev) => {
+      for (const name of events) window.removeEventListener(name, go, true)
+      byKey = ev.type === 'keydown' && KEYS.includes(ev.key)
+      resolve()
+    }
+    for (const name of events) window.addEventListener(name, go, { capture: true, passive: true })
+  }))
+export function markFocused(focus) {
+  if (byKey) {
+    let el = document.activeElement
+    while (el && el.shadowRoot && el.shadowRoot.activeElement) el = el.shadowRoot.activeElement
+    const path = []
+    for (let node = el; node; node = node.parentNode || node.host) if (node.classList && node.classList.contains('ion-focusable')) path.push(node)
+    focus.setFocus(path)
+  }
+  return focus
+}`
+  return {
+    name: 'ionic-helpers-at-first-touch',
+    apply: 'build',
+    resolveId(source) {
+      return source === AFTER_FIRST_TOUCH ? source : null
+    },
+    load(id) {
+      return id === AFTER_FIRST_TOUCH ? helper : null
+    },
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/.test(id)) return null
+      const focus = /\.then\(\(t=>this\.focusVisible=t\.startFocusVisible\(\)\)\)/
+      let later = 0
+      const out = code
+        .replace(/(await )?import\("(\.\/p-[\w-]+\.js)"\)/g, (all, awaited: string | undefined, file: string) => {
+          if (awaited) return all
+          later++
+          return `__afterFirstTouch().then(()=>import("${file}"))`
+        })
+        .replace(focus, '.then((t=>this.focusVisible=__markFocused(t.startFocusVisible())))')
+      if (later !== 5 || !focus.test(code) || !/await import\("\.\/p-[\w-]+\.js"\)/.test(code)) throw new Error("Ionic's app element has changed: look at ionicHelpersAtFirstTouch in vite.config.ts")
+      return { code: `import{afterFirstTouch as __afterFirstTouch,markFocused as __markFocused}from${JSON.stringify(AFTER_FIRST_TOUCH)};` + out, map: null }
+    },
+  }
+}
+
+/**
+ * The router registers its link and view components with the app, which keeps their code in the
+ * first download; no screen uses them (Ionic's router outlet shows the screens, and links are taps
+ * that navigate in code). Their registration is left out; the build fails if a source file under
+ * src/ names either, or if the router's text has changed.
+ */
+function noRouterLinkOrView(): Plugin {
+  const src = fileURLToPath(new URL('./src/', import.meta.url))
+  const registration = 'app.component("RouterLink", RouterLink);\n\t\t\tapp.component("RouterView", RouterView);'
+  return {
+    name: 'no-router-link-or-view',
+    apply: 'build',
+    buildStart() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(dir + e.name + '/') : /\.(vue|ts)$/.test(e.name) && !e.name.endsWith('.test.ts') ? [dir + e.name] : []))
+      for (const file of walk(src)) {
+        if (/\bRouter(Link|View)\b|<router-(link|view)\b/.test(readFileSync(file, 'utf8'))) throw new Error(`${file} uses the router's link or view component: drop noRouterLinkOrView from vite.config.ts`)
+      }
+    },
+    transform(code, id) {
+      if (!/[\\/]vue-router[\\/]dist[\\/]vue-router\.mjs$/.test(id)) return null
+      if (!code.includes(registration)) throw new Error("the router's install has changed: look at noRouterLinkOrView in vite.config.ts")
+      return { code: code.replace(registration, ''), map: null }
+    },
+  }
+}
+
+/**
  * Ionic's components draw their glyphs with the icon element built into @ionic/core, on Ionic's own
  * component runtime. @ionic/vue's IonIcon defines the same element from the ionicons package, which
  * brings a second copy of that runtime (about 8 kB compressed) into the entry. Its import is pointed
@@ -285,7 +394,7 @@ function ioniconsWhereUsed(): Plugin {
  */
 const FIRST_SCREEN: Record<'web' | 'app', string[]> = {
   web: ['screens/Main/index.vue', 'screens/Main/templates/browserVersion.vue', 'composition/wire/home.ts', 'screens/Navigation/WebFrameTop.vue', 'screens/Navigation/WebFrameFooter.vue', 'screens/Navigation/WebOverlays.vue'],
-  app: ['screens/Main/index.vue', 'composition/wire/home.ts', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts', 'ionic/IonMenuButton.ts'],
+  app: ['screens/Main/index.vue', 'screens/Main/templates/homeHeader.vue', 'screens/Main/templates/orderChoices.vue', 'composition/wire/home.ts', 'screens/Navigation/AppFooter.vue', 'ionic/IonBackButton.ts'],
 }
 function firstScreenTogether(edition: 'web' | 'app') {
   const src = fileURLToPath(new URL('./src/', import.meta.url))
@@ -402,7 +511,7 @@ export default defineConfig(({ command }) => {
   const firstScreen = firstScreenTogether(edition)
   return {
     base: edition === 'web' ? '/m/' : '/app/',
-    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue({ features: { optionsAPI: command !== 'build' } }), ionPageWithoutOptions(), ionicVueOverlaysApart(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, earlyRequests(settings), ...(edition === 'web' ? offlineWebEdition(settings) : [])],
+    plugins: [ioniconsWhereUsed(), textsByLanguage(), vue({ features: { optionsAPI: command !== 'build' } }), ionPageWithoutOptions(), ionicVueOverlaysApart(), noBackSwipe(), ionicHelpersAtFirstTouch(), noRouterLinkOrView(), ionicOverlaysWhereUsed(), oneIconElement(), firstScreen.plugin, earlyRequests(settings), ...(edition === 'web' ? offlineWebEdition(settings) : [])],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

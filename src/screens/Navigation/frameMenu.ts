@@ -35,6 +35,12 @@ export function tapMenuButton(): Promise<void> | undefined {
   return whenShown.then((open) => open(FRAME_MENU)).then(() => undefined)
 }
 
+/** The home's own menu button: it opens the side menu, fetched first when it has not come yet. */
+export function openFrameMenu(): Promise<void> {
+  wantFrameMenu()
+  return whenShown.then((open) => open(FRAME_MENU)).then(() => undefined)
+}
+
 /** The menu is fetched at the first touch or key anywhere on the page. */
 export function wantFrameMenuOnFirstTouch(target: EventTarget = window): void {
   const events = ['pointerdown', 'keydown'] as const
