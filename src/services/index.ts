@@ -323,6 +323,7 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
     log: log.child('NavigationSidemenuCtrl', 'startup.ts'),
     redoScreenWork: () => screenWork.redo(platform.navigator.currentState()),
     ahead: platform.http.ahead?.bind(platform.http),
+    afterPaint: afterNextPaint,
   })
   /** the app edition asks before a pick of another branch or order type empties the basket */
   const basketGuard = createBasketGuard({
@@ -340,3 +341,15 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
 }
 
 export type Services = ReturnType<typeof createServices>
+
+/** Runs the work after the next frame has been drawn; a hidden tab draws none, so at the latest after a second. */
+function afterNextPaint(work: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, 1000)
+}

@@ -87,6 +87,7 @@ describe('start-up sequence', () => {
     const final = vi.fn()
     startup.constructFrame()
     await startup.runSequence(final)
+    await vi.runAllTimersAsync()
     expect(calls).toEqual(['settings', 'branches', 'firstBranch', 'checkAllTimes', 'news'])
     expect(root.templateSettings).toMatchObject({ reserveSeat: true, hasStamps: true, hasPreorder: true, orderTypes: 0 })
     expect(root.finishedLoading).toBe(true)
@@ -142,6 +143,18 @@ describe('start-up sequence', () => {
     // each asked once, and the sequence took those answers
     expect(dataHolder.getSettings_Call).toHaveBeenCalledTimes(1)
     expect(dataHolder.getBranches_Call).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the news only once the home has been drawn', async () => {
+    const { startup, calls, deps, root } = setup()
+    const drawn: (() => void)[] = []
+    deps.afterPaint = (work) => void drawn.push(work)
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(root.loading).toBe(false)
+    expect(calls).not.toContain('news')
+    drawn.forEach((work) => work())
+    expect(calls.at(-1)).toBe('news')
   })
 
   it('goes on past every failing step and still finishes', async () => {
@@ -405,8 +418,12 @@ describe('retrying and returning redo the work', () => {
     startup.constructFrame()
     await startup.runSequence()
     expect(deps.usefulCalls.duringStartup).toHaveBeenLastCalledWith(undefined)
+    // the news come once the screen has been drawn
+    const drawn = () => new Promise((done) => setTimeout(done, 0))
+    await drawn()
     calls.length = 0
     await named!()
+    await drawn()
     expect(calls).toEqual(['settings', 'branches', 'firstBranch', 'checkAllTimes', 'news'])
     expect(deps.redoScreenWork).toHaveBeenCalledTimes(1)
     expect(deps.cart.loadBasket).toHaveBeenCalled()

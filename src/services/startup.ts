@@ -72,6 +72,8 @@ export interface StartupDeps {
   now?: () => Date
   /** sends a request the start-up is about to make, so its own request finds the answer on its way */
   ahead?: HttpTransport['ahead']
+  /** runs the work once the screen has been drawn (by default on the next turn) */
+  afterPaint?: (work: () => void) => void
 }
 
 const PAUSE_LIMIT_MS = 30 * 60 * 1000
@@ -138,6 +140,7 @@ export function createStartup(deps: StartupDeps) {
   const { root, build, store, dataHolder, log, utility } = deps
   const now = deps.now ?? (() => new Date())
   const onPhone = () => utility.isMobile()
+  const afterPaint = (work: () => void) => (deps.afterPaint ?? ((w: () => void) => void setTimeout(w, 0)))(work)
 
   function isIos(): boolean {
     return deps.device.platform() === 'ios' || /iPhone|iPad|iPod/.test(deps.device.userAgent())
@@ -317,7 +320,8 @@ export function createStartup(deps: StartupDeps) {
         log.error('checkAllTimes error', e)
       }
       const news = () => dataHolder.getNewsForWholeShop_Call().catch(() => deps.usefulCalls.handleConnectionErrors(news))
-      void news()
+      // the news only count for a badge: asked once the home has been drawn, not before it
+      afterPaint(() => void news())
       if (onPhone() && deps.device.isNativeShell()) {
         deps.push.init()
         // the phone shell's splash screen stays a moment over the home while it settles

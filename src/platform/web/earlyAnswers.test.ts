@@ -52,7 +52,7 @@ describe('requests asked ahead', () => {
     expect(urls).toHaveLength(2)
   })
 
-  it('that got no answer are the app’s request without an answer; the next one goes out', async () => {
+  it('that got no answer are the app’s request without an answer; the rest sent ahead are forgotten', async () => {
     let first = true
     const fetchImpl = vi.fn(async () => {
       if (first) {
@@ -63,10 +63,13 @@ describe('requests asked ahead', () => {
     }) as unknown as typeof fetch
     const transport = createFetchTransport(fetchImpl)
     transport.ahead!(CATEGORIES)
+    transport.ahead!(OPEN_STATE)
     expect(await transport.send({ ...CATEGORIES, timeoutMs: 8000 })).toEqual({ status: 0, body: undefined })
-    expect(fetchImpl).toHaveBeenCalledTimes(1)
-    expect(await transport.send({ ...CATEGORIES, timeoutMs: 8000 })).toEqual({ status: 200, body: { ok: 1 } })
     expect(fetchImpl).toHaveBeenCalledTimes(2)
+    expect(await transport.send({ ...CATEGORIES, timeoutMs: 8000 })).toEqual({ status: 200, body: { ok: 1 } })
+    // the rest sent ahead is forgotten with the failure: the retry of the start asks the server anew
+    expect(await transport.send({ ...OPEN_STATE, timeoutMs: 8000 })).toEqual({ status: 200, body: { ok: 1 } })
+    expect(fetchImpl).toHaveBeenCalledTimes(4)
   })
 
   it('sent by the page before the scripts came are taken the same way, and asked only once', async () => {

@@ -35,6 +35,8 @@ export interface EarlyAnswers {
   ask(req: AheadRequest): void
   /** the answer asked ahead for this request, once, while fresh */
   take(req: AheadRequest): Promise<Response> | undefined
+  /** forgets every answer not taken yet: one came back without an answer, the rest may be as stale */
+  drop(): void
 }
 
 export function createEarlyAnswers(
@@ -66,6 +68,11 @@ export function createEarlyAnswers(
       if (page) delete page[key]
       if (!entry || !(now() - entry.at < FRESH_MS && now() >= entry.at)) return undefined
       return entry.answer
+    },
+    drop() {
+      asked.clear()
+      const page = held()
+      if (page) for (const key of Object.keys(page)) delete page[key]
     },
   }
 }

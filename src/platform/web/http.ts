@@ -37,6 +37,8 @@ export function createFetchTransport(
           const text = await response.text()
           return { status: response.status, body: parseBody(text, response.headers.get('content-type')) }
         } catch {
+          // what else was sent ahead may have met the same fault: the retry asks anew
+          early.drop()
           return { status: 0, body: undefined }
         }
       }
