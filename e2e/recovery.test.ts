@@ -94,6 +94,45 @@ describe.each<Edition>(['web', 'app'])('"Erneut versuchen" in the %s edition', (
   })
 })
 
+describe.each<Edition>(['web', 'app'])('a tap whose code could not be fetched in the %s edition', (edition) => {
+  it('says there is no connection, and "Erneut versuchen" opens the app again where the customer was', async () => {
+    const { page, context } = await suite.open(edition, { seed: returningCustomer({ user: COLLECTOR }), serviceWorkers: 'block', path: '/category/selfcollect' })
+    const rows = visiblePage(page).locator('.category-row')
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(2)
+    await rows.first().click()
+    const product = visiblePage(page).getByText('Antipasto misto')
+    await product.waitFor({ timeout: 15_000 })
+    // what the first touch fetches ahead of need (the popups' own code) has come
+    await page.waitForLoadState('networkidle')
+    const listAddress = page.url()
+    // the connection drops: the configurator's code has not been fetched yet
+    const code = (url: URL) => url.pathname.includes('/assets/') && url.pathname.endsWith('.js')
+    await page.route(code, (route) => route.abort('connectionfailed'))
+    await product.click()
+    const dialog = await shownAlert(page, 'Keine Internetverbindung')
+    await screenshot(page, `recovery-${edition}-code-not-fetched`)
+    await page.unroute(code)
+    await dialog.getByRole('button', { name: 'Erneut versuchen' }).click()
+    await expect.poll(() => visiblePage(page).getByText('Antipasto misto').count(), { timeout: 15_000 }).toBe(1)
+    expect(page.url()).toBe(listAddress)
+    await visiblePage(page).getByText('Antipasto misto').click()
+    await expect.poll(() => page.locator('ion-modal').getByText('In den Warenkorb').count(), { timeout: 15_000 }).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('a request that fails once the connection is gone still gets its dialog, whose code came ahead', async () => {
+    const { page, context } = await suite.open(edition, { seed: returningCustomer({ user: COLLECTOR }), serviceWorkers: 'block', path: '/category/selfcollect' })
+    const rows = visiblePage(page).locator('.category-row')
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(2)
+    await page.keyboard.press('Shift')
+    await page.waitForLoadState('networkidle')
+    await page.route((url) => url.pathname.includes('/assets/') || url.pathname.includes('get-products-of-category'), (route) => route.abort('connectionfailed'))
+    await rows.first().click()
+    await shownAlert(page, 'Keine Internetverbindung')
+    await context.close()
+  })
+})
+
 /** The browser tab hidden or shown again, as when the customer switches tabs. */
 async function tabHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {

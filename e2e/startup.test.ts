@@ -37,6 +37,46 @@ describe.each<Edition>(['web', 'app'])('the %s edition’s page', (edition) => {
   })
 })
 
+describe.each<Edition>(['web', 'app'])('the %s edition’s start', (edition) => {
+  it('asks the open state and the branch list once: the home and the sub-header take the start-up’s answers', async () => {
+    const name = await branchNameOfFirstBranch()
+    const asked: string[] = []
+    const { page, context } = await suite.open(edition, { beforeLoad: (p) => void p.on('request', (r) => asked.push(new URL(r.url()).pathname)) })
+    const home = visiblePage(page)
+    await expect.poll(() => home.getByTestId('home-title').textContent(), { timeout: 15_000 }).toContain(name)
+    await expect.poll(() => home.getByText('Liefern lassen').count()).toBeGreaterThan(0)
+    // the home's order choices follow the open state it was given
+    await expect.poll(() => home.getByText('Liefern lassen').first().isVisible()).toBe(true)
+    await page.waitForLoadState('networkidle')
+    const count = (path: string) => asked.filter((a) => a.endsWith(path)).length
+    expect([count('/check-time-both'), count('/get-branches')]).toEqual([1, 1])
+    await context.close()
+  })
+})
+
+describe('the web edition later', () => {
+  it('asks the open state anew for a screen shown after the start', async () => {
+    const asked: string[] = []
+    const { page, context } = await suite.open('web', {
+      beforeLoad: async (p) => {
+        p.on('request', (r) => asked.push(new URL(r.url()).pathname))
+        await p.clock.install()
+      },
+    })
+    const badge = page.getByTestId('web-open-badge')
+    await expect.poll(() => badge.textContent(), { timeout: 15_000 }).toContain('Geöffnet')
+    await page.waitForLoadState('networkidle')
+    const checks = () => asked.filter((a) => a.endsWith('/check-time-both')).length
+    expect(checks()).toBe(1)
+    await page.clock.fastForward('00:06')
+    await badge.click()
+    await expect.poll(() => page.url()).toMatch(/#\/deliveryhours$/)
+    await expect.poll(checks).toBeGreaterThan(1)
+    await expect.poll(() => badge.textContent()).toContain('Geöffnet')
+    await context.close()
+  })
+})
+
 describe('the app edition in a phone browser tab', () => {
   it('shows its loaded home before two seconds have passed on its clock: there is no splash screen to wait for', async () => {
     const name = await branchNameOfFirstBranch()

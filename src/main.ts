@@ -24,6 +24,7 @@ import { compose, fetchWiring, type Composition } from './composition'
 import { i18nPlugin } from './services/i18n'
 import { ionRouterHolder } from './screens/Navigation/ionRouterHolder'
 import { endpointUrl } from './services/endpoints'
+import { createCodeFetchReporter } from './platform/web/codeFetch'
 
 async function boot() {
   // configuration, before any screen exists: hash addresses in the web edition, the route table
@@ -72,6 +73,18 @@ async function boot() {
     singleItem: markRaw(defineAsyncComponent(load('Foodlist/popupSingle', () => import('@/screens/Foodlist/popupSingle.vue').then((m) => m.default)))),
   })
   const { services, prepare } = composition
+  // a screen or popup whose code could not be fetched says so; "Erneut versuchen" opens the app again
+  // where the customer is (the basket and drafts are kept), which also mends a page older than the
+  // server's files
+  const codeFetchFailed = createCodeFetchReporter(() => services.usefulCalls.handleConnectionErrors())
+  router.onError((error) => void codeFetchFailed(error))
+  // a part a screen shows (the configurator in its popup) fails inside Vue, which would only log it
+  app.config.errorHandler = (error) => {
+    if (!codeFetchFailed(error)) console.error(error)
+  }
+  window.addEventListener('unhandledrejection', (event) => {
+    if (codeFetchFailed(event.reason)) event.preventDefault()
+  })
   // the web edition reports a page view to the tag manager 500 ms after each route is entered
   if (build.browserVersion) router.afterEach(() => void setTimeout(() => services.gtm.routeChange(), 500))
   await router.isReady()
@@ -79,7 +92,7 @@ async function boot() {
   if (movedTo !== undefined && movedTo !== router.currentRoute.value.fullPath) await router.replace(movedTo)
   await Promise.all([...early].map((screen) => prepare(screen)))
   app.mount('#app')
-  completeOnFirstTouch(services)
+  completeOnFirstTouch(services, platform)
   if (build.browserVersion) keepForOffline()
 }
 
@@ -91,13 +104,16 @@ const HOME = 'Main/index'
  * or at the customer's first touch or key on the home, so that they are at hand by the time a tap
  * opens another screen or a popup.
  */
-function completeOnFirstTouch(services: Composition['services']): void {
+function completeOnFirstTouch(services: Composition['services'], platform: { popups: { prefetch?(): Promise<void> } }): void {
   const events = ['pointerdown', 'keydown'] as const
   const go = () => {
     for (const name of events) window.removeEventListener(name, go, true)
     void i18n.complete().catch(() => undefined)
     void services.basket.load().catch(() => undefined)
+    // the popups' code too, down to the dialog's own elements: the no-connection dialog must be able
+    // to open once the connection is gone
     void services.message.prefetch()
+    void platform.popups.prefetch?.()
   }
   for (const name of events) window.addEventListener(name, go, true)
 }

@@ -25,18 +25,20 @@ function setup(opts: { open?: [boolean, boolean] | null; branches?: number; alre
   const stored = { first_name: 'Eva', street: '', selfCollect: false }
   const times = opts.open === null ? undefined : openState(...(opts.open ?? [true, true]))
   const goToPage = vi.fn()
+  // the home takes the start-up's answers through the recent forms; here they ask as the plain calls do
   const deps: MainIndexDeps = {
     root,
     build: { skipStart: false, upPlz: '', ...opts.build },
     dataHolder: {
       getBranches_Call: vi.fn(() => Promise.resolve({})),
+      recentBranches: () => deps.dataHolder.getBranches_Call(),
       getStoredBranches: () => [altstadt, rohrbach],
       getCurrentBranchId: () => 1,
       getStoredBaseData: () => altstadt,
       getlocallystoreCurrentUserData: vi.fn(() => ({ ...stored })),
       saveHeldUserData: vi.fn(),
     },
-    openingTimes: { checkAllTimes: vi.fn(() => Promise.resolve(times)) },
+    openingTimes: { checkAllTimes: vi.fn(() => Promise.resolve(times)), recentOpenState: () => deps.openingTimes.checkAllTimes() },
     usefulCalls: { goToPage: goToPage as never, handleConnectionErrors: vi.fn(), selectBranch_new: vi.fn(), call_phone: vi.fn(), share_new: vi.fn() },
     plz: {
       getAllPlzAndNames_New_DH: vi.fn(),

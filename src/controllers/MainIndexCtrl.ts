@@ -63,9 +63,12 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
 
   // ---- life of the screen ----
 
-  /** The branch list of the web edition's branch block; a failure is retried by fetching it again. */
+  /**
+   * The branch list of the web edition's branch block: right after the start-up its list, else asked
+   * anew; a failure is retried by fetching it again.
+   */
   function loadBranches(): Promise<void> {
-    return dataHolder.getBranches_Call().then(
+    return dataHolder.recentBranches().then(
       () => {
         state.branches = asList<BranchChoice>(dataHolder.getStoredBranches())
       },
@@ -73,9 +76,12 @@ export function createMainIndexCtrl(deps: MainIndexDeps) {
     )
   }
 
-  /** The open state the order choices follow; a failure is retried by asking again. */
+  /**
+   * The open state the order choices follow: right after the start-up its answer, else asked anew
+   * (the home shown again later asks the server); a failure is retried by asking again.
+   */
   function checkTimes(): Promise<void> {
-    return deps.openingTimes.checkAllTimes().then((times) => {
+    return deps.openingTimes.recentOpenState().then((times) => {
       // without an open state no order choice can be offered truthfully: the usual dialog
       if (times) state.times = times
       else usefulCalls.handleConnectionErrors(checkTimes)

@@ -138,6 +138,11 @@ export interface Popups {
   open<R = unknown>(options: PopupOptions): PopupHandle<R>
   /** remove every popup on screen at once, without closing animations */
   removeAll(): void
+  /**
+   * fetches the popups' own code ahead of need, so that a popup can still open once the connection
+   * is gone (the no-connection dialog above all); a failure is left for the first popup to retry
+   */
+  prefetch?(): Promise<void>
 }
 
 export interface Loader {

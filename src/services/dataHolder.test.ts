@@ -209,6 +209,47 @@ describe('branches', () => {
     expect(sent.filter((r) => r.url.includes('/get-branches'))).toHaveLength(2)
   })
 
+  describe('the home shown at a start', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+    const listCalls = (sent: { url: string }[]) => sent.filter((r) => r.url.includes('/get-branches')).length
+
+    it.each([
+      ['while the start-up\'s list is on its way', 0, false, 1],
+      ['right after it arrived', 0, true, 1],
+      ['4.9 s after it arrived', 4900, true, 1],
+      ['5.1 s after it arrived (shown again later)', 5100, true, 2],
+    ])('%s (%i ms on)', async (_label, later, awaited, requests) => {
+      const { dh, sent } = setup({ answers: { '/get-branches': ok({ d: { branches: [branch(7, 'Mitte')] } }) } })
+      const startup = dh.getBranches_Call()
+      if (awaited) await startup
+      await vi.advanceTimersByTimeAsync(later)
+      await dh.recentBranches()
+      expect(listCalls(sent)).toBe(requests)
+      expect(dh.getBranchIds()).toEqual([7])
+    })
+
+    it('a failed list is nobody\'s: the home asks the server again', async () => {
+      const { dh, sent, answer } = setup({ answers: { '/get-branches': NONE } })
+      await expect(dh.getBranches_Call()).rejects.toBe('no data')
+      answer('/get-branches', ok({ d: { branches: [branch(7, 'Mitte')] } }))
+      await dh.recentBranches()
+      expect([listCalls(sent), dh.getBranchIds()]).toEqual([2, [7]])
+    })
+
+    it('a list asked in another mode (business) is not taken', async () => {
+      const { dh, root, sent } = setup({ answers: { '/get-branches': ok({ d: { branches: [branch(7, 'Mitte')] } }) } })
+      await dh.getBranches_Call()
+      root.person = { businessMode: true }
+      await dh.recentBranches()
+      expect(sent.map((r) => r.url)).toEqual(['/api25/tok/get-branches', '/api25/tok/get-branches?collective=1'])
+    })
+  })
+
   it('business mode adds the collective query to the data calls', async () => {
     const { dh, root, sent } = setup({ answers: { '/get-branches': ok({ d: { branches: [] } }) } })
     root.person = { businessMode: true }

@@ -270,7 +270,8 @@ export function createServices(platform: Platform, screens: ServiceScreens = {})
     build,
     i18n,
     branch: () => dataHolder.getStoredBaseData(),
-    checkAllTimes: () => openingTimes.checkAllTimes() as Promise<Record<string, unknown> | undefined>,
+    // the sub-header drawn with the home takes the start-up's open state; a later screen asks anew
+    checkAllTimes: () => openingTimes.recentOpenState() as Promise<Record<string, unknown> | undefined>,
     // the side menu comes after the home (the app edition's, at the first touch or key)
     entriesWithTheMenu: true,
   })

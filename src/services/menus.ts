@@ -32,7 +32,7 @@ export interface MenusDeps {
   order?: SideNavOrder
   /** the held branch record */
   branch?: () => { name?: string; city?: string } | undefined
-  /** asks the server for the open state; undefined after a failure */
+  /** the server's open state (a few seconds old at most); undefined after a failure */
   checkAllTimes?: () => Promise<SubHeaderTimes | undefined>
   /**
    * the side menu's entries are built only once the menu is there (`menuShown`), so the menu's

@@ -156,3 +156,96 @@ describe('the held tables', () => {
     expect(service.getAllOpenData().week.openings).toEqual({})
   })
 })
+
+describe('the open state at a start', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** a server answering each request 300 ms after it was sent; the branch and the answer can change */
+  function startSetup() {
+    const requests: HttpCall[] = []
+    const world = { branchId: 7 as number, outcome: { status: 200, body: goodAnswer } as HttpOutcome }
+    const http: Http = {
+      request: (req) => {
+        requests.push(req)
+        const outcome = world.outcome
+        return new Promise((done) => setTimeout(() => done(outcome), 300))
+      },
+      outstanding: () => 0,
+    }
+    const root: OpeningTimesDeps['root'] = { person: { businessMode: false } }
+    const service = createOpeningTimes({
+      dataHolder: { getStoredBaseData: () => undefined, getCurrentBranchId: () => world.branchId },
+      http,
+      build,
+      root,
+      goToPage: vi.fn(),
+      t,
+    })
+    return { service, requests, world }
+  }
+
+  it('the start-up, the home and the sub-header ask the server once; each gets its own record', async () => {
+    const { service, requests } = startSetup()
+    const startup = service.checkAllTimes()
+    await vi.advanceTimersByTimeAsync(100)
+    const home = service.recentOpenState()
+    await vi.advanceTimersByTimeAsync(400)
+    const subHeader = service.recentOpenState()
+    const [a, b, c] = await Promise.all([startup, home, subHeader])
+    expect(requests).toHaveLength(1)
+    expect([a, b, c].map((times) => times?.isOpenClass)).toEqual(['times-self', 'times-self', 'times-self'])
+    b!.extraInformationFunction()
+    expect([a!.showExtraInformation, b!.showExtraInformation, c!.showExtraInformation]).toEqual([false, true, false])
+  })
+
+  type World = ReturnType<typeof startSetup>['world']
+  it.each<[string, number, (world: World) => void]>([
+    ['5.1 s after the start-up\'s answer (the home shown again)', 5100, () => undefined],
+    ['another branch made current', 0, (world) => void (world.branchId = 8)],
+  ])('%s: asked anew', async (_label, later, change) => {
+    const { service, requests, world } = startSetup()
+    await vi.advanceTimersByTimeAsync(0)
+    const startup = service.checkAllTimes()
+    await vi.advanceTimersByTimeAsync(300)
+    await startup
+    await vi.advanceTimersByTimeAsync(later)
+    change(world)
+    const times = service.recentOpenState()
+    await vi.advanceTimersByTimeAsync(300)
+    await times
+    expect(requests.map((r) => (r.data as { branch_id: number }).branch_id)).toEqual([7, world.branchId])
+  })
+
+  it('an answer 4.9 s old is taken; a check before ordering always asks the server', async () => {
+    const { service, requests } = startSetup()
+    const startup = service.checkAllTimes()
+    await vi.advanceTimersByTimeAsync(300)
+    await startup
+    await vi.advanceTimersByTimeAsync(4600)
+    await service.recentOpenState()
+    expect(requests).toHaveLength(1)
+    const beforeOrdering = service.checkAllTimes()
+    await vi.advanceTimersByTimeAsync(300)
+    await expect(beforeOrdering).resolves.toMatchObject({ isOpenSelfcollect: true })
+    expect(requests).toHaveLength(2)
+  })
+
+  it('a failed answer is shared while on its way, and then nobody\'s: the next asker goes to the server', async () => {
+    const { service, requests, world } = startSetup()
+    world.outcome = { status: 0, body: undefined }
+    const startup = service.checkAllTimes()
+    const home = service.recentOpenState()
+    await vi.advanceTimersByTimeAsync(300)
+    await expect(Promise.all([startup, home])).resolves.toEqual([undefined, undefined])
+    world.outcome = { status: 200, body: goodAnswer }
+    const retry = service.recentOpenState()
+    await vi.advanceTimersByTimeAsync(300)
+    await expect(retry).resolves.toMatchObject({ isOpenSelfcollect: true })
+    expect(requests).toHaveLength(2)
+  })
+})

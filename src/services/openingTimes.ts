@@ -1,6 +1,8 @@
 /**
  * The hours of the current branch and the server's open state. The tables live in the held
- * branch record; the open state is asked anew by every caller, who keeps its own copy.
+ * branch record; the open state is asked anew by every caller (before an order too), who keeps
+ * its own copy; only the screens drawn at a start (the home, the sub-header) take the answer the
+ * start-up asked for while it is on its way or a few seconds old.
  */
 import type { BuildSettings } from '@/config/buildSettings'
 import { dataCall } from './dataCall'
@@ -45,6 +47,9 @@ export interface OpeningTimesDeps {
   now?: () => Date
 }
 
+/** how long an arrived open state also serves the screens of a start */
+export const RECENT_OPEN_STATE_MS = 5000
+
 export type OpenStateCallback = (times: OpenState, second: false) => void
 export type WeekCallback = (week: WeekView, todaysIndex: number) => void
 
@@ -77,17 +82,49 @@ export function createOpeningTimes(deps: OpeningTimesDeps) {
     return result
   }
 
+  // the last request's answer, by its address and branch; arrivedAt once it is in
+  let last: { key: string; answer: Promise<CheckTimeAnswer>; arrivedAt?: number } | undefined
+
+  function requestKey(): { key: string; url: string; branchId: unknown } {
+    const url = dataCallUrl(build, 'getCheckTimeBoth', root.person?.businessMode === true)
+    const branchId = dataHolder.getCurrentBranchId()
+    return { key: JSON.stringify([url, branchId]), url, branchId }
+  }
+
   /** POST check-time-both for the current branch; rejects with "no data" on any failure. */
   function getCheckTimeBoth_Call(): Promise<CheckTimeAnswer> {
-    const businessMode = root.person?.businessMode === true
-    return dataCall<CheckTimeAnswer>(http, log, {
+    const { key, url, branchId } = requestKey()
+    const answer = dataCall<CheckTimeAnswer>(http, log, {
       name: 'getCheckTimeBoth_Call',
       method: 'POST',
-      url: dataCallUrl(build, 'getCheckTimeBoth', businessMode),
-      data: { branch_id: dataHolder.getCurrentBranchId(), appversion: build.appVersion },
+      url,
+      data: { branch_id: branchId, appversion: build.appVersion },
       // an answer without both service records is no answer: the shown state stays
       accept: isCheckTimeAnswer,
     })
+    const entry: NonNullable<typeof last> = { key, answer }
+    last = entry
+    answer.then(
+      () => {
+        entry.arrivedAt = now().getTime()
+      },
+      () => {
+        // a failure is nobody's answer: the next one asks again
+        if (last === entry) last = undefined
+      },
+    )
+    return answer
+  }
+
+  /** The answer on its way or arrived within the last few seconds for the same branch, else a new request. */
+  function recentCheckTimeBoth(): Promise<CheckTimeAnswer> {
+    const held = last
+    if (held && held.key === requestKey().key) {
+      if (held.arrivedAt === undefined) return held.answer
+      const age = now().getTime() - held.arrivedAt
+      if (age >= 0 && age <= RECENT_OPEN_STATE_MS) return held.answer
+    }
+    return getCheckTimeBoth_Call()
   }
 
   /**
@@ -95,10 +132,23 @@ export function createOpeningTimes(deps: OpeningTimesDeps) {
    * which also becomes the frame's open state; on failure nothing is called and nothing changes.
    * Never rejects: the result is the new record, or undefined after a failure.
    */
-  async function checkAllTimes(callback?: OpenStateCallback): Promise<OpenState | undefined> {
+  function checkAllTimes(callback?: OpenStateCallback): Promise<OpenState | undefined> {
+    return openStateFrom(getCheckTimeBoth_Call(), callback)
+  }
+
+  /**
+   * As checkAllTimes, for the screens drawn at a start: takes the answer the start-up asked for
+   * while it is on its way or a few seconds old; a later call asks the server again. Each caller
+   * gets its own record.
+   */
+  function recentOpenState(callback?: OpenStateCallback): Promise<OpenState | undefined> {
+    return openStateFrom(recentCheckTimeBoth(), callback)
+  }
+
+  async function openStateFrom(request: Promise<CheckTimeAnswer>, callback?: OpenStateCallback): Promise<OpenState | undefined> {
     let answer: CheckTimeAnswer
     try {
-      answer = await getCheckTimeBoth_Call()
+      answer = await request
     } catch {
       return undefined
     }
@@ -114,6 +164,7 @@ export function createOpeningTimes(deps: OpeningTimesDeps) {
     getAllOpenData,
     getCheckTimeBoth_Call,
     checkAllTimes,
+    recentOpenState,
     /** the open-state line: "Geöffnet", "Geöffnet (nur Lieferservice)", "Nur Selbstabholer", "Geschlossen" */
     openStateText: (times: Pick<OpenState, 'isOpenDelivery' | 'isOpenSelfcollect'>): string => t(openStateTextKey(times)),
     timeToOpenText: (service: 'delivery' | 'selfcollect', time: TimeToOpen): string => timeToOpenText(service, time, t),

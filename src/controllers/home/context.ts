@@ -40,13 +40,19 @@ export interface MainIndexDeps {
   build: { skipStart?: boolean; upPlz?: string }
   dataHolder: {
     getBranches_Call(): Promise<unknown>
+    /** the list the start-up asked for, on its way or a few seconds old; else asked anew */
+    recentBranches(): Promise<unknown>
     getStoredBranches(): unknown
     getCurrentBranchId(): unknown
     getStoredBaseData(): AnyRecord | null | undefined
     getlocallystoreCurrentUserData(): AnyRecord
     saveHeldUserData(person: AnyRecord): unknown
   }
-  openingTimes: { checkAllTimes(): Promise<OpenState | undefined> }
+  openingTimes: {
+    checkAllTimes(): Promise<OpenState | undefined>
+    /** the open state the start-up asked for, on its way or a few seconds old; else asked anew */
+    recentOpenState(): Promise<OpenState | undefined>
+  }
   usefulCalls: {
     goToPage: GoToPage
     /** `work` is what "Erneut versuchen" redoes */

@@ -16,6 +16,7 @@ interface Entry {
 
 export function createWebPopups(): Popups {
   const entries = new Set<Entry>()
+  const overlays = () => import('./popupOverlays')
 
   function open<R>(options: PopupOptions): PopupHandle<R> {
     let tapped: { value: unknown } | undefined
@@ -43,7 +44,7 @@ export function createWebPopups(): Popups {
       tapped = { value: button.onTap?.({ inputs }) }
     }
 
-    const build: Promise<Overlay> = import('./popupOverlays').then((overlays): Promise<Overlay> =>
+    const build: Promise<Overlay> = overlays().then((overlays): Promise<Overlay> =>
       options.component !== undefined || options.frameUrl !== undefined
         ? overlays.buildModal(options, buttons, tap, () => handle.close())
         : overlays.buildAlert(options, buttons, tap),
@@ -86,5 +87,6 @@ export function createWebPopups(): Popups {
     removeAll() {
       for (const entry of [...entries]) dismiss(entry, false)
     },
+    prefetch: () => overlays().then(() => undefined, () => undefined),
   }
 }

@@ -20,7 +20,12 @@ export interface BranchesDeps {
   loadCategories: () => Promise<unknown>
   /** the build's tracking id when the branch names none */
   defaultAnalyticsId?: string
+  /** the device clock in ms; fake timers drive it in tests */
+  now?: () => number
 }
+
+/** how long an arrived branch list also serves the screens of a start (the home after the start-up) */
+export const RECENT_BRANCHES_MS = 5000
 
 export function createBranches({ call, url, log, reportConnectionError, once }: Calls, deps: BranchesDeps) {
   const { storage, root } = deps
@@ -35,15 +40,38 @@ export function createBranches({ call, url, log, reportConnectionError, once }: 
   // who asks while the list is on its way shares its answer: on a start the start-up, the home and
   // the postal-code search all ask for it at once
   let onTheWay: Promise<AnyRecord> | undefined
+  // the last list that arrived, with its address and time: the home shown right after the start-up
+  // takes it instead of asking the server a second time
+  let lastArrived: { url: string; at: number; answer: Promise<AnyRecord> } | undefined
+  const now = deps.now ?? (() => Date.now())
   function getBranches_Call(): Promise<AnyRecord> {
     if (onTheWay) return onTheWay
+    const address = url('getBranches')
     const request = fetchBranches()
     onTheWay = request
     const arrived = () => {
       if (onTheWay === request) onTheWay = undefined
     }
-    request.then(arrived, arrived)
+    request.then((body) => {
+      lastArrived = { url: address, at: now(), answer: Promise.resolve(body) }
+      arrived()
+    }, () => {
+      lastArrived = undefined
+      arrived()
+    })
     return request
+  }
+
+  /**
+   * The branch list on its way or arrived within the last few seconds (same address), else asked
+   * anew. For a screen shown at a start; a screen shown later asks the server again.
+   */
+  function recentBranches(): Promise<AnyRecord> {
+    if (onTheWay) return onTheWay
+    const held = lastArrived
+    const age = held ? now() - held.at : -1
+    if (held && held.url === url('getBranches') && age >= 0 && age <= RECENT_BRANCHES_MS) return held.answer
+    return getBranches_Call()
   }
 
   function fetchBranches(): Promise<AnyRecord> {
@@ -117,6 +145,7 @@ export function createBranches({ call, url, log, reportConnectionError, once }: 
 
   return {
     getBranches_Call,
+    recentBranches,
     getBaseData_Call,
     setBranchId,
     temp_setFirstBranch,
