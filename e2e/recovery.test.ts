@@ -19,7 +19,7 @@ describe.each<Edition>(['web', 'app'])('the %s edition after a fresh start with 
       await screenshot(page, `recovery-${edition}-held-basket`)
       await home.getByRole('button', { name: 'Möglichkeiten einblenden' }).click()
       await expect.poll(() => home.getByText('Warenkorb wird geleert').count()).toBeGreaterThan(0)
-      await home.getByTestId('bv-branches').locator('ion-item').first().getByRole('button').click()
+      await home.getByTestId('bv-branches').getByRole('listitem').first().getByRole('button').click()
     } else {
       await expect.poll(() => page.getByTestId('footer-count').textContent(), { timeout: 15_000 }).toBe('3')
       await screenshot(page, `recovery-${edition}-held-basket`)
@@ -56,7 +56,7 @@ describe('the web edition with a held basket', () => {
     const home = visiblePage(page)
     await expect.poll(() => home.getByText('Warenkorb wird geleert').count(), { timeout: 15_000 }).toBe(1)
     await home.getByRole('button', { name: 'Möglichkeiten einblenden' }).click()
-    await home.getByTestId('bv-branches').locator('ion-item').nth(1).getByRole('button').click()
+    await home.getByTestId('bv-branches').getByRole('listitem').nth(1).getByRole('button').click()
     await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('/category/selfcollect')
     await expect.poll(() => stored(page, 'held_basket_data')).toBeNull()
     await context.close()
