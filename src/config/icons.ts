@@ -1,49 +1,33 @@
 /**
  * The product names its icons by style class; this one table maps each to an Ionicons glyph,
- * so a build can swap the icon set in one place.
+ * so a build can swap the icon set in one place. The glyphs the home names are in
+ * src/config/homeIcons.ts and travel with the home; the others come with the screens that import
+ * this table.
  */
 import {
-  bicycleOutline,
-  bagHandleOutline,
-  timeOutline,
   homeOutline,
-  newspaperOutline,
-  callOutline,
-  navigateOutline,
   shareSocialOutline,
   informationCircleOutline,
   restaurantOutline,
   cartOutline,
   chatbubblesOutline,
-  calendarOutline,
   ribbonOutline,
-  imagesOutline,
-  briefcaseOutline,
-  chevronDownOutline,
   locationOutline,
+  navigateOutline,
   mapOutline,
   documentTextOutline,
   handLeftOutline,
-  cashOutline,
-  megaphoneOutline,
   cubeOutline,
   storefrontOutline,
-  // home screen
-  closeCircleOutline,
-  chevronForwardOutline,
-  chevronUpOutline,
-  peopleOutline,
   pricetagOutline,
-  bookOutline,
-  alarmOutline,
-  hourglassOutline,
   receiptOutline,
+  newspaperOutline,
+  callOutline,
 } from 'ionicons/icons'
+import { fallbackIcon, homeIcons } from './homeIcons'
 
 export const icons: Record<string, string> = {
-  'flaticon-motorcycle': bicycleOutline,
-  'icon-pickup': bagHandleOutline,
-  'flaticon-clock': timeOutline,
+  ...homeIcons,
   'flaticon-home': homeOutline,
   'flaticon-news': newspaperOutline,
   'flaticon-phone': callOutline,
@@ -53,38 +37,22 @@ export const icons: Record<string, string> = {
   'flaticon-menu': restaurantOutline,
   'flaticon-cart': cartOutline,
   'flaticon-feedback': chatbubblesOutline,
-  'flaticon-calendar': calendarOutline,
   'flaticon-stamp': ribbonOutline,
-  'flaticon-gallery': imagesOutline,
-  'flaticon-business': briefcaseOutline,
-  'flaticon-expand22': chevronDownOutline,
   'flaticon-location': locationOutline,
   // side menu
   'flaticon-home168': homeOutline,
   'flaticon-shopping-cart12': restaurantOutline,
   'flaticon-map35': mapOutline,
-  'flaticon-telephone51': callOutline,
   'flaticon-contract11': documentTextOutline,
-  'flaticon-newspaper1': newspaperOutline,
   'flaticon-handshake1': handLeftOutline,
   'flaticon-logistics2': cubeOutline,
-  'flaticon-marketing8': megaphoneOutline,
-  'flaticon-money183': cashOutline,
   'flaticon-pin': locationOutline,
   'flaticon-baker2': storefrontOutline,
   'flaticon-receipt': receiptOutline,
-  // home screen
-  'icon-card': bookOutline,
-  'icon-delivery_preorder': alarmOutline,
-  'icon-pickup_preorder': hourglassOutline,
-  'icon-groups': peopleOutline,
   'flaticon-sales4': pricetagOutline,
-  'flaticon-cancel48': closeCircleOutline,
-  'flaticon-next15': chevronForwardOutline,
-  'flaticon-collapse3': chevronUpOutline,
 }
 
 /** The glyph of an icon class; unknown classes fall back to the information glyph. */
 export function iconFor(styleClass: string | undefined): string {
-  return (styleClass && icons[styleClass]) || informationCircleOutline
+  return (styleClass && icons[styleClass]) || fallbackIcon
 }
