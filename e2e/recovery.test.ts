@@ -19,7 +19,7 @@ describe.each<Edition>(['web', 'app'])('the %s edition after a fresh start with 
       await screenshot(page, `recovery-${edition}-held-basket`)
       await home.getByRole('button', { name: 'Möglichkeiten einblenden' }).click()
       await expect.poll(() => home.getByText('Warenkorb wird geleert').count()).toBeGreaterThan(0)
-      await home.getByTestId('bv-branches').locator('ion-item').first().getByRole('button').click()
+      await home.getByTestId('bv-branches').getByRole('listitem').first().getByRole('button').click()
     } else {
       await expect.poll(() => page.getByTestId('footer-count').textContent(), { timeout: 15_000 }).toBe('3')
       await screenshot(page, `recovery-${edition}-held-basket`)
@@ -34,13 +34,29 @@ describe.each<Edition>(['web', 'app'])('the %s edition after a fresh start with 
   })
 })
 
+describe('the app edition opened straight on the menu, the choice held from before', () => {
+  it('opens the basket from its footer button', async () => {
+    const { page, context } = await suite.open('app', { seed: returningCustomer({ user: COLLECTOR, basket: bologneseAndCola() }), path: '/category/selfcollect' })
+    const basket = page.getByTestId('footer-basket')
+    await expect.poll(() => page.getByTestId('footer-count').textContent(), { timeout: 15_000 }).toBe('3')
+    await expect.poll(() => basket.getAttribute('disabled')).toBeNull()
+    await basket.click()
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('/cart')
+    await expect.poll(() => page.getByTestId('footer-cart-button').textContent(), { timeout: 10_000 }).toContain('Zahlungsdaten eingeben')
+    expect(await page.getByTestId('footer-cart-button').textContent()).toContain('19,60')
+    await settle(page)
+    await screenshot(page, 'recovery-app-basket-from-menu')
+    await context.close()
+  })
+})
+
 describe('the web edition with a held basket', () => {
   it('choosing another branch, after the warning, starts an empty basket', async () => {
     const { page, context } = await suite.open('web', { seed: returningCustomer({ user: COLLECTOR, basket: bologneseAndCola() }) })
     const home = visiblePage(page)
     await expect.poll(() => home.getByText('Warenkorb wird geleert').count(), { timeout: 15_000 }).toBe(1)
     await home.getByRole('button', { name: 'Möglichkeiten einblenden' }).click()
-    await home.getByTestId('bv-branches').locator('ion-item').nth(1).getByRole('button').click()
+    await home.getByTestId('bv-branches').getByRole('listitem').nth(1).getByRole('button').click()
     await expect.poll(() => page.url(), { timeout: 15_000 }).toContain('/category/selfcollect')
     await expect.poll(() => stored(page, 'held_basket_data')).toBeNull()
     await context.close()

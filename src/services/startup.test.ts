@@ -491,6 +491,20 @@ describe('a browser tab hidden and shown again', () => {
   })
 })
 
+describe('opened straight on a screen past the home', () => {
+  it.each([
+    ['a menu screen, with the branch held from before', 'app.start.foodlistCategory', 1, true],
+    ['the home, with the branch held from before', 'app.start', 1, false],
+    ['a menu screen, with no branch chosen yet', 'app.start.foodlistCategory', null, false],
+  ])('%s: the basket and the categories are open to the customer: %s', async (_, route, branch, open) => {
+    const { startup, deps, root } = setup({ stored: { held_branch_id: branch, held_user_data: { branch_id: branch ?? '', selfCollect: true } } })
+    deps.navigator.currentState = () => route
+    startup.constructFrame()
+    await startup.runSequence()
+    expect(root.showMenu === true).toBe(open)
+  })
+})
+
 describe('a stored branch the business removed', () => {
   function gone(opts: { lines: number; branchesFail?: boolean; route?: string }) {
     const t = setup({ stored: { held_branch_id: 99, held_user_data: { branch_id: 99, selfCollect: true } } })

@@ -361,7 +361,17 @@ export function createStartup(deps: StartupDeps) {
     // S7 end: the held basket with its count and amount, now that the branch's discounts and areas are known
     deps.cart.loadBasket()
     deps.cart.getBillAmount()
+    // opened straight on a screen past the home (a reload, "Erneut versuchen", a link) with the branch
+    // and mode held from before: the customer is inside the menu, so its basket and categories are open
+    const shown = deps.navigator.currentState?.()
+    if (shown && shown !== 'app.start' && heldBranchId() !== undefined) root.showMenu = true
     root.finishedLoading = true
+  }
+
+  /** the branch the customer chose on an earlier run, while it is still offered */
+  function heldBranchId(): unknown {
+    const id = dataHolder.getlocallystoreCurrentBranchId()
+    return id === null || id === undefined || id === '' ? undefined : id
   }
 
   /**
