@@ -37,16 +37,21 @@ describe.each<Edition>(['web', 'app'])('the %s edition’s page', (edition) => {
   })
 })
 
-describe.each<Edition>(['web', 'app'])('the %s edition’s start', (edition) => {
+describe.each<[Edition, string]>([
+  ['web', 'de-DE'],
+  ['app', 'de-DE'],
+  // an English phone loads its language tables before the start-up goes on
+  ['app', 'en-US'],
+])('the %s edition’s start (%s)', (edition, locale) => {
   it('asks the open state and the branch list once: the home and the sub-header take the start-up’s answers', async () => {
     const name = await branchNameOfFirstBranch()
     const asked: string[] = []
-    const { page, context } = await suite.open(edition, { beforeLoad: (p) => void p.on('request', (r) => asked.push(new URL(r.url()).pathname)) })
+    const { page, context } = await suite.open(edition, { locale, beforeLoad: (p) => void p.on('request', (r) => asked.push(new URL(r.url()).pathname)) })
     const home = visiblePage(page)
     await expect.poll(() => home.getByTestId('home-title').textContent(), { timeout: 15_000 }).toContain(name)
-    await expect.poll(() => home.getByText('Liefern lassen').count()).toBeGreaterThan(0)
     // the home's order choices follow the open state it was given
-    await expect.poll(() => home.getByText('Liefern lassen').first().isVisible()).toBe(true)
+    const delivery = locale === 'en-US' ? 'Get it delivered' : 'Liefern lassen'
+    await expect.poll(() => home.getByText(delivery).first().isVisible()).toBe(true)
     await page.waitForLoadState('networkidle')
     const count = (path: string) => asked.filter((a) => a.endsWith(path)).length
     expect([count('/check-time-both'), count('/get-branches')]).toEqual([1, 1])

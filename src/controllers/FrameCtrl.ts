@@ -7,7 +7,7 @@ import type { Startup } from '@/services/startup'
 import type { Menus } from '@/services/menus'
 
 export interface FrameCtrlDeps {
-  startup: Pick<Startup, 'constructFrame' | 'platformReady' | 'runSequence'>
+  startup: Pick<Startup, 'constructFrame' | 'platformReady' | 'runSequence' | 'askFirst'>
   menus: Pick<Menus, 'sideNav' | 'subHeader' | 'refreshSubHeader'> & Partial<Pick<Menus, 'menuShown'>>
   /** the side menu's counters */
   badge: { count(id: string): number }
@@ -40,10 +40,15 @@ export function createFrameCtrl(deps: FrameCtrlDeps) {
     screenChanged(): void {
       menus.refreshSubHeader()
     },
-    /** once the platform is ready, the start-up sequence runs; the sub-header follows it */
+    /**
+     * once the platform is ready, the start-up sequence runs; the sub-header follows it. Settings and
+     * branch list need nothing of the device (its language comes first on a phone): they are on their
+     * way meanwhile.
+     */
     async run(): Promise<void> {
+      const first = startup.askFirst()
       await startup.platformReady()
-      await startup.runSequence(() => menus.refreshSubHeader())
+      await startup.runSequence(() => menus.refreshSubHeader(), first)
     },
   }
 }

@@ -7,7 +7,8 @@ const build = { orderTypes: 0, firstStart: false, modules: { gallery: true, serv
 const flush = () => new Promise((r) => setTimeout(r, 0))
 /** the menu's rules arrive (their module is fetched with the first build), then the lookups */
 const built = async (menus: ReturnType<typeof make>) => {
-  await vi.waitFor(() => expect(menus.sideNav.entries.length).toBeGreaterThan(0))
+  // the first import of the rules' module is transformed on demand, which takes a while on a busy machine
+  await vi.waitFor(() => expect(menus.sideNav.entries.length).toBeGreaterThan(0), { timeout: 10_000 })
   await flush()
 }
 

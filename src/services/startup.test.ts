@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { createFrameCtrl } from '@/controllers/FrameCtrl'
 import { createStartup, compareVersions, pausedTooLong, webReturnCounts, type StartupDeps } from './startup'
 import { createRootState } from '@/state/root'
 import type { BuildSettings } from '@/config/buildSettings'
@@ -548,5 +549,39 @@ describe('a stored branch the business removed', () => {
     await startup.runSequence()
     expect(calls).toContain('setBranch 99')
     expect(store.read('held_branch_id')).toBe(99)
+  })
+})
+
+describe('the frame’s start', () => {
+  it('asks settings and branch list while the device gets ready, takes the list the home has asked for, and a rerun asks the server', async () => {
+    const { startup, dataHolder, deps } = setup({ phone: true })
+    // the home shown first asked for the list moments ago: the shared form hands its answer on
+    const recentBranches = vi.fn(() => Promise.resolve({}))
+    Object.assign(dataHolder, { recentBranches })
+    let named: (() => unknown) | undefined
+    deps.usefulCalls.duringStartup = vi.fn((work) => {
+      if (work) named = work
+    })
+    let ready: (code: string) => void = () => undefined
+    const deviceReady = new Promise<string>((done) => (ready = done))
+    deps.device.languageCode = () => deviceReady
+    const refreshSubHeader = vi.fn()
+    const frame = createFrameCtrl({
+      startup,
+      menus: { sideNav: { entries: [] }, subHeader: { branchName: '', city: '', branch: '' }, refreshSubHeader },
+      badge: { count: () => 0 },
+      goToPage: vi.fn(),
+      storeKeeps: () => true,
+      setTitle: vi.fn(),
+    })
+    const run = frame.run()
+    await Promise.resolve()
+    expect([dataHolder.getSettings_Call.mock.calls.length, recentBranches.mock.calls.length]).toEqual([1, 1])
+    ready('de-DE')
+    await run
+    expect([dataHolder.getSettings_Call.mock.calls.length, recentBranches.mock.calls.length, dataHolder.getBranches_Call.mock.calls.length]).toEqual([1, 1, 0])
+    expect(refreshSubHeader).toHaveBeenCalledTimes(1)
+    await named!()
+    expect([dataHolder.getSettings_Call.mock.calls.length, recentBranches.mock.calls.length, dataHolder.getBranches_Call.mock.calls.length]).toEqual([2, 1, 1])
   })
 })

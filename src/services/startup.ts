@@ -22,6 +22,8 @@ export interface StartupDataHolder {
   getSettings_Call(): Promise<unknown>
   getSettingsResult(): Record<string, unknown> | undefined
   getBranches_Call(): Promise<unknown>
+  /** the list on its way or a few seconds old (the home may have asked for it first), else asked anew */
+  recentBranches?(): Promise<unknown>
   getStoredBranches(): unknown
   getlocallystoreCurrentBranchId(): unknown
   setBranchId(id: unknown, done: Done): void
@@ -268,9 +270,15 @@ export function createStartup(deps: StartupDeps) {
     })
   }
 
-  /** S1 server settings and S2 branch list, asked for at once: neither needs the other's answer, and the home waits for both */
-  function askFirst(): FirstAnswers {
-    return Promise.all([step(dataHolder.getSettings_Call()), step(dataHolder.getBranches_Call())])
+  /**
+   * S1 server settings and S2 branch list, asked for at once: neither needs the other's answer, and
+   * the home waits for both. The first run of a start takes a branch list the home has just asked
+   * for; a rerun asks the server again.
+   */
+  function askFirst(atStart = false): FirstAnswers {
+    const settings = step(dataHolder.getSettings_Call())
+    const branches = atStart && dataHolder.recentBranches ? dataHolder.recentBranches() : dataHolder.getBranches_Call()
+    return Promise.all([settings, step(branches)])
   }
 
   async function sequenceSteps(first?: FirstAnswers): Promise<void> {
@@ -449,12 +457,25 @@ export function createStartup(deps: StartupDeps) {
   async function start(): Promise<void> {
     constructFrame()
     // the first answers need nothing of the device: they are on their way while it gets ready
-    const first = askFirst()
+    const first = askFirst(true)
     await platformReady()
     await runSequence(() => deps.menus.refreshSubHeader(), first)
   }
 
-  return { constructFrame, migrate, platformReady, runSequence, setDeliveryMode, pickEmptiesBasket, onPause, onResume, start, setBackHandler }
+  return {
+    constructFrame,
+    migrate,
+    platformReady,
+    runSequence,
+    /** the first answers of a start (S1, S2), asked while the device gets ready, for runSequence */
+    askFirst: () => askFirst(true),
+    setDeliveryMode,
+    pickEmptiesBasket,
+    onPause,
+    onResume,
+    start,
+    setBackHandler,
+  }
 }
 
 export type Startup = ReturnType<typeof createStartup>
