@@ -534,7 +534,8 @@ export default defineConfig(({ command }) => {
       chunkSizeWarningLimit: 800,
       emptyOutDir: true,
       rolldownOptions: {
-        output: { codeSplitting: { groups: firstScreen.groups } },
+        // short names: the entry lists every chunk it may preload, so each name's length is paid on the first visit
+        output: { codeSplitting: { groups: firstScreen.groups }, chunkFileNames: 'assets/[hash].js' },
         treeshake: {
           // @ionic/core declares no sideEffects; its components folder is safe to shake
           moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),

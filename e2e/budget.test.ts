@@ -8,11 +8,11 @@ import { useServerAndBrowser } from './fixtures'
 
 /**
  * Gzip (level 9) bytes of JavaScript allowed before the home screen's first control shows. The
- * goal is 120 kB; until it is reached the budget holds what has been reached (about 125 kB web,
- * 126 kB app, with a little room), so the first download cannot quietly grow back.
+ * goal is 120 kB; until it is reached the budget holds what has been reached (about 124 kB web,
+ * 124 kB app, with a little room), so the first download cannot quietly grow back.
  */
 const GOAL = 120 * 1024
-const BUDGET = 128 * 1024
+const BUDGET = 126 * 1024
 
 const suite = useServerAndBrowser()
 
